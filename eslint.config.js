@@ -64,6 +64,14 @@ const RAW_JSON_SYNTAX = [
 const VIEW_FILES = ['src/features/**/*.tsx'];
 const API_MESSAGE = "A view never calls the server: put the request in the area's _remote.ts and hand it to the view with a hook of its _queries.ts.";
 const API_CALL = "CallExpression[callee.property.name=/^(get|getVia|getAllPages|getBytes|post|postMultipart|postMultipartLong|put|putBytes|patch|delete|getJson|postJson|putJson|upload|uploadFile)$/]";
+const DATA_MESSAGE = "A view never reads or writes data itself: read through a hook of the area's _queries.ts and act through its mutation hooks or _actions.ts.";
+const DATA_IMPORTS = [
+  { regex: '^(\\./|(\\.\\./)+features/[^/]+/|\\.\\./[^/]+/)[a-z0-9_]+_(remote|local)$', message: DATA_MESSAGE, allowTypeImports: true },
+  { group: ['**/core/db', '**/core/db/**'], message: DATA_MESSAGE },
+];
+const DATA_SYNTAX = [
+  { selector: "MemberExpression[property.name='db']", message: DATA_MESSAGE },
+];
 const API_SYNTAX = [
   { selector: `${API_CALL}[callee.object.name='api']`, message: API_MESSAGE },
   { selector: `${API_CALL}[callee.object.property.name='api']`, message: API_MESSAGE },
@@ -150,7 +158,7 @@ export default tseslint.config(
   },
   {
     files: VIEW_FILES,
-    ignores: ['**/*.test.tsx'],
+    ignores: ['**/*.test.tsx', '**/test_support.tsx'],
     rules: {
       'no-restricted-imports': ['error', { patterns: [
         { regex: '^\\.\\./(?!\\.\\.)[^/]+/(?!index$).+', message: "Use another area only through its index.ts." },
@@ -158,8 +166,9 @@ export default tseslint.config(
         SESSION_OWNER,
         { group: ['**/core/api/api_client'], message: API_MESSAGE },
         { group: ['**/core/api/json_read'], message: RECORD_MESSAGE },
+        ...DATA_IMPORTS,
       ] }],
-      'no-restricted-syntax': ['error', ...VIEW_SYNTAX, ...RAW_JSON_SYNTAX, ...VIEW_SIZES, ...API_SYNTAX],
+      'no-restricted-syntax': ['error', ...VIEW_SYNTAX, ...RAW_JSON_SYNTAX, ...VIEW_SIZES, ...API_SYNTAX, ...DATA_SYNTAX],
     },
   },
   {

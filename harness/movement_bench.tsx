@@ -10,7 +10,7 @@ import { plural } from '../src/core/i18n';
 import { buildMorvaneTheme } from '../src/core/theme/build_theme';
 import { pmvBox, pmvBoxText, PmvFlag, type PmvBox, type PmvLine, type PmvMonth } from '../src/features/reports/product_movement_model';
 import { FlagPill, MonthBox, ProductMovementCard } from '../src/features/reports/product_movement_views';
-import { rsyMoney } from '../src/features/reports/report_toolkit';
+import { moneyOrDash } from '../src/core/util/money';
 import { ReportCard } from '../src/features/reports/report_widgets';
 import { RsyItemCard, RsyRow } from '../src/features/reports/retailer_sale_yearly_detail';
 import { rsyMonthLines, type RsyItem, type RsyMonth, type RsyMonthLine } from '../src/features/reports/retailer_sale_yearly_model';
@@ -81,7 +81,7 @@ function PreparedItem({ p }: { p: { item: RsyItem; lines: RsyMonthLine[]; blank:
       <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: '8px', mb: '6px' }}>
         <Typography sx={{ fontWeight: 800, minWidth: 0 }}>{p.item.itemName}</Typography>
         <Box sx={{ textAlign: 'right', flex: '0 0 auto' }}>
-          <Typography sx={{ fontSize: 13, fontWeight: 700 }}>{rsyMoney(p.item.rate)}</Typography>
+          <Typography sx={{ fontSize: 13, fontWeight: 700 }}>{moneyOrDash(p.item.rate)}</Typography>
           <Typography sx={{ fontSize: 11 }}>PTS</Typography>
         </Box>
       </Box>

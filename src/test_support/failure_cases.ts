@@ -2,7 +2,7 @@
 // phone's offline copy; a gateway page, an update required and a refusal give the load error.
 import { expect } from 'vitest';
 import { MessageFailure, OfflineException, ServerUnavailableException, UpdateRequiredException } from '../core/api/failures';
-import { isLostConnection } from '../core/widgets/load_error_view';
+import { isLostConnection } from '../core/api/failures';
 
 export type FailureView = 'offline copy' | 'load error';
 

@@ -49,6 +49,15 @@ export class UpdateRequiredException extends OfflineException {
  * The plain failure that carries a text for the user, typically the envelope's
  * `message` of a refusal. A bare `new Error(text)` counts the same.
  */
+/** Only a plain offline failure counts as a lost connection, not its two kinds. */
+export function isLostConnection(error: unknown): boolean {
+  return (
+    error instanceof OfflineException &&
+    !(error instanceof ServerUnavailableException) &&
+    !(error instanceof UpdateRequiredException)
+  );
+}
+
 export class MessageFailure extends Error {
   constructor(message: string) {
     super(message);

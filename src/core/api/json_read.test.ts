@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import {
   FormatFailure,
+  isTrueAt,
   lenientInt,
+  lenientNumberAt,
   lenientNumber,
   lenientObjects,
   lenientText,
@@ -75,6 +77,19 @@ describe('lenient readers', () => {
     [lenientObjects, { a: 1 }, []],
   ] as const)('%o reads %j as %j', (read, value, expected) => {
     expect(read(value as never)).toEqual(expected);
+  });
+
+  it.each([
+    [isTrueAt, true, true],
+    [isTrueAt, 'true', false],
+    [isTrueAt, 1, false],
+    [isTrueAt, undefined, false],
+    [lenientNumberAt, 2.5, 2.5],
+    [lenientNumberAt, '2.5', null],
+    [lenientNumberAt, Infinity, null],
+    [lenientNumberAt, null, null],
+  ] as const)('%o reads the member %j as %j', (read, value, expected) => {
+    expect(read(value === undefined ? {} : { k: value }, 'k')).toEqual(expected);
   });
 
   it('parseJsonObject gives an object or null, never throwing', () => {

@@ -132,13 +132,6 @@ export function lenientText(v: unknown): string | null {
   return typeof v === 'string' ? v : null;
 }
 
-/** A non-empty text, its ends trimmed; null otherwise. */
-export function lenientNonEmptyText(v: unknown): string | null {
-  if (typeof v !== 'string') return null;
-  const t = v.trim();
-  return t === '' ? null : t;
-}
-
 export function lenientBool(v: unknown): boolean | null {
   return typeof v === 'boolean' ? v : null;
 }
@@ -165,6 +158,17 @@ export function lenientTruncatedOf(v: unknown): number | null {
   if (typeof v !== 'number' || !Number.isFinite(v)) return null;
   const n = Math.trunc(v);
   return n === 0 ? 0 : n;
+}
+
+/** Whether the member under `key` is `true` itself (absent, null or any other value reads as false). */
+export function isTrueAt(o: JsonObject, key: string): boolean {
+  return o[key] === true;
+}
+
+/** The finite number under `key`, else null. */
+export function lenientNumberAt(o: JsonObject, key: string): number | null {
+  const v = o[key];
+  return typeof v === 'number' && Number.isFinite(v) ? v : null;
 }
 
 /** The number under `key` cut toward zero, else null. */

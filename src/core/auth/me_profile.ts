@@ -6,7 +6,6 @@ import { ActivityTerms } from './activity_terms';
 
 /** Decides the role shell and the home path. */
 export type AppRole = 'executive' | 'manager' | 'admin';
-export const AppRoles: readonly AppRole[] = ['executive', 'manager', 'admin'];
 
 /** The company's offset from UTC, in minutes, where the profile does not give one. */
 export const DEFAULT_COMPANY_OFFSET_MINUTES = 330;

@@ -221,9 +221,3 @@ export function newestVisitGapNoticeId(notices: readonly Record<string, unknown>
   return best;
 }
 
-export function tpGapWarnings(tp: Record<string, unknown> | null | undefined): string[] {
-  const list = tp?.['gapWarnings'];
-  if (!Array.isArray(list)) return [];
-  return list.filter((w): w is string => typeof w === 'string').map((w) => w.trim()).filter((w) => w !== '');
-}
-

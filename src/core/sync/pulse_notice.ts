@@ -26,7 +26,6 @@ export class NoticeCounts {
 }
 
 export type TpChangeKind = 'approved' | 'sentBack' | 'changed';
-export const TpChangeKinds: readonly TpChangeKind[] = ['approved', 'sentBack', 'changed'];
 
 /** Somebody else changed the user's tour programme of `month`/`year`. */
 export class TpChangeNotice {

@@ -18,9 +18,6 @@ export const GENERIC_PATHS: Readonly<Record<string, string>> = {
   [OutboxKind.syncOps]: 'api/v1/sync/push',
 };
 
-/** Rows looked at per pass. */
-export const GENERIC_BATCH = 20;
-
 /** The oldest generic rows that this session may send; a row whose request is in flight waits. */
 export async function ownedGenericRows(pass: DrainPass): Promise<OutboxItem[]> {
   return (await pass.db.ownedGenericRows(pass.owner)).filter((row) => !pass.holds.isHeld(row.clientGuid));

@@ -74,3 +74,13 @@ export function moneyShort(n: number): string {
   if (a >= 100_000) return `${sign}₹${(a / 100_000).toFixed(1)} L`;
   return money(x);
 }
+
+/** Whole rupees, or "-" where there is no amount. */
+export function moneyOrDash(x: number | null | undefined): string {
+  return x === null || x === undefined ? '-' : money(x);
+}
+
+/** The short form of `moneyShort`, or "-" where there is no amount. */
+export function moneyShortOrDash(x: number | null | undefined): string {
+  return x === null || x === undefined ? '-' : moneyShort(x);
+}

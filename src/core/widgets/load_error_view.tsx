@@ -3,7 +3,7 @@ import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import CloudOffRounded from '@mui/icons-material/CloudOffRounded';
 import WifiOffRounded from '@mui/icons-material/WifiOffRounded';
-import { OfflineException, ServerUnavailableException, UpdateRequiredException } from '../api/failures';
+import { isLostConnection } from '../api/failures';
 import { friendlyError } from '../api/friendly_error';
 import { tr } from '../i18n/strings';
 import { mvToken } from '../theme/use_tokens';
@@ -16,15 +16,6 @@ export interface LoadErrorViewProps {
   title: string;
   /** Stand inside a scrolling list (pull-to-refresh needs a scrollable child). */
   scrollable?: boolean;
-}
-
-/** Only a plain offline failure counts as a lost connection, not its two kinds. */
-export function isLostConnection(error: unknown): boolean {
-  return (
-    error instanceof OfflineException &&
-    !(error instanceof ServerUnavailableException) &&
-    !(error instanceof UpdateRequiredException)
-  );
 }
 
 /** The failed-load view with a retry button. */

@@ -1,7 +1,8 @@
+import { useMemo } from 'react';
 import { useQuery, type UseQueryResult } from '@tanstack/react-query';
 import { useServices } from '../../core/app_services';
 import type { LanguageOptions } from './account_model';
-import { fetchLanguageOptions } from './account_remote';
+import { fetchAppearance, fetchLanguageOptions, saveAppearance } from './account_remote';
 
 /** Query keys of the account area. */
 export const accountKeys = {
@@ -14,4 +15,13 @@ export function useLanguageOptions(): UseQueryResult<LanguageOptions> {
   const { api } = useServices();
   // Asked also offline: the client's own failure ends the wait with the error view, instead of a paused spinner.
   return useQuery({ queryKey: accountKeys.languages(), queryFn: () => fetchLanguageOptions(api), networkMode: 'always' });
+}
+
+/** The appearance page's reads and writes: the company's and the user's theme, and the user's choice. */
+export function useAppearanceRequests() {
+  const { api } = useServices();
+  return useMemo(() => ({
+    fetch: () => fetchAppearance(api),
+    save: (themeId: string | null) => saveAppearance(api, themeId),
+  }), [api]);
 }

@@ -12,10 +12,10 @@ import { tr } from '../../core/i18n/strings';
 import { MV_ERROR, MV_FAINT, MV_INK, MV_MUTED } from '../../core/theme/build_theme';
 import { argbToCss, rem } from '../../core/theme/colors';
 import { useMvTokens } from '../../core/theme/use_tokens';
-import { isLostConnection } from '../../core/widgets/load_error_view';
+import { isLostConnection } from '../../core/api/failures';
 import { AboveNavBar } from '../../core/widgets/nav_bar_inset';
 import { appearanceChoices, NO_APPEARANCE, selectedChoice, type Appearance, type AppearanceChoice } from './account_model';
-import { fetchAppearance, saveAppearance } from './account_remote';
+import { useAppearanceRequests } from './account_queries';
 import { PageBar, useAppSnack, useStillShown } from './account_widgets';
 import { useMountedRef } from '../../core/util/use_mounted';
 import { MvRadius, MvType } from '../../core/theme/tokens';
@@ -35,6 +35,7 @@ export function AppearanceScreen() {
   const [answer, setAnswer] = useState<Appearance>(NO_APPEARANCE);
   const savingRef = useRef(false);
   const mounted = useMountedRef();
+  const requests = useAppearanceRequests();
 
   const load = useCallback(async () => {
     setLoading(true);
@@ -42,7 +43,7 @@ export function AppearanceScreen() {
     let message: string | null = null;
     let next: Appearance | null = null;
     try {
-      const r = await fetchAppearance(services.api);
+      const r = await requests.fetch();
       if (r.ok) next = r.answer;
       else message = r.message !== '' ? r.message : tr('settings.themeLoadFailed');
     } catch (e) {
@@ -52,7 +53,7 @@ export function AppearanceScreen() {
     if (next) setAnswer(next);
     setError(message);
     setLoading(false);
-  }, [services.api, mounted]);
+  }, [requests, mounted]);
 
   useEffect(() => {
     void load();
@@ -64,7 +65,7 @@ export function AppearanceScreen() {
     setSaving(choice.id);
     let message: string;
     try {
-      const r = await saveAppearance(services.api, choice.id === '' ? null : choice.id);
+      const r = await requests.save(choice.id === '' ? null : choice.id);
       if (r.ok) {
         if (mounted.current) setAnswer(r.answer);
         await services.theme.apply(r.answer.theme);

@@ -1,6 +1,6 @@
 // The administrator's figures of the day and the company health review: thin readers over the
 // server's JSON with fixed defaults, and the text forms the home and the health card use.
-import { isJsonObject, type JsonObject } from '../../core/api/json_read';
+import { isJsonObject, type JsonObject, lenientIntAt, lenientNumberAt, lenientObjectsAt, lenientTextAt } from '../../core/api/json_read';
 import { plural, tr } from '../../core/i18n';
 import { DayTones, INK, MUTED, MvTones } from '../../core/theme/tokens';
 import { rsyMonthShort } from '../reports';
@@ -8,28 +8,12 @@ import { rsyMonthShort } from '../reports';
 export const ADMIN_SUMMARY_PATH = 'api/v1/dashboard/admin-summary';
 export const HEALTH_SUMMARY_PATH = 'api/v1/company-health/summary';
 
-const num = (o: JsonObject, key: string): number | null => {
-  const v = o[key];
-  return typeof v === 'number' && Number.isFinite(v) ? v : null;
-};
-const int = (o: JsonObject, key: string): number | null => {
-  const v = num(o, key);
-  return v === null ? null : Math.trunc(v);
-};
-const text = (o: JsonObject, key: string): string | null => {
-  const v = o[key];
-  return typeof v === 'string' ? v : null;
-};
-const objects = (o: JsonObject, key: string): JsonObject[] => {
-  const v = o[key];
-  return Array.isArray(v) ? v.filter(isJsonObject) : [];
-};
 
 /** The company's figures of the day; a missing or wrong-typed figure reads as 0. */
 export class AdminSummary {
   constructor(readonly json: JsonObject) {}
   private asInt(key: string): number {
-    return int(this.json, key) ?? 0;
+    return lenientIntAt(this.json, key) ?? 0;
   }
   get activeUsers() { return this.asInt('activeUsers'); }
   get dayStartedToday() { return this.asInt('dayStartedToday'); }
@@ -38,8 +22,8 @@ export class AdminSummary {
   get visitsToday() { return this.asInt('visitsToday'); }
   get dcrSubmittedToday() { return this.asInt('dcrSubmittedToday'); }
   get dcrDraftToday() { return this.asInt('dcrDraftToday'); }
-  get pobToday(): number { return num(this.json, 'pobToday') ?? 0; }
-  get date(): string | null { return text(this.json, 'date'); }
+  get pobToday(): number { return lenientNumberAt(this.json, 'pobToday') ?? 0; }
+  get date(): string | null { return lenientTextAt(this.json, 'date'); }
 }
 
 /** The header's date: the answer's date when it reads as one, else now. */
@@ -146,19 +130,19 @@ export function healthPeriodShown(label: string, language: string): string {
 
 export class HealthPillar {
   constructor(readonly json: JsonObject) {}
-  get code() { return text(this.json, 'pillar') ?? ''; }
-  get name() { return text(this.json, 'name') ?? this.code; }
-  get status() { return text(this.json, 'status') ?? 'NotMeasured'; }
-  get score() { return int(this.json, 'score'); }
-  get reason() { return text(this.json, 'reason') ?? ''; }
+  get code() { return lenientTextAt(this.json, 'pillar') ?? ''; }
+  get name() { return lenientTextAt(this.json, 'name') ?? this.code; }
+  get status() { return lenientTextAt(this.json, 'status') ?? 'NotMeasured'; }
+  get score() { return lenientIntAt(this.json, 'score'); }
+  get reason() { return lenientTextAt(this.json, 'reason') ?? ''; }
 }
 
 export class HealthOffender {
   constructor(readonly json: JsonObject) {}
-  get name() { return text(this.json, 'name') ?? ''; }
-  get amount() { return num(this.json, 'amount'); }
-  get share() { return num(this.json, 'share'); }
-  get detail() { return text(this.json, 'detail'); }
+  get name() { return lenientTextAt(this.json, 'name') ?? ''; }
+  get amount() { return lenientNumberAt(this.json, 'amount'); }
+  get share() { return lenientNumberAt(this.json, 'share'); }
+  get detail() { return lenientTextAt(this.json, 'detail'); }
   get line(): string {
     const parts = [this.name];
     const a = this.amount;
@@ -173,22 +157,22 @@ export class HealthOffender {
 
 export class HealthFinding {
   constructor(readonly json: JsonObject) {}
-  get title() { return text(this.json, 'title') ?? ''; }
-  get severity() { return text(this.json, 'severity') ?? 'None'; }
-  get impactAmount() { return num(this.json, 'impactAmount'); }
-  get impactShare() { return num(this.json, 'impactShare'); }
-  get impactCount() { return int(this.json, 'impactCount'); }
-  get trend() { return text(this.json, 'trend'); }
+  get title() { return lenientTextAt(this.json, 'title') ?? ''; }
+  get severity() { return lenientTextAt(this.json, 'severity') ?? 'None'; }
+  get impactAmount() { return lenientNumberAt(this.json, 'impactAmount'); }
+  get impactShare() { return lenientNumberAt(this.json, 'impactShare'); }
+  get impactCount() { return lenientIntAt(this.json, 'impactCount'); }
+  get trend() { return lenientTextAt(this.json, 'trend'); }
   get openSince(): Date | null {
-    const t = text(this.json, 'openSince');
+    const t = lenientTextAt(this.json, 'openSince');
     if (t === null || t.trim() === '') return null;
     const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(t.trim());
     const d = m ? new Date(Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3]))) : new Date(t);
     return Number.isNaN(d.getTime()) ? null : d;
   }
-  get fixLabel() { return text(this.json, 'fixLabel') ?? ''; }
-  get detail() { return text(this.json, 'detail'); }
-  get offenders(): HealthOffender[] { return objects(this.json, 'offenders').map((o) => new HealthOffender(o)); }
+  get fixLabel() { return lenientTextAt(this.json, 'fixLabel') ?? ''; }
+  get detail() { return lenientTextAt(this.json, 'detail'); }
+  get offenders(): HealthOffender[] { return lenientObjectsAt(this.json, 'offenders').map((o) => new HealthOffender(o)); }
   get impact(): string {
     const a = this.impactAmount;
     if (a !== null && a !== 0) return healthMoney(a);
@@ -206,13 +190,13 @@ export class CompanyHealthSummary {
   constructor(readonly json: JsonObject) {}
   get periodLabel(): string {
     const p = this.json.period;
-    return isJsonObject(p) ? (text(p, 'label') ?? '') : '';
+    return isJsonObject(p) ? (lenientTextAt(p, 'label') ?? '') : '';
   }
-  get critical() { return int(this.json, 'critical') ?? 0; }
+  get critical() { return lenientIntAt(this.json, 'critical') ?? 0; }
   get netSales(): HealthNetSales | null {
     const n = this.json.netSales;
-    return isJsonObject(n) ? { value: num(n, 'value'), deltaPct: num(n, 'deltaPct') } : null;
+    return isJsonObject(n) ? { value: lenientNumberAt(n, 'value'), deltaPct: lenientNumberAt(n, 'deltaPct') } : null;
   }
-  get pillars(): HealthPillar[] { return objects(this.json, 'pillars').map((o) => new HealthPillar(o)); }
-  get top(): HealthFinding[] { return objects(this.json, 'top').map((o) => new HealthFinding(o)); }
+  get pillars(): HealthPillar[] { return lenientObjectsAt(this.json, 'pillars').map((o) => new HealthPillar(o)); }
+  get top(): HealthFinding[] { return lenientObjectsAt(this.json, 'top').map((o) => new HealthFinding(o)); }
 }

@@ -1,29 +1,14 @@
-import { useQuery } from '@tanstack/react-query';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import CakeRounded from '@mui/icons-material/CakeRounded';
 import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
-import { useServices } from '../../core/app_services';
-import { ownerKey, useOwner } from '../../core/auth/current_owner';
 import { useNavigator } from '../../core/router';
 import { mvToken } from '../../core/theme/use_tokens';
 import { homeCardText } from './celebration_models';
 import { celebrationsRoute } from './celebrations_route';
-import { weekBoardOf } from './celebrations_remote';
+import { useCelebrationsWeek } from './celebrations_queries';
 import { MvRadius, MvType } from '../../core/theme/tokens';
-
-export const celebrationsKeys = {
-  all: ['celebrations'] as const,
-  week: (owner: string | null) => ['celebrations', 'week', owner] as const,
-};
-
-/** This week's board, asked again each time the card is shown. */
-export function useCelebrationsWeek() {
-  const s = useServices();
-  const owner = ownerKey(useOwner());
-  return useQuery({ networkMode: 'always', queryKey: celebrationsKeys.week(owner), queryFn: () => weekBoardOf(s.api), retry: false, gcTime: 0 });
-}
 
 /** The home tab's card of this week's celebrations; nothing at all until there is one to show. Online only. */
 export function CelebrationsCard() {

@@ -27,7 +27,7 @@ import {
   celebrationCoverageLine, celebrationDays, percentText, WINDOWS, type Celebration, type CelebrationBoard, type CelebrationDay, type CelebrationKind,
   type CelebrationWindow,
 } from './celebration_models';
-import { celebrationsOf } from './celebrations_remote';
+import { useCelebrationsRequest } from './celebrations_queries';
 import { MvRadius, MvType } from '../../core/theme/tokens';
 
 const windowKeys: Record<CelebrationWindow, string> = {
@@ -75,12 +75,13 @@ export default function CelebrationsScreen() {
   const [menu, setMenu] = useState<HTMLElement | null>(null);
   const [snack, snackView] = useSnack();
   const latest = useRef(0);
+  const celebrationsOf = useCelebrationsRequest();
 
   // Only the answer of the load started last is applied: the board on screen is the chosen window's.
   const load = useCallback(() => {
     const ticket = ++latest.current;
     setState((x) => ({ ...x, loading: true, error: null }));
-    void celebrationsOf(s.api, window, kind).then(
+    void celebrationsOf(window, kind).then(
       (env) => {
         if (ticket !== latest.current) return;
         setState({ loading: false, board: env.data, error: env.success ? null : new MessageFailure(env.message.trim() || tr('common.somethingWrong')) });
@@ -89,7 +90,7 @@ export default function CelebrationsScreen() {
         if (ticket === latest.current) setState((x) => ({ ...x, loading: false, error: e }));
       },
     );
-  }, [s.api, window, kind]);
+  }, [celebrationsOf, window, kind]);
 
   useEffect(() => {
     load();

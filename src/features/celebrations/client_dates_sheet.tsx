@@ -5,12 +5,12 @@ import Typography from '@mui/material/Typography';
 import CakeRounded from '@mui/icons-material/CakeRounded';
 import FavoriteBorderRounded from '@mui/icons-material/FavoriteBorderRounded';
 import LockOutlined from '@mui/icons-material/LockOutlined';
-import { friendlyError } from '../../core/api/friendly_error';
 import { tr } from '../../core/i18n';
 import { mvToken } from '../../core/theme/use_tokens';
 import { showDateSheet } from '../../core/widgets/date_sheet';
 import { showMvSheet } from '../../core/widgets/mv_sheet';
-import { postClientDates, type ClientDatesDeps } from './celebrations_remote';
+import { sendClientDates } from './celebrations_actions';
+import type { ClientDatesDeps } from './celebrations_remote';
 import { clientDatesBody, clientDatesOf, dateButtonLabel, type ClientDates } from './client_dates';
 import { MvType } from '../../core/theme/tokens';
 
@@ -75,12 +75,5 @@ export async function showClientDatesSheet(deps: ClientDatesDeps, client: Readon
   if (picked === null || (deps.stillShown && !deps.stillShown())) return false;
   const body = clientDatesBody(dates, picked);
   if (body === null) return false;
-  try {
-    const env = await postClientDates(deps.api, dates.clientId, body);
-    deps.snack(env.success ? tr('celebrations.saved') : (env.message.trim() !== '' ? env.message : tr('common.somethingWrong')));
-    return env.success;
-  } catch (e) {
-    deps.snack(friendlyError(e));
-    return false;
-  }
+  return sendClientDates(deps, dates.clientId, body);
 }

@@ -3,8 +3,6 @@ import { useQuery, type QueryClient } from '@tanstack/react-query';
 import { useServices, type AppServices } from '../../core/app_services';
 import { companyDay } from '../../core/auth/company_day';
 import { currentOwner, ownerKey, useOwner } from '../../core/auth/current_owner';
-import type { Pulse } from '../../core/sync/pulse';
-import type { Unsubscribe } from '../../core/platform/types';
 import { areasMapOf } from '../day';
 import { cancelLeave, loadCheckinClients, loadCheckinContext, loadCoverToday } from './checkin_remote';
 
@@ -61,11 +59,6 @@ export function useCoverToday() {
 
 export function invalidateCheckinContext(client: QueryClient): Promise<void> {
   return client.invalidateQueries({ queryKey: checkinKeys.contextAll() });
-}
-
-/** A programme changed by someone else loads the context again. */
-export function registerCheckinPulse(pulse: Pick<Pulse, 'onPlanChanged'>, client: QueryClient): Unsubscribe {
-  return pulse.onPlanChanged(() => void invalidateCheckinContext(client));
 }
 
 /** Cancels today's leave on the session's client; never queued. */

@@ -9,7 +9,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import DescriptionOutlined from '@mui/icons-material/DescriptionOutlined';
 import DescriptionRounded from '@mui/icons-material/DescriptionRounded';
-import { useServices, type AppServices } from '../../core/app_services';
+import { useServices } from '../../core/app_services';
 import { announceDecision } from '../../core/decisions';
 import { friendlyError } from '../../core/api/friendly_error';
 import { plural, tr } from '../../core/i18n';
@@ -24,13 +24,13 @@ import { useSnack } from '../../core/widgets/local_snack';
 import { PageBar } from '../../core/widgets/page_bar';
 import { ZoomImage } from '../../core/widgets/zoom_image';
 import { useSnackHost } from '../shell';
-import { CS_FOLDER } from './closing_stock_local';
+import { csOpenFile } from './closing_stock_actions';
 import { csMoney, csMonthName, csQty, csShortDay, csStatusWords } from './closing_stock_formats';
 import type { CsDraftLine } from './closing_stock_line_rules';
 import { CsStory, type CsQueueRow } from './closing_stock_model';
 import type { CsSheet } from './closing_stock_sheet';
 import { closingStockRepoOf } from './closing_stock_services';
-import { csLineBefore, csOpensAsFile, csShareType, csStatementFileName } from './closing_stock_sheet_rules';
+import { csLineBefore, csOpensAsFile, csStatementFileName } from './closing_stock_sheet_rules';
 import { CsBottomBar, CsCard, CsFigure, CsHeading, CsMessage, CsPill, CS_GREY, type CsTone } from './closing_stock_widgets';
 import { keepItemHeights } from '../../core/theme/tokens';
 
@@ -42,14 +42,6 @@ const STATEMENT_ON = argbToCss(CsTones.statementOn);
 const STATEMENT_OFF = argbToCss(CsTones.tileBorder);
 /** How long a statement's download, its hand-over to the share sheet, or its drawing may take. */
 export const CS_STATEMENT_LIMIT_MS = 120_000;
-
-/** Hands a statement file to the phone: written to the temporary folder "closing_stock", then the share sheet. */
-export async function csOpenFile(s: AppServices, bytes: Uint8Array, name: string): Promise<void> {
-  const path = `${CS_FOLDER}/${name}`;
-  await s.platform.files.mkdirs('temporary', CS_FOLDER);
-  await s.platform.files.write('temporary', path, bytes);
-  await s.platform.share.shareFile('temporary', path, { subject: name, mimeType: csShareType(name) });
-}
 
 /** One entry read against the month before, its statement, and the decision. Offline pattern: online only with a retry. */
 export default function ClosingStockDecideScreen({ args }: ScreenProps<ClosingStockDecideArgs>) {

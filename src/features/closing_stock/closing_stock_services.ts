@@ -1,6 +1,5 @@
 // The area's services, one set per application: made on first use from the application's services and kept with them.
 import type { AppServices } from '../../core/app_services';
-import { useServices } from '../../core/app_services';
 import { currentOwner } from '../../core/auth/current_owner';
 import { DeviceCsStatementPicker, type CsStatementPicker } from './closing_stock_picker';
 import { ClosingStockRepo } from './closing_stock_remote';
@@ -8,10 +7,6 @@ import { ClosingStockRepo } from './closing_stock_remote';
 /** The one closing-stock repository of these services. */
 export function closingStockRepoOf(s: AppServices): ClosingStockRepo {
   return s.bundles.of('closingStock', () => new ClosingStockRepo({ api: s.api, db: s.db, files: s.platform.files, clock: s.clock, owner: () => currentOwner(s) }));
-}
-
-export function useClosingStockRepo(): ClosingStockRepo {
-  return closingStockRepoOf(useServices());
 }
 
 /** The statement picker of these services: the platform's picker, every wait on the user limited. */

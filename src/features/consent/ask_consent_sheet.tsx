@@ -10,16 +10,15 @@ import CloseRounded from '@mui/icons-material/CloseRounded';
 import PhotoCameraRounded from '@mui/icons-material/PhotoCameraRounded';
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import { OfflineException, ServerUnavailableException, UpdateRequiredException } from '../../core/api/failures';
-import { currentOwner } from '../../core/auth/current_owner';
 import { plural, tr } from '../../core/i18n';
 import { argbToCss } from '../../core/theme/colors';
 import { MvRadius, MvTones, MvType, fixedColours } from '../../core/theme/tokens';
 import { mvToken, useMvTokens } from '../../core/theme/use_tokens';
 import { showMvSheet } from '../../core/widgets/mv_sheet';
-import { keepAnsweredCard } from './consent_local';
+import { keepAnswered } from './consent_actions';
 import { ClientConsent, CONSENT_PURPOSES, consentStartText, purposeCounts, type ConsentMethod } from './consent_model';
 import { ConsentQrCode } from './consent_qr_code';
-import { cardDataOf } from './consent_remote';
+import { cardDataOf } from './consent_model';
 import { consentResultWords } from './consent_recorder';
 import type { ConsentServices } from './consent_services';
 import { SignaturePad, SignaturePadController } from './signature_pad';
@@ -171,8 +170,7 @@ export function AskConsentSheet({ card: input, preferred, ctx, close }: SheetPro
   };
 
   const keep = async (data: unknown) => {
-    const owner = currentOwner(services);
-    if (owner !== null) await keepAnsweredCard(services.db, owner, card.clientId, data).catch(() => undefined); // the kept copy is a convenience for offline reading; the agreement is on the server
+    await keepAnswered(services, card.clientId, data);
   };
 
   const refresh = async () => {

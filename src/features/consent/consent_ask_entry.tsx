@@ -6,7 +6,7 @@ import { useMountedRef } from '../../core/util/use_mounted';
 import { useSnack } from '../../core/widgets/local_snack';
 import { showAskConsentSheet } from './ask_consent_sheet';
 import { consentKeys } from './consent_queries';
-import { loadConsentCard } from './consent_remote';
+import { consentCardFor } from './consent_actions';
 import { consentServicesOf } from './consent_services';
 
 /** One request to ask the client's agreement; `done` is called once the question is over, whatever came of it. */
@@ -39,7 +39,7 @@ export function ConsentAskEntry({ clientId, ask }: ConsentAskProps) {
       try {
         const consent = consentServicesOf(s);
         const userId = currentOwner(s)?.userId ?? 0;
-        const view = await loadConsentCard(consent.api, () => s.db, s.clock, userId, clientId).catch(() => null); // no card: nothing can be asked, which is said below
+        const view = await consentCardFor(s, userId, clientId).catch(() => null); // no card: nothing can be asked, which is said below
         if (!open.current) return;
         if (!view) return snack(tr('dcr.consentUnreadable'));
         await showAskConsentSheet(view.card, { consent, userId, snack });

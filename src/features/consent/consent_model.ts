@@ -1,4 +1,5 @@
-import { isJsonObject, strictList, strictObject, strictTruncated, type JsonObject } from '../../core/api/json_read';
+import { isJsonObject, isTrueAt, type JsonObject, strictList, strictObject, strictTruncated } from '../../core/api/json_read';
+import type { ApiEnvelope } from '../../core/api/envelope';
 
 /** Channels, purposes (always in this order) and the ways an agreement is recorded. */
 export const CONSENT_CHANNELS = ['WHATSAPP', 'EMAIL'] as const;
@@ -25,9 +26,6 @@ function str(o: JsonObject, key: string): string | null {
   const text = (typeof v === 'string' ? v : typeof v === 'object' ? JSON.stringify(v) : String(v)).trim();
   return text === '' ? null : text;
 }
-
-/** True only for the JSON boolean true. */
-const flag = (o: JsonObject, key: string): boolean => o[key] === true;
 
 function objects(o: JsonObject, key: string): JsonObject[] {
   return (strictList(o, key) ?? []).filter(isJsonObject);
@@ -78,10 +76,10 @@ export function consentRulesFromJson(o: JsonObject): ConsentRules {
   strictTruncated(o, 'validMonths');
   strictTruncated(o, 'remindDays');
   return {
-    qr: flag(o, 'qr'),
-    signature: flag(o, 'signature'),
-    photo: flag(o, 'photo'),
-    word: flag(o, 'word'),
+    qr: isTrueAt(o, 'qr'),
+    signature: isTrueAt(o, 'signature'),
+    photo: isTrueAt(o, 'photo'),
+    word: isTrueAt(o, 'word'),
     wordMonths: strictTruncated(o, 'wordMonths') ?? 6,
   };
 }
@@ -115,7 +113,7 @@ export function consentChannelCardFromJson(o: JsonObject): ConsentChannelCard {
     address: str(o, 'address'),
     problem: str(o, 'problem'),
     summary: str(o, 'summary'),
-    anyAgreed: flag(o, 'anyAgreed'),
+    anyAgreed: isTrueAt(o, 'anyAgreed'),
     purposes: objects(o, 'purposes').map(consentPurposeLineFromJson),
   };
 }
@@ -152,7 +150,7 @@ export class ClientConsent {
       objects(o, 'channels').map(consentChannelCardFromJson),
       objects(o, 'notices').map(consentNoticeFromJson),
       consentRulesFromJson(strictObject(o, 'rules') ?? {}),
-      flag(o, 'mayRecord'),
+      isTrueAt(o, 'mayRecord'),
     );
   }
 
@@ -239,4 +237,9 @@ export function consentStateTone(state: string): ConsentTone {
 /** The sync-meta key of a client's kept card. */
 export function consentCardKey(clientId: number): string {
   return `consent_card:${clientId}`;
+}
+
+/** The card's JSON object of a successful answer, or null. */
+export function cardDataOf(env: ApiEnvelope<unknown>): JsonObject | null {
+  return env.success && isJsonObject(env.data) ? env.data : null;
 }

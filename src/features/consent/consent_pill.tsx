@@ -14,10 +14,6 @@ export function consentToneFill(tone: ConsentTone): Argb {
   }
 }
 
-export function consentToneInk(tone: ConsentTone): Argb {
-  return INK[tone];
-}
-
 /** A small fully rounded label in the colours of a consent state. */
 export function ConsentPill({ text, tone }: { text: string; tone: ConsentTone }) {
   return (

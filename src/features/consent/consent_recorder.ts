@@ -9,7 +9,8 @@ import type { Outbox } from '../../core/sync/outbox';
 import { CONSENT_RECORD_KIND, type ConsentRecordRow } from './consent_outbox';
 import { consentRecordForm } from './consent_record_form';
 import type { Clock } from '../../core/util/clock';
-import { cardDataOf, type ConsentHttp } from './consent_remote';
+import { cardDataOf } from './consent_model';
+import type { ConsentHttp } from './consent_remote';
 import { orderedPurposes } from './consent_model';
 
 export type ConsentRecordOutcome = 'saved' | 'queued' | 'refused';

@@ -1,6 +1,6 @@
 import type { ApiClient } from '../../core/api/api_client';
 import type { ApiEnvelope } from '../../core/api/envelope';
-import { isJsonObject, type JsonObject } from '../../core/api/json_read';
+import { isJsonObject } from '../../core/api/json_read';
 import type { RowOwner } from '../../core/auth/current_owner';
 import type { Clock } from '../../core/util/clock';
 import { readConsentCopy, saveConsentCopy, type ConsentDb } from './consent_local';
@@ -31,10 +31,6 @@ export class ConsentApi {
   }
 }
 
-/** The card's JSON object of a successful answer, or null. */
-export function cardDataOf(env: ApiEnvelope<unknown>): JsonObject | null {
-  return env.success && isJsonObject(env.data) ? env.data : null;
-}
 
 async function copyOf(dbOf: () => ConsentDb | null, owner: RowOwner, clientId: number): Promise<ConsentCardView | null> {
   try {

@@ -21,7 +21,8 @@ export { showStopConsentSheet } from './stop_consent_sheet';
 export { SignaturePad, SignaturePadController } from './signature_pad';
 export { ClientConsent, consentStateTone, type ConsentCardView, type ConsentEnding, type ConsentTone } from './consent_model';
 export { consentKeys, refreshConsentCard, useClientConsent, useConsentEnding } from './consent_queries';
-export { ConsentApi, loadConsentCard } from './consent_remote';
+export { ConsentApi } from './consent_remote';
+export { consentCardFor } from './consent_actions';
 export { useConsentServices, consentServicesOf } from './consent_services';
 
 /** Start-up registration: the drain of queued consents; the agreements that end soon, on the home tab; the client's agreement, on the client card. */

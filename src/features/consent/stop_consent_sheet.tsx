@@ -4,12 +4,11 @@ import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
 import Typography from '@mui/material/Typography';
 import { friendlyError } from '../../core/api/friendly_error';
-import { currentOwner } from '../../core/auth/current_owner';
 import { tr } from '../../core/i18n';
 import { mvToken } from '../../core/theme/use_tokens';
 import { showMvSheet } from '../../core/widgets/mv_sheet';
 import { isNoSignal, type ConsentSheetContext } from './ask_consent_sheet';
-import { keepAnsweredCard } from './consent_local';
+import { keepAnswered } from './consent_actions';
 import type { ClientConsent } from './consent_model';
 import { useMountedRef } from '../../core/util/use_mounted';
 import { MvRadius, MvType } from '../../core/theme/tokens';
@@ -37,8 +36,7 @@ function StopSheet({ card, ctx, close }: Props) {
       const env = await api.withdraw(card.clientId, channel);
       if (!open.current) return;
       if (env.success) {
-        const owner = currentOwner(services);
-        if (owner !== null) await keepAnsweredCard(services.db, owner, card.clientId, env.data).catch(() => undefined); // the kept copy is a convenience for offline reading; the stop is on the server
+        await keepAnswered(services, card.clientId, env.data);
         if (!open.current) return;
         ctx.snack(tr('consent.stopped', { channel: label ?? tr('consent.messagesFallback'), name: card.clientName }));
         open.current = false;

@@ -11,8 +11,6 @@ export const MISSED_REASONS = [
   { code: 'Other', key: 'dayEnd.reasonOther' },
 ] as const;
 
-export type MissedReasonCode = (typeof MISSED_REASONS)[number]['code'];
-
 /** Client id to reason code, in the order the clients got their reason. */
 export type MissedReasons = Map<number, string>;
 

@@ -2,7 +2,7 @@ import type { ApiClient } from '../../core/api/api_client';
 import { myPlanQuery } from '../../core/api/envelope';
 import { MessageFailure } from '../../core/api/failures';
 import { isJsonObject } from '../../core/api/json_read';
-import { isLostConnection } from '../../core/widgets/load_error_view';
+import { isLostConnection } from '../../core/api/failures';
 import { NO_ATTENDANCE, planClients, todayAttendanceFromJson, type MissedPlanClient, type TodayAttendance } from './day_end_model';
 
 /** Today's attendance figures; offline an empty object; a refusal or an answer without data fails. */

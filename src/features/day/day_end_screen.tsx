@@ -9,27 +9,25 @@ import Typography from '@mui/material/Typography';
 import SyncRounded from '@mui/icons-material/SyncRounded';
 import { useServices } from '../../core/app_services';
 import { fieldHomeRoute } from '../../core/auth/auth_state';
-import { useWatchedCount } from '../../core/db/use_watched_query';
+import { useQueuedCount } from '../../core/sync/outbox_counts';
 import { PageBar } from '../../core/widgets/page_bar';
 import { tr, plural } from '../../core/i18n/strings';
 import { useNavigator } from '../../core/router';
-import { companyDay } from '../../core/auth/company_day';
-import { currentOwner } from '../../core/auth/current_owner';
 import { StayDeclaration } from './stay_declaration';
 import { rem } from '../../core/theme/colors';
 import { mvToken } from '../../core/theme/use_tokens';
 import { LoadErrorView } from '../../core/widgets/load_error_view';
 import { showMvSheet } from '../../core/widgets/mv_sheet';
 import { GradientCta } from '../../core/widgets/mv_widgets';
-import { invalidateExecHome, type ExecHome } from '../home';
+import { type ExecHome } from '../home';
 import { useSnackHost } from '../shell';
 import { DayGate } from './day_gate';
 import { dayFigures, type MissedReasons } from './day_end_model';
 import { dayEndKeys, useTodayAttendance, useTodayPlanDetail } from './day_end_queries';
-import { submitDayEnd, type DayEndStep } from './day_end_submission';
+import type { DayEndStep } from './day_end_submission';
+import { submitDayEndFor } from './day_actions';
 import { ConfirmDayEndSheet, MissedVisitsSection, SummaryGrid, summaryTiles } from './day_end_views';
 import { StayDeclarationCard } from './stay_declaration_card';
-import { runDayEnded } from '../../core/shell_work';
 import { useMountedRef } from '../../core/util/use_mounted';
 import { MvRadius, MvType } from '../../core/theme/tokens';
 
@@ -48,7 +46,7 @@ function DayEndBody({ home, open }: { home: ExecHome; open: { current: boolean }
   const snack = useSnackHost();
   const attendance = useTodayAttendance();
   const plan = useTodayPlanDetail();
-  const queued = useWatchedCount(s.db.watchQueuedCount());
+  const queued = useQueuedCount();
   const [reasons] = useState<MissedReasons>(() => new Map());
   const [stay] = useState(() => new StayDeclaration());
   const [remark, setRemark] = useState('');
@@ -65,15 +63,7 @@ function DayEndBody({ home, open }: { home: ExecHome; open: { current: boolean }
   const blocking = stay.blockingReason;
 
   const submission = async (text: string, progress: (step: DayEndStep) => void): Promise<string | null> => {
-    const owner = currentOwner(s);
-    const out = await submitDayEnd(
-      {
-        api: s.api, db: s.db, outbox: s.outbox, clock: s.clock, today: () => companyDay(s), location: s.deviceLocation, userId: owner?.userId ?? null, owner, pinger: s.pinger,
-        // The day's reports are submitted with it: the areas that show them (the call report list) read them again too.
-        reloadHome: () => Promise.all([invalidateExecHome(s.queryClient), runDayEnded(s.errors)]), errors: s.errors, progress,
-      },
-      { remark: text, reasons, stay, guid: dayEndKey },
-    );
+    const out = await submitDayEndFor(s, progress, { remark: text, reasons, stay, guid: dayEndKey });
     if (out.kind === 'refused' || out.kind === 'failed') return out.message;
     // The gate may already show the ended day; what counts is whether the route is still open.
     if (open.current) {

@@ -31,8 +31,7 @@ import { plannedPartnerFor, useTourProgram } from '../tp';
 import { CameraCaptureBox, type CameraCaptureHandle } from './camera_capture_box';
 import { managerLabel, watermarkStripText, type WorkingMode } from './day_model';
 import { useAttendanceRules, useManagers } from './day_queries';
-import { startDay } from './day_remote';
-import { currentOwner } from '../../core/auth/current_owner';
+import { startDayFor } from './day_actions';
 import { useMountedRef } from '../../core/util/use_mounted';
 import { MvRadius, MvType } from '../../core/theme/tokens';
 import { keepItemHeights } from '../../core/theme/tokens';
@@ -164,11 +163,9 @@ export default function DayStartScreen() {
     setStarting(true);
     setError(null);
     guids.current ??= { row: crypto.randomUUID(), selfie: crypto.randomUUID() };
-    const userId = currentOwner(s)?.userId ?? null;
-    const out = await startDay(
-      { api: s.api, db: s.db, outbox: s.outbox, files: s.platform.files, clock: s.clock, today: () => companyDay(s), userId: () => userId, owner: () => currentOwner(s) },
-      { fix: GpsFix.fromPosition(p), selfie: shot, capturedAt: shotAt?.getTime() ?? null, selfieRequired: required, mode, partner, rowGuid: guids.current.row, selfieGuid: guids.current.selfie },
-    );
+    const out = await startDayFor(s, {
+      fix: GpsFix.fromPosition(p), selfie: shot, capturedAt: shotAt?.getTime() ?? null, selfieRequired: required, mode, partner, rowGuid: guids.current.row, selfieGuid: guids.current.selfie,
+    });
     startingRef.current = false;
     if (out.kind === 'started' || out.kind === 'startedOnDevice') {
       guids.current = null;

@@ -1,18 +1,12 @@
 import { useQuery, type QueryClient } from '@tanstack/react-query';
 import { useServices } from '../../core/app_services';
-import { fetchDcrDetail, fetchPendingDcrs } from './dcr_detail_remote';
+import { fetchDcrDetail } from './dcr_detail_remote';
 import { dcrKeys } from './dcr_keys';
 
 /** One call report, fetched each time it is shown again; no copy on the phone. */
 export function useDcrDetail(id: number) {
   const { api } = useServices();
   return useQuery({ queryKey: dcrKeys.detail(id), networkMode: 'always', queryFn: () => fetchDcrDetail(api, id) });
-}
-
-/** The reports waiting for a manager's decision. */
-export function usePendingDcrs() {
-  const { api } = useServices();
-  return useQuery({ queryKey: dcrKeys.pending, networkMode: 'always', queryFn: () => fetchPendingDcrs(api) });
 }
 
 /** What a change of one report makes stale: the report, the list and the waiting reports. */

@@ -15,7 +15,6 @@ import { announceDecision } from '../../core/decisions';
 import { Slot } from '../../core/feature_slots';
 import { plural, MvFormats, tr } from '../../core/i18n';
 import { useNavigator, type ScreenProps } from '../../core/router';
-import { currentOwner } from '../../core/auth/current_owner';
 import { dcrFormArgsOf } from './dcr_form_args';
 import { dcrFormPlace } from './dcr_paths';
 import { argbToCss, withOpacity } from '../../core/theme/colors';
@@ -25,7 +24,8 @@ import { useSnack } from '../../core/widgets/local_snack';
 import { DayTypeSummaryCard } from '../day';
 import { invalidateExecHome } from '../home';
 import { continueExtra, dcrActionsFor, noDecimals, type DcrReport, type DcrVisit } from './dcr_detail_model';
-import { discardVisit, postDcrVerb, submitDcr, type DcrActionOutcome, type DcrVerbBody } from './dcr_detail_remote';
+import type { DcrActionOutcome, DcrVerbBody } from './dcr_detail_remote';
+import { dcrActions } from './dcr_actions';
 import { invalidateAfterChange, useDcrDetail } from './dcr_detail_queries';
 import { useDcrDialogs } from './dcr_confirm';
 import type { DcrDetailArgs } from './dcr_detail_args';
@@ -89,7 +89,7 @@ export default function DcrDetailScreen({ args }: ScreenProps<DcrDetailArgs>) {
   const submit = async () => {
     if (!(await dialogs.confirm(tr('dcrDetail.submitTitle'), tr('dcrDetail.submitBody'), tr('common.submit')))) return;
     await run(
-      () => submitDcr({ api: s.api, outbox: s.outbox, owner: () => currentOwner(s), newGuid: () => crypto.randomUUID() }, dcrId),
+      () => dcrActions.submitOrQueue(s, dcrId),
       (out) => {
         if (out.kind === 'done') {
           snack(tr('dcrDetail.submitted'));
@@ -104,7 +104,7 @@ export default function DcrDetailScreen({ args }: ScreenProps<DcrDetailArgs>) {
   };
 
   const postVerb = async (path: string, success: string, body?: DcrVerbBody) => {
-    await run(() => postDcrVerb(s.api, path, body), (out) => {
+    await run(() => dcrActions.postVerb(s, path, body), (out) => {
       if (out.kind === 'offline') return snack(tr('dcrDetail.offline'));
       if (out.kind === 'refused') return snack(out.message);
       snack(success);
@@ -140,7 +140,7 @@ export default function DcrDetailScreen({ args }: ScreenProps<DcrDetailArgs>) {
     if (visitId === null) return;
     const customer = visit.clientName.trim() || tr('dcrDetail.thisVisit');
     if (!(await dialogs.confirm(tr('dcrDetail.discardVisitTitle'), tr('dcrDetail.discardVisitBody', { customer }), tr('common.discard')))) return;
-    await run(() => discardVisit(s.api, visitId), (out) => {
+    await run(() => dcrActions.discardVisit(s, visitId), (out) => {
       if (out.kind === 'offline') return snack(tr('dcrDetail.offline'));
       if (out.kind === 'refused') return snack(out.message);
       snack(tr('dcrDetail.visitDiscarded'));

@@ -52,16 +52,14 @@ import { capturedPhotos, createDcrFormStore, formContentOf, mapWith, mapWithout,
 import {
   chosenProductId, DEFAULT_PHOTO_RULES, DEFAULT_STOCK_RULES, missingRequiredPhotos, nextVisitPick, photoLabel, photoLens, prescriptionChoices, sampleLinesOf,
 } from './dcr_form_rules';
-import { giftChoices, loadSchemes } from './dcr_form_remote';
+import { dcrActions } from './dcr_actions';
 import { stockRulesQuery, usePhotoRules, useMyStock, useProducts, useStockRules } from './dcr_form_queries';
 import { discardServerVisit, saveOffline, saveOnline, uploadVisitPhoto } from './dcr_form_save';
-import { loadFormVisit } from './dcr_form_load';
 import { cardSx, openProductPicker, ProductCard, ProductPickerField, RowCard, showGiftSheet, showRowSheet, VoiceMark } from './dcr_form_parts';
 import type { DcrFormArgs } from './dcr_form_args';
-import { discardKeptVisit, keepOfflinePhoto } from './dcr_local';
 import { useVoiceForm, type VoiceFormState } from './dcr_form_voice';
 import { followThroughCaptured, saveFollowThroughOnline, stepsMadeOnVisit } from './dcr_follow_through';
-import { loadClientNextSteps, loadClientObjectives, invalidateMine, objectiveDoneOnForm, showAddNextStepSheet, type ClientObjective, type FormLine, type NextStep, type PromiseDecision } from '../next_steps';
+import { invalidateMine, objectiveDoneOnForm, showAddNextStepSheet, type ClientObjective, type FormLine, type NextStep, type PromiseDecision } from '../next_steps';
 import { useMountedRef } from '../../core/util/use_mounted';
 import { MvType } from '../../core/theme/tokens';
 import { keepItemHeights } from '../../core/theme/tokens';
@@ -146,14 +144,14 @@ export default function DcrFormScreen({ args }: ScreenProps<DcrFormArgs>) {
     let live = true;
     const ok = () => live && open.current;
     const hydrate = async () => {
-      const loaded = await loadFormVisit({ api: s.api, db: s.db }, args);
+      const loaded = await dcrActions.loadFormVisit(s, args);
       if (!ok()) return;
       dispatch(loaded);
       if (loaded.type === 'loaded') void receipt.load();
     };
     const schemes = async () => {
       try {
-        const rows = await loadSchemes(s.api, s.cache);
+        const rows = await dcrActions.loadSchemes(s);
         if (rows === null || !ok()) return;
         const { ids, names } = schemesOf(rows);
         edit({ schemeIds: ids, schemeNames: names });
@@ -165,8 +163,8 @@ export default function DcrFormScreen({ args }: ScreenProps<DcrFormArgs>) {
       try {
         const today = new Date(s.clock.now());
         const owner = currentOwner(s);
-        const steps = await loadClientNextSteps(s.api, s.db, clientId, owner);
-        const objectives = await loadClientObjectives(s.api, s.db, clientId, today, owner);
+        const steps = await dcrActions.clientNextSteps(s, clientId, owner);
+        const objectives = await dcrActions.clientObjectives(s, clientId, today, owner);
         if (!ok()) return;
         const vid = offline ? 0 : visitId;
         const f = now();
@@ -219,7 +217,7 @@ export default function DcrFormScreen({ args }: ScreenProps<DcrFormArgs>) {
     const capturedAt = new Date(s.clock.now()).toISOString();
     if (offline) {
       try {
-        const offlinePhotos = await keepOfflinePhoto({ db: s.db, files: s.platform.files, errors: s.errors }, localVisitId, now().offlinePhotos, { type, guid: crypto.randomUUID(), bytes, capturedAt });
+        const offlinePhotos = await dcrActions.keepOfflinePhoto(s, localVisitId, now().offlinePhotos, { type, guid: crypto.randomUUID(), bytes, capturedAt });
         const f = now();
         edit({ offlinePhotos, photoBusy: mapWith(f.photoBusy, type, false), photoSaved: mapWith(f.photoSaved, type, true), hasSavedWork: true });
       } catch (e) {
@@ -255,7 +253,7 @@ export default function DcrFormScreen({ args }: ScreenProps<DcrFormArgs>) {
 
   // ---- Rows ----
   const addGift = async () => {
-    const { items, stock: giftStock } = await giftChoices(s.api, s.cache);
+    const { items, stock: giftStock } = await dcrActions.giftChoices(s);
     if (!open.current) return;
     if (items.length === 0) return show(tr('dcr.noGiftItems'));
     const row = await showGiftSheet(items, giftStock, now().gifts);
@@ -385,7 +383,7 @@ export default function DcrFormScreen({ args }: ScreenProps<DcrFormArgs>) {
     if (!(await receipt.askAtSave()) || !open.current) return;
     dispatch({ type: 'saveStarted' });
     const deps = {
-      api: s.api, db: s.db, outbox: s.outbox, owner: () => currentOwner(s), newGuid: () => crypto.randomUUID(),
+      ...dcrActions.saveDeps(s),
       sendReceipt: receipt.send, followThroughOnline: () => saveFollowThroughOnline(s.api, followThrough(), formLines(), clientId, visitId, today()),
     };
     try {
@@ -418,7 +416,7 @@ export default function DcrFormScreen({ args }: ScreenProps<DcrFormArgs>) {
   // ---- Leaving ----
   const discardVisit = async (): Promise<boolean> => {
     if (offline) {
-      await discardKeptVisit(s.db, s.platform.files, localVisitId, now().offlinePhotos.values());
+      await dcrActions.discardKeptVisit(s, localVisitId, now().offlinePhotos.values());
       refreshAfterSave();
       return true;
     }

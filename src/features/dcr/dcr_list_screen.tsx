@@ -19,9 +19,7 @@ import SendRounded from '@mui/icons-material/SendRounded';
 import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
 import { OfflineException } from '../../core/api/failures';
 import { useServices } from '../../core/app_services';
-import { companyDay } from '../../core/auth/company_day';
-import { useWatchedCount } from '../../core/db/use_watched_query';
-import type { OutboxItem } from '../../core/db/rows';
+import { useFailedCount, usePendingVisitCount } from '../../core/sync/outbox_counts';
 import { tr, plural } from '../../core/i18n/strings';
 import { useNavigator } from '../../core/router';
 import { dailyPlanRoute } from '../plan';
@@ -31,12 +29,11 @@ import { LoadErrorView } from '../../core/widgets/load_error_view';
 import { showMvSheet } from '../../core/widgets/mv_sheet';
 import { invalidateExecHome } from '../home';
 import { useSnackHost } from '../shell';
-import { discardFailedCapture, queueDaySubmit, queueSubmitById } from './dcr_local';
+import { dcrActions, type FailedCapture } from './dcr_actions';
 import {
   dcrBelongsToMe, dcrCanSubmit, dcrOwnerLabel, dcrStatusLabel, dcrStatusTone, dcrTileTitle, failedCaptureTitle, type DcrRow,
 } from './dcr_model';
 import { invalidateDcrList, useDcrList } from './dcr_queries';
-import { submitDcr } from './dcr_remote';
 import { currentOwner, useOwner } from '../../core/auth/current_owner';
 import { useMountedRef } from '../../core/util/use_mounted';
 import { NoOwnerFailure } from '../../core/sync/outbox';
@@ -67,7 +64,7 @@ function useConfirm(): [Confirm, React.ReactNode] {
   return [confirm, view];
 }
 
-function FailedCapturesSheet({ rows, discard }: { rows: readonly OutboxItem[]; discard: (id: number) => void }) {
+function FailedCapturesSheet({ rows, discard }: { rows: readonly FailedCapture[]; discard: (id: number) => void }) {
   return (
     <Box data-testid="failed-captures-sheet" sx={{ px: 3, pb: 3 }}>
       <Typography component="h2" sx={{ fontWeight: 800, fontSize: MvType.icon }}>{tr('dcrList.notSavedTitle')}</Typography>
@@ -112,7 +109,7 @@ function DcrTile({ row, myId, confirm, snack }: { row: DcrRow; myId: number | nu
     if (!(await confirm(tr('dcrList.submitTitle'), tr('dcrList.submitBody')))) return;
     setBusy(true);
     try {
-      const env = await submitDcr(s.api, row.dcrId);
+      const env = await dcrActions.submit(s, row.dcrId);
       if (!shown.current) return;
       setBusy(false);
       snack(env.success ? tr('dcrList.submitted') : env.message);
@@ -131,7 +128,7 @@ function DcrTile({ row, myId, confirm, snack }: { row: DcrRow; myId: number | nu
         snack(friendlyError(new NoOwnerFailure()));
         return;
       }
-      await queueSubmitById(s.outbox, me, row.dcrId, crypto.randomUUID());
+      await dcrActions.queueSubmit(s, me, row.dcrId);
       if (!shown.current) return;
       setBusy(false);
       snack(tr('dcrList.willSubmitOnline'));
@@ -187,8 +184,8 @@ export default function DcrListScreen() {
   const list = useDcrList();
   const signedIn = useOwner();
   const myId = signedIn?.userId ?? null;
-  const waiting = useWatchedCount(s.db.watchPendingVisitCount());
-  const failed = useWatchedCount(s.db.watchFailedCount());
+  const waiting = usePendingVisitCount();
+  const failed = useFailedCount();
   const [confirm, confirmView] = useConfirm();
   const shown = useMountedRef();
   const snack = (text: string) => host?.show({ key: 'dcr-list', message: text, durationMs: 4000 });
@@ -200,18 +197,18 @@ export default function DcrListScreen() {
       snack(friendlyError(new NoOwnerFailure()));
       return;
     }
-    const queued = await queueDaySubmit(s.db, s.outbox, owner, companyDay(s), crypto.randomUUID());
+    const queued = await dcrActions.queueTodaySubmit(s, owner);
     snack(tr(queued ? 'dcrList.willSubmitOnSync' : 'dcrList.alreadyQueued'));
   };
 
   const showFailed = async () => {
-    const rows = await s.db.failedCaptures();
+    const rows = await dcrActions.failedCaptures(s);
     if (!shown.current) return;
     await showMvSheet<true>((sheet) => (
       <FailedCapturesSheet
         rows={rows}
         discard={(id) => {
-          void discardFailedCapture(s.db, s.platform.files, id).catch((e: unknown) => s.errors.report('dcrList.discard', e));
+          void dcrActions.discardFailed(s, id).catch((e: unknown) => s.errors.report('dcrList.discard', e));
           sheet.close(true);
         }}
       />

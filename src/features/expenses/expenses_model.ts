@@ -4,8 +4,6 @@ import { plural, MvFormats, tr } from '../../core/i18n';
 import { apiDate, claimPaidLine, rupees } from '../pay';
 import { money } from '../../core/util/money';
 
-export type ClaimStatus = 'Draft' | 'Submitted' | 'Approved' | 'Rejected' | 'Disbursed';
-
 const numberOrNull = (o: JsonObject, key: string): number | null => {
   const v = o[key];
   return typeof v === 'number' && Number.isFinite(v) ? v : null;

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { todayIso } from '../../core/data/company_time';
 import { ApiEnvelope } from '../../core/api/envelope';
 import { makeDb } from '../../core/db/testing';
-import { isLostConnection } from '../../core/widgets/load_error_view';
+import { isLostConnection } from '../../core/api/failures';
 import { FAILURE_CASES, viewOf } from '../../test_support/failure_cases';
 import { loadExecHome } from './home_remote';
 

@@ -3,7 +3,6 @@ import type { AppServices } from '../../core/app_services';
 import { companyDay } from '../../core/auth/company_day';
 import { currentOwner, ownerKey, useOwner } from '../../core/auth/current_owner';
 import { useServices } from '../../core/app_services';
-import { useWatchedCount } from '../../core/db/use_watched_query';
 import { loadDraftDcrs, loadExecHome, loadScorecard, type HomeDeps } from './home_remote';
 import type { JsonObject } from '../../core/api/json_read';
 import { scorecardFrom } from './home_model';
@@ -56,10 +55,5 @@ export function useDraftDcrs() {
   const s = useServices();
   const userId = useUserId();
   return useQuery({ ...ALWAYS, queryKey: homeKeys.drafts(userId), queryFn: () => loadDraftDcrs(s.api), gcTime: 0 });
-}
-
-export function useQueuedCount(): number {
-  const s = useServices();
-  return useWatchedCount(s.db.watchQueuedCount());
 }
 

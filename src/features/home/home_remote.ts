@@ -1,7 +1,7 @@
 import type { ApiClient } from '../../core/api/api_client';
 import { decode } from '../../core/api/envelope';
 import { MessageFailure, OfflineException } from '../../core/api/failures';
-import { isLostConnection } from '../../core/widgets/load_error_view';
+import { isLostConnection } from '../../core/api/failures';
 import { isJsonObject, type JsonObject } from '../../core/api/json_read';
 import { LocalDay } from '../../core/data/local_day';
 import type { AppDb } from '../../core/db/app_db';

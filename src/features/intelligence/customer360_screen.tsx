@@ -34,8 +34,7 @@ import {
   C360Band, C360PageInfo, C360RowKind, c360Counts, c360DaysAgo, c360MoneyShort, c360MonthsShown, c360Percent, type C360Crumb, type C360Page, type C360Row,
   type C360View,
 } from './customer360_model';
-import { Customer360Api } from './customer360_remote';
-import { c360OpeningView, C360ScreenState } from './customer360_state';
+import { c360OpeningView, C360ScreenState, useCustomer360Api } from './customer360_state';
 import type { Customer360Args } from './customer360_model';
 
 const FY_MONTHS = ['Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec', 'Jan', 'Feb', 'Mar'];
@@ -50,7 +49,8 @@ const greyText = mvToken('faint');
  */
 export default function Customer360Screen({ args }: ScreenProps<Customer360Args>) {
   const s = useServices();
-  const [state] = useState(() => new C360ScreenState(new Customer360Api(s.api), c360OpeningView(new Date(s.clock.now()), args.clientId, args.personId)));
+  const api = useCustomer360Api();
+  const [state] = useState(() => new C360ScreenState(api, c360OpeningView(new Date(s.clock.now()), args.clientId, args.personId)));
   const v = useSyncExternalStore(state.subscribe, () => state.state);
   const [search, setSearch] = useState('');
 

@@ -1,7 +1,10 @@
 // The customer 360 screen's state: where the user stands, the rows on screen and the last answer. Every
 // load is numbered and only the newest one's reply (answer or failure) is applied.
 import { C360View, type C360Page, type C360Row } from './customer360_model';
-import type { Customer360Api } from './customer360_remote';
+import { Customer360Api } from './customer360_remote';
+import { ViewStore } from '../../core/util/view_store';
+import { useMemo } from 'react';
+import { useServices } from '../../core/app_services';
 
 export interface C360ScreenView {
   readonly view: C360View;
@@ -19,33 +22,15 @@ export function c360OpeningView(now: Date, clientId: number | null, personId: nu
   return new C360View({ ...v, personId: personId ?? null, clientId, tab: 'Doctors' });
 }
 
-export class C360ScreenState {
-  private v: C360ScreenView;
+export class C360ScreenState extends ViewStore<C360ScreenView> {
   private seq = 0;
-  private closed = false;
-  private readonly listeners = new Set<() => void>();
 
   constructor(private readonly api: Pick<Customer360Api, 'page'>, view: C360View) {
-    this.v = { view, rows: [], page: null, shownView: null, loading: true, error: null };
+    super({ view, rows: [], page: null, shownView: null, loading: true, error: null });
   }
 
   get state(): C360ScreenView {
-    return this.v;
-  }
-
-  subscribe = (fn: () => void): (() => void) => {
-    this.listeners.add(fn);
-    return () => this.listeners.delete(fn);
-  };
-
-  private set(change: Partial<C360ScreenView>): void {
-    if (this.closed) return;
-    this.v = { ...this.v, ...change };
-    this.listeners.forEach((l) => l());
-  }
-
-  close(): void {
-    this.closed = true;
+    return this.view;
   }
 
   async load({ append = false }: { append?: boolean } = {}): Promise<void> {
@@ -95,4 +80,10 @@ export class C360ScreenState {
     const { error, page, rows, shownView, view } = this.v;
     return error !== null && page !== null && rows.length === 0 && !(page.level === 'Customer' && shownView === view);
   }
+}
+
+/** The report's server requests, for the screen's lifetime. */
+export function useCustomer360Api(): Customer360Api {
+  const { api } = useServices();
+  return useMemo(() => new Customer360Api(api), [api]);
 }

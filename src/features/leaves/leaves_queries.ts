@@ -1,7 +1,7 @@
 import { useMemo, useState } from 'react';
-import { useQuery } from '@tanstack/react-query';
+import { useQuery, type QueryClient } from '@tanstack/react-query';
 import { ReplayKeys } from '../../core/api/replay_keys';
-import { useServices } from '../../core/app_services';
+import { useServices, type AppServices } from '../../core/app_services';
 import { ownerKey, useOwner } from '../../core/auth/current_owner';
 import { applyLeave, cancelLeaveRequest, leaveBalanceOf, leaveTypesOf, myLeavesOf } from './leaves_remote';
 
@@ -43,4 +43,9 @@ export function useLeaveRequests() {
     apply: (body: unknown) => applyLeave(api, keys, body),
     cancel: (leaveId: number) => cancelLeaveRequest(api, keys, leaveId),
   }), [api, keys]);
+}
+
+/** The leave types, asked once and then held for the rest of the session. */
+export function fetchLeaveTypes(qc: QueryClient, s: Pick<AppServices, 'api'>, userId: string | null) {
+  return qc.fetchQuery({ queryKey: leavesKeys.types(userId), queryFn: () => leaveTypesOf(s.api), staleTime: Infinity });
 }

@@ -25,8 +25,7 @@ import { refusalText } from '../../core/widgets/page_load';
 import {
   leaveApplication, leaveDayCount, leaveDaysText, leaveTypeLabel, type LeaveBalance, type LeaveRequest, type LeaveType,
 } from './leaves_model';
-import { leavesKeys, useLeaveBalance, useLeaveRequests, useOwnerKey, useLeaveTypes, useMyLeaves } from './leaves_queries';
-import { leaveTypesOf } from './leaves_remote';
+import { fetchLeaveTypes, leavesKeys, useLeaveBalance, useLeaveRequests, useOwnerKey, useLeaveTypes, useMyLeaves } from './leaves_queries';
 import { MvRadius, MvType } from '../../core/theme/tokens';
 
 const dayOnly = (d: Date) => new Date(d.getFullYear(), d.getMonth(), d.getDate());
@@ -67,7 +66,7 @@ export default function LeavesScreen() {
   const loadTypes = async (): Promise<LeaveType[] | null> => {
     setBusy(true);
     try {
-      const types = await qc.fetchQuery({ queryKey: leavesKeys.types(userId), queryFn: () => leaveTypesOf(s.api), staleTime: Infinity });
+      const types = await fetchLeaveTypes(qc, s, userId);
       if (mounted.current) setBusy(false);
       return types;
     } catch (e) {

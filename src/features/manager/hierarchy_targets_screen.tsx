@@ -21,9 +21,9 @@ import {
 } from './targets_cards';
 import { TargetsFilters } from './targets_model';
 import { TargetsPeriodSheet } from './targets_period_sheet';
-import { TargetsApi } from './targets_remote';
 import { TargetsState } from './targets_state';
 import { MvType } from '../../core/theme/tokens';
+import { useTargetsApi } from './targets_queries';
 
 /** A spinner that says what it waits for once it has turned for two seconds. */
 function WaitingSpinner({ text, testId }: { text: string; testId: string }) {
@@ -47,11 +47,11 @@ function WaitingSpinner({ text, testId }: { text: string; testId: string }) {
  */
 export default function HierarchyTargetsScreen() {
   const s = useServices();
+  const api = useTargetsApi();
   const scrollAnchor = useRef<HTMLDivElement | null>(null);
   const [snack, setSnack] = useState<{ text: string; n: number } | null>(null);
   const showSnack = useMemo(() => (text: string) => setSnack((old) => ({ text, n: (old?.n ?? 0) + 1 })), []);
   const state = useMemo(() => {
-    const api = new TargetsApi(s.api);
     const st: TargetsState = new TargetsState(TargetsFilters.start(new Date(s.clock.now())), {
       report: (f) => api.report(f),
       export: (f, userId, subject) => api.export(f, userId, subject, s.platform, () => !st.isClosed),
@@ -59,7 +59,7 @@ export default function HierarchyTargetsScreen() {
       scrollTop: () => { const list = scrollAnchor.current?.parentElement; if (list) list.scrollTop = 0; },
     });
     return st;
-  }, [s, showSnack]);
+  }, [s, api, showSnack]);
   useEffect(() => {
     void state.load();
     return () => state.close();

@@ -1,34 +1,25 @@
 // Where the team is: one live record per member, the status table of the map, the ticker that reads the
 // live answer again every 30 seconds, and the rules of a member's route trail.
-import { isJsonObject, type JsonObject } from '../../core/api/json_read';
+import { isJsonObject, type JsonObject, lenientIntAt, lenientNumberAt, lenientTextAt } from '../../core/api/json_read';
 import { MvFormats, tr } from '../../core/i18n';
 import type { Argb } from '../../core/theme/colors';
 import { MvTones } from '../../core/theme/tokens';
 import type { Clock } from '../../core/util/clock';
 
-const num = (o: JsonObject, key: string): number | null => {
-  const v = o[key];
-  return typeof v === 'number' && Number.isFinite(v) ? v : null;
-};
-const int = (o: JsonObject, key: string): number | null => {
-  const v = num(o, key);
-  return v === null ? null : Math.trunc(v);
-};
-const text = (o: JsonObject, key: string): string | null => (typeof o[key] === 'string' ? (o[key] as string) : null);
 
 /** One member of the live answer, read through getters with fixed defaults. */
 export class LiveMember {
   constructor(readonly json: JsonObject) {}
-  get userId(): number { return int(this.json, 'userId') ?? 0; }
-  get userName(): string { return text(this.json, 'userName') ?? ''; }
-  get roleCode(): string { return text(this.json, 'roleCode') ?? ''; }
-  get activityStatus(): string { return text(this.json, 'activityStatus') ?? 'NotStarted'; }
-  get latitude(): number | null { return num(this.json, 'latitude'); }
-  get longitude(): number | null { return num(this.json, 'longitude'); }
+  get userId(): number { return lenientIntAt(this.json, 'userId') ?? 0; }
+  get userName(): string { return lenientTextAt(this.json, 'userName') ?? ''; }
+  get roleCode(): string { return lenientTextAt(this.json, 'roleCode') ?? ''; }
+  get activityStatus(): string { return lenientTextAt(this.json, 'activityStatus') ?? 'NotStarted'; }
+  get latitude(): number | null { return lenientNumberAt(this.json, 'latitude'); }
+  get longitude(): number | null { return lenientNumberAt(this.json, 'longitude'); }
   /** True only when "hasLocation" is true and "positionToday" is not false. */
   get hasLocation(): boolean { return this.json['hasLocation'] === true && this.json['positionToday'] !== false; }
-  get minutesAgo(): number | null { return int(this.json, 'minutesAgo'); }
-  get batteryPercent(): number | null { return int(this.json, 'batteryPercent'); }
+  get minutesAgo(): number | null { return lenientIntAt(this.json, 'minutesAgo'); }
+  get batteryPercent(): number | null { return lenientIntAt(this.json, 'batteryPercent'); }
   get isMocked(): boolean { return this.json['isMocked'] === true; }
   /** A marker needs both numbers: a latitude without a longitude gets none. */
   get located(): boolean { return this.hasLocation && this.latitude !== null && this.longitude !== null; }
@@ -121,8 +112,8 @@ export interface TrailArgs {
 }
 
 export function trailArgsOf(extra: JsonObject, today: string): TrailArgs {
-  const date = text(extra, 'date');
-  return { userId: int(extra, 'userId') ?? 0, userName: text(extra, 'userName') ?? '', date: date ?? today };
+  const date = lenientTextAt(extra, 'date');
+  return { userId: lenientIntAt(extra, 'userId') ?? 0, userName: lenientTextAt(extra, 'userName') ?? '', date: date ?? today };
 }
 
 /** The app bar's title: the name alone for today, the name and the day for another date. */
@@ -143,10 +134,10 @@ export interface Trail {
 export function trailFromJson(o: JsonObject): Trail {
   const raw = Array.isArray(o['points']) ? o['points'] : [];
   const points = raw.filter(isJsonObject).flatMap((p): [number, number][] => {
-    const lat = num(p, 'latitude');
-    const lng = num(p, 'longitude');
+    const lat = lenientNumberAt(p, 'latitude');
+    const lng = lenientNumberAt(p, 'longitude');
     return lat === null || lng === null ? [] : [[lat, lng]];
   });
-  const km = num(o, 'totalDistanceKm') ?? 0;
-  return { points, distanceText: `${km.toFixed(1)} km`, totalPoints: int(o, 'totalPoints') ?? raw.length };
+  const km = lenientNumberAt(o, 'totalDistanceKm') ?? 0;
+  return { points, distanceText: `${km.toFixed(1)} km`, totalPoints: lenientIntAt(o, 'totalPoints') ?? raw.length };
 }

@@ -4,6 +4,7 @@
 import { useQuery } from '@tanstack/react-query';
 import { useServices } from '../../core/app_services';
 import { TargetsApi } from './targets_remote';
+import { useMemo } from 'react';
 
 export const targetsKeys = {
   gaps: (month: number, userId: number, year: number) => ['targets', 'gaps', month, userId, year] as const,
@@ -19,4 +20,10 @@ export function useTargetsGaps(month: number, userId: number, year: number) {
     gcTime: 0,
     staleTime: Infinity,
   });
+}
+
+/** The report's server requests, for the screen's lifetime. */
+export function useTargetsApi(): TargetsApi {
+  const { api } = useServices();
+  return useMemo(() => new TargetsApi(api), [api]);
 }

@@ -8,7 +8,7 @@ import Typography from '@mui/material/Typography';
 import type { ApiEnvelope } from '../../core/api/envelope';
 import { friendlyError } from '../../core/api/friendly_error';
 import { tr } from '../../core/i18n/strings';
-import { isLostConnection } from '../../core/widgets/load_error_view';
+import { isLostConnection } from '../../core/api/failures';
 import { showMvSheet } from '../../core/widgets/mv_sheet';
 import { ApprovalLine, FormError, sendFormWrite, type FormRefusal } from './client_form_sheet';
 import type { MasterCity } from './master_model';

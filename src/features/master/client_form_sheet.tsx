@@ -16,7 +16,7 @@ import { tr } from '../../core/i18n/strings';
 import { MvType } from '../../core/theme/tokens';
 import { mvToken } from '../../core/theme/use_tokens';
 import { showDateSheet } from '../../core/widgets/date_sheet';
-import { isLostConnection } from '../../core/widgets/load_error_view';
+import { isLostConnection } from '../../core/api/failures';
 import { showMvSheet } from '../../core/widgets/mv_sheet';
 import {
   _fmtDate, _kindNoun, allowedClientTypes, clientFormBody, clientFormStart, ClientKind, emailConsentNote, whatsAppConsentNote,

@@ -141,8 +141,6 @@ export enum ClientKind {
   stockist = 'stockist',
 }
 
-export const MASTER_KINDS: readonly ClientKind[] = [ClientKind.customer, ClientKind.retailer, ClientKind.stockist];
-
 export function _isStockist(typeName: string | null | undefined, parentKind?: unknown): boolean {
   return clientKindOf(typeName, parentKind) === StoreKind.stockist;
 }

@@ -1,8 +1,13 @@
 // The master's rights and the client types the client tabs watch.
+import { useMemo } from 'react';
 import { useQuery } from '@tanstack/react-query';
 import { useStore } from 'zustand';
 import { useServices } from '../../core/app_services';
-import { fetchMasterClientTypes } from './master_remote';
+import { bindFirst } from '../../core/util/bind_first';
+import {
+  fetchApprovedAreas, fetchCities, fetchMasterClientTypes, loadMasterAreas, loadMasterClients, loadMasterGiftItems, loadMasterProducts,
+  postArea, saveClient, type MasterSource,
+} from './master_remote';
 import type { MasterClientType } from './master_model';
 
 export const masterKeys = {
@@ -32,4 +37,22 @@ export function useMasterClientTypes(): { types: readonly MasterClientType[]; lo
   const q = useQuery({ queryKey: key, queryFn: () => fetchMasterClientTypes(s.api), gcTime: 0, retry: false, networkMode: 'always' }, s.queryClient);
   const fetchTypes = () => s.queryClient.fetchQuery({ queryKey: key, queryFn: () => fetchMasterClientTypes(s.api), gcTime: 0, retry: false, networkMode: 'always' });
   return { types: q.data ?? [], loaded: q.isSuccess && (q.data?.length ?? 0) > 0, fetchTypes };
+}
+
+/** The master's lists, read from the server or the kept copy, and its writes. */
+export function useMasterRequests() {
+  const { api, cache } = useServices();
+  return useMemo(() => {
+    const source: MasterSource = { api, cache };
+    return {
+      loadMasterAreas: bindFirst(source, loadMasterAreas),
+      loadMasterClients: bindFirst(source, loadMasterClients),
+      loadMasterGiftItems: bindFirst(source, loadMasterGiftItems),
+      loadMasterProducts: bindFirst(source, loadMasterProducts),
+      fetchApprovedAreas: bindFirst(api, fetchApprovedAreas),
+      fetchCities: bindFirst(api, fetchCities),
+      postArea: bindFirst(api, postArea),
+      saveClient: bindFirst(api, saveClient),
+    };
+  }, [api, cache]);
 }

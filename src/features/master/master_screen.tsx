@@ -42,8 +42,7 @@ import {
   _kindNoun, AREA_RIGHT, ClientKind, countNoteArgs, isPending, mapsDirectionsUrl, mayAddKind, mayAddMaster, productPriceLine,
   type MasterArea, type MasterClient, type MasterGiftItem, type MasterProduct,
 } from './master_model';
-import { useMasterAdd, useMasterCheckIn, useMasterClientTypes } from './master_queries';
-import { fetchApprovedAreas, fetchCities, loadMasterAreas, loadMasterClients, loadMasterGiftItems, loadMasterProducts, postArea, saveClient, type MasterSource } from './master_remote';
+import { useMasterAdd, useMasterCheckIn, useMasterClientTypes, useMasterRequests } from './master_queries';
 import { moneyExact } from '../../core/util/money';
 import { joined } from '../../core/util/joined';
 
@@ -326,12 +325,9 @@ function useVisitGapMine() {
   return useStore(s.visitGap.store, (x) => (x.loaded ? x.mine : null));
 }
 
-function sourceOf(s: ReturnType<typeof useServices>): MasterSource {
-  return { api: s.api, cache: s.cache };
-}
-
 function ClientsTab({ kind }: { kind: ClientKind }) {
   const s = useServices();
+  const requests = useMasterRequests();
   const [snack, snackView] = useSnack();
   const rights = useMasterAdd();
   const checkIn = useMasterCheckIn();
@@ -343,8 +339,8 @@ function ClientsTab({ kind }: { kind: ClientKind }) {
   const form = async (existing: MasterClient | null) => {
     const m = await loadClientForm();
     return m._showClientForm({
-      saveClient: (clientId, body, key) => saveClient(s.api, clientId, body, key), rights, snack, stillShown: () => shown.current,
-      clientTypes: () => fetchTypes(), areas: () => fetchApprovedAreas(s.api),
+      saveClient: (clientId, body, key) => requests.saveClient(clientId, body, key), rights, snack, stillShown: () => shown.current,
+      clientTypes: () => fetchTypes(), areas: () => requests.fetchApprovedAreas(),
     }, kind, existing);
   };
   const gapOf = (c: MasterClient): VisitGapVerdict | null =>
@@ -356,7 +352,7 @@ function ClientsTab({ kind }: { kind: ClientKind }) {
         hint={tr('master.searchKind', { kind: noun })}
         emptyText={tr('master.noneFound', { kind: noun })}
         noneAssigned={tr('master.noneAssignedCustomers', { kind: noun })}
-        load={(search) => loadMasterClients(sourceOf(s), kind, search, () => fetchTypes().catch((e: unknown) => {
+        load={(search) => requests.loadMasterClients(kind, search, () => fetchTypes().catch((e: unknown) => {
           if (e instanceof OfflineException) throw e;
           return [];
         }))}
@@ -396,13 +392,13 @@ function PlainRow({ icon, title, lines, end }: { icon: ReactNode; title: string;
 }
 
 function AreasTab() {
-  const s = useServices();
+  const requests = useMasterRequests();
   const rights = useMasterAdd();
   const noun = plural('master.areaNoun', 2);
   const mayAdd = mayAddMaster(rights, AREA_RIGHT);
   const [snack, snackView] = useSnack();
   const shown = useShown();
-  const add = async () => (await loadAreaForm())._showAreaForm({ saveArea: (cityId, name, key) => postArea(s.api, cityId, name, key), cities: () => fetchCities(s.api), snack, stillShown: () => shown.current });
+  const add = async () => (await loadAreaForm())._showAreaForm({ saveArea: (cityId, name, key) => requests.postArea(cityId, name, key), cities: () => requests.fetchCities(), snack, stillShown: () => shown.current });
   return (
     <>
     <MasterList
@@ -410,7 +406,7 @@ function AreasTab() {
       hint={tr('master.searchKind', { kind: noun })}
       emptyText={tr('master.noneFound', { kind: noun })}
       noneAssigned={tr('master.noneAssignedAreas')}
-      load={(search) => loadMasterAreas(sourceOf(s), search)}
+      load={(search) => requests.loadMasterAreas(search)}
       keyOf={areaKey}
       note={mayAdd ? undefined : tr('master.addedByAdmin', { kind: noun })}
       add={mayAdd ? add : undefined}
@@ -425,14 +421,14 @@ function AreasTab() {
 }
 
 function ProductsTab() {
-  const s = useServices();
+  const requests = useMasterRequests();
   const noun = plural('master.productNoun', 2);
   return (
     <MasterList
       kindId="product"
       hint={tr('master.searchKind', { kind: noun })}
       emptyText={tr('master.noneFound', { kind: noun })}
-      load={(search) => loadMasterProducts(sourceOf(s), search)}
+      load={(search) => requests.loadMasterProducts(search)}
       keyOf={productKey}
       row={(r) => <PlainRow icon={<MedicationRounded sx={{ color: mvToken('primary') }} />} title={r.productName ?? ''} lines={[r.productCode || '-', productPriceLine(r)]} />}
     />
@@ -440,14 +436,14 @@ function ProductsTab() {
 }
 
 function GiftsTab() {
-  const s = useServices();
+  const requests = useMasterRequests();
   const noun = plural('master.giftNoun', 2);
   return (
     <MasterList
       kindId="gift"
       hint={tr('master.searchKind', { kind: noun })}
       emptyText={tr('master.noGiftsFound')}
-      load={(search) => loadMasterGiftItems(sourceOf(s), search)}
+      load={(search) => requests.loadMasterGiftItems(search)}
       keyOf={giftKey}
       row={(r) => {
         const parts: string[] = [];

@@ -14,7 +14,7 @@ import { useMountedRef } from '../../core/util/use_mounted';
 import {
   addDays, meetingNextSteps, meetingOutcomes, planDayDefault, startOfDay, type Meeting, type MeetingNextStep, type MeetingOutcome,
 } from './meetings_model';
-import { newIdempotencyKey } from './meetings_remote';
+import { newIdempotencyKey } from './idempotency_key';
 import { meetingsServicesOf } from './meetings_queries';
 import { MvType } from '../../core/theme/tokens';
 

@@ -14,7 +14,7 @@ import { mvToken } from '../../core/theme/use_tokens';
 import { useMountedRef } from '../../core/util/use_mounted';
 import { MvType } from '../../core/theme/tokens';
 import type { Meeting } from './meetings_model';
-import { newIdempotencyKey } from './meetings_remote';
+import { newIdempotencyKey } from './idempotency_key';
 import { meetingsServicesOf } from './meetings_queries';
 
 export function CancelDialog({ meeting, onClose }: { meeting: Meeting; onClose: (done: boolean | null) => void }) {

@@ -15,7 +15,7 @@ import { prefetched } from '../../core/prefetch';
 import { lazyView } from '../../core/lazy_view';
 import { openJoinLink } from './meeting_links';
 import { meetingHostLine, type Meeting, type MeetingBooking, type MeetingOutcome } from './meetings_model';
-import { newIdempotencyKey } from './meetings_remote';
+import { newIdempotencyKey } from './idempotency_key';
 import { invalidateClientMeetings, meetingsServicesOf, useClientMeetings, useMeetingReaderId } from './meetings_queries';
 import { MvRadius, MvType } from '../../core/theme/tokens';
 
@@ -27,9 +27,6 @@ const CancelDialog = lazyView(() => import('./meeting_cancel_dialog').then((m) =
 const TONES: Record<string, [keyof ViewTokens, keyof ViewTokens]> = {
   ok: ['success', 'successPale'], warn: ['caution', 'cautionPale'], bad: ['error', 'dangerPale'], info: ['info', 'infoPale'],
 };
-
-/** The fill token of a state tone. */
-export const meetingToneFill = (tone: string): keyof ViewTokens => TONES[tone]?.[1] ?? 'neutralPale';
 
 export function MeetingPill({ text, tone }: { text: string; tone: string }) {
   const [ink, fill] = TONES[tone] ?? ['muted', 'neutralPale'];

@@ -19,7 +19,7 @@ import { useMountedRef } from '../../core/util/use_mounted';
 import {
   addDays, clashWarns, GOOGLE_MEET_NAME, googleNote, googleReady, meetingTime, MeetingForm, parseMeetingTime, startOfDay, type Meeting, type MeetingBooking, type MeetingPreview,
 } from './meetings_model';
-import { BodyKeys } from './meetings_remote';
+import { BodyKeys } from './idempotency_key';
 import { meetingsServicesOf } from './meetings_queries';
 import { MvRadius, MvType } from '../../core/theme/tokens';
 

@@ -1,6 +1,6 @@
 // Client meetings as the server describes them, the booking form, and the rules that place a meeting in time.
 import {
-  isJsonObject, strictList, strictObject, strictObjects, strictText, strictTruncated, type JsonObject,
+  isJsonObject, isTrueAt, type JsonObject, strictList, strictObject, strictObjects, strictText, strictTruncated,
 } from '../../core/api/json_read';
 import { tr } from '../../core/i18n';
 import { addDays, clockText, dayAtTime, FALLBACK_DAY, JoinWhen, localDay, startOfDay, wireDay, type JoinState } from './meeting_days';
@@ -14,8 +14,6 @@ export {
 const num = (o: JsonObject, k: string, d: number): number => strictTruncated(o, k) ?? d;
 const text = (o: JsonObject, k: string, d = ''): string => strictText(o, k) ?? d;
 const optText = (o: JsonObject, k: string): string | null => strictText(o, k);
-/** True only for the JSON value true; absent, null and other types give false. */
-const flag = (o: JsonObject, k: string): boolean => o[k] === true;
 
 /** The date read from `key`, else `fallback` (absent or unreadable); a value of another type fails. */
 function dayAt(o: JsonObject, key: string, fallback: () => Date): Date {
@@ -103,22 +101,22 @@ export function meetingFromJson(o: JsonObject): Meeting {
     answerWords: optText(o, 'answerWords'),
     dayPlanWords: optText(o, 'dayPlanWords'),
     reminders: (strictList(o, 'reminders') ?? []).map((x) => (typeof x === 'string' ? x : JSON.stringify(x))),
-    inviteWhatsApp: flag(o, 'inviteWhatsApp'),
-    inviteEmail: flag(o, 'inviteEmail'),
+    inviteWhatsApp: isTrueAt(o, 'inviteWhatsApp'),
+    inviteEmail: isTrueAt(o, 'inviteEmail'),
     clientEmail: optText(o, 'clientEmail'),
     noteForClient: optText(o, 'noteForClient'),
-    remindDay: flag(o, 'remindDay'),
-    remindHour: flag(o, 'remindHour'),
-    remindTen: flag(o, 'remindTen'),
-    canJoin: flag(o, 'canJoin'),
-    canChange: flag(o, 'canChange'),
-    canCancel: flag(o, 'canCancel'),
-    canResend: flag(o, 'canResend'),
+    remindDay: isTrueAt(o, 'remindDay'),
+    remindHour: isTrueAt(o, 'remindHour'),
+    remindTen: isTrueAt(o, 'remindTen'),
+    canJoin: isTrueAt(o, 'canJoin'),
+    canChange: isTrueAt(o, 'canChange'),
+    canCancel: isTrueAt(o, 'canCancel'),
+    canResend: isTrueAt(o, 'canResend'),
     status,
     attendanceWords: optText(o, 'attendanceWords'),
     outcomeWords: optText(o, 'outcomeWords'),
     reportWords: optText(o, 'reportWords'),
-    askHowItWent: flag(o, 'askHowItWent'),
+    askHowItWent: isTrueAt(o, 'askHowItWent'),
     missed: status === 'MISSED',
   };
 }
@@ -161,20 +159,20 @@ export function meetingBookingFromJson(o: JsonObject, now: Date): MeetingBooking
   return {
     clientId: num(o, 'clientId', 0),
     customerName: text(o, 'customerName'),
-    googleConfigured: flag(o, 'googleConfigured'),
-    googleConnected: flag(o, 'googleConnected'),
+    googleConfigured: isTrueAt(o, 'googleConfigured'),
+    googleConnected: isTrueAt(o, 'googleConnected'),
     kinds: strictObjects(o, 'kinds').map((k) => ({ name: text(k, 'name'), minutes: num(k, 'minutes', 15) })),
     lengths,
-    whatsAppAgreed: flag(o, 'whatsAppAgreed'),
+    whatsAppAgreed: isTrueAt(o, 'whatsAppAgreed'),
     whatsAppWhyNot: optText(o, 'whatsAppWhyNot'),
-    whatsAppReady: flag(o, 'whatsAppReady'),
+    whatsAppReady: isTrueAt(o, 'whatsAppReady'),
     clientMobile: optText(o, 'clientMobile'),
     clientEmail: optText(o, 'clientEmail'),
-    emailOn: flag(o, 'emailOn'),
+    emailOn: isTrueAt(o, 'emailOn'),
     emailWhyNot: optText(o, 'emailWhyNot'),
-    remindDay: flag(o, 'remindDay'),
-    remindHour: flag(o, 'remindHour'),
-    remindTen: flag(o, 'remindTen'),
+    remindDay: isTrueAt(o, 'remindDay'),
+    remindHour: isTrueAt(o, 'remindHour'),
+    remindTen: isTrueAt(o, 'remindTen'),
     today: dayAt(o, 'today', () => now),
     defaultDay: dayAt(o, 'defaultDay', () => now),
     defaultTime: text(o, 'defaultTime', '11:00'),

@@ -4,7 +4,8 @@ import { OfflineException } from '../../core/api/failures';
 import { useEnglish } from '../../test_support/english';
 import { systemClock } from '../../core/util/clock';
 import { MeetingForm, meetingBookingFromJson } from './meetings_model';
-import { BodyKeys, MeetingsApi, type MeetingsHttp } from './meetings_remote';
+import { BodyKeys } from './idempotency_key';
+import { MeetingsApi, type MeetingsHttp } from './meetings_remote';
 import { loadTeamMeetings, TEAM_MEETINGS_COPY_KEY, TeamMeetingsApi, type CopyDb } from './team_meetings_remote';
 
 beforeAll(useEnglish);

@@ -3,7 +3,7 @@ import type { ApiClient } from '../../core/api/api_client';
 import type { ApiEnvelope } from '../../core/api/envelope';
 import { OfflineException } from '../../core/api/failures';
 import { friendlyError } from '../../core/api/friendly_error';
-import { isJsonObject, strictObjects, strictText, type JsonObject } from '../../core/api/json_read';
+import { isJsonObject, strictObjects, strictText } from '../../core/api/json_read';
 import { tr } from '../../core/i18n';
 import {
   clientMeetingsFromJson, meetingFromJson, meetingPreviewFromJson, outcomeBody, type ClientMeetings, type Meeting, type MeetingForm,
@@ -14,32 +14,6 @@ import { newIdempotencyKey } from './idempotency_key';
 export type MeetingsHttp = Pick<ApiClient, 'get' | 'post' | 'put'>;
 
 const raw = (d: unknown) => d;
-
-export { newIdempotencyKey };
-
-/**
- * One "Idempotency-Key" per request body until it is saved: a retry of the same body reuses it, an
- * edited body gets a new one.
- */
-export class BodyKeys {
-  private _body: string | null = null;
-  private _key = '';
-  constructor(private readonly _newKey: () => string = newIdempotencyKey) {}
-
-  keyFor(body: JsonObject): string {
-    const text = JSON.stringify(body);
-    if (text !== this._body) {
-      this._body = text;
-      this._key = this._newKey();
-    }
-    return this._key;
-  }
-
-  /** The body was saved: the next one gets a new key. */
-  saved(): void {
-    this._body = null;
-  }
-}
 
 const keyHeader = (key: string) => ({ 'Idempotency-Key': key });
 

@@ -22,7 +22,7 @@ import { PageBar } from '../../core/widgets/page_bar';
 import { showTimeSheet } from '../../core/widgets/time_sheet';
 import { useMountedRef } from '../../core/util/use_mounted';
 import { addDays, GOOGLE_MEET_NAME, meetingTime, parseMeetingTime, startOfDay } from './meetings_model';
-import { BodyKeys } from './meetings_remote';
+import { BodyKeys } from './idempotency_key';
 import type { TeamMeetingScheduleArgs } from './meetings_paths';
 import { invalidateTeamMeetings, meetingsServicesOf, useMeetingClock, useTeamMeetingAudience } from './meetings_queries';
 import { showPeoplePicker } from './team_people_picker';

@@ -17,7 +17,7 @@ import { showMvSheet } from '../../core/widgets/mv_sheet';
 import { useMountedRef } from '../../core/util/use_mounted';
 import { copyText, openJoinLink } from './meeting_links';
 import { JoinWhen } from './meetings_model';
-import { newIdempotencyKey } from './meetings_remote';
+import { newIdempotencyKey } from './idempotency_key';
 import { invalidateTeamMeetings, meetingsServicesOf, useMeetingClock } from './meetings_queries';
 import { teamMeetingSchedulePlace } from './meetings_paths';
 import { teamMeetingDay, teamMeetingEnd, teamMeetingJoin, type TeamMeeting } from './team_meetings_model';

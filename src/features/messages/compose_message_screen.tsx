@@ -6,17 +6,16 @@ import CircularProgress from '@mui/material/CircularProgress';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { friendlyError } from '../../core/api/friendly_error';
-import { useServices } from '../../core/app_services';
 import { tr } from '../../core/i18n';
 import { useNavigator } from '../../core/router';
 import { mvToken } from '../../core/theme/use_tokens';
 import { useMountedRef } from '../../core/util/use_mounted';
-import { isLostConnection, LoadErrorView } from '../../core/widgets/load_error_view';
+import { isLostConnection } from '../../core/api/failures';
+import { LoadErrorView } from '../../core/widgets/load_error_view';
 import { useSnack } from '../../core/widgets/local_snack';
 import { PageBar } from '../../core/widgets/page_bar';
 import { BODY_MAX, composeProblem, SUBJECT_MAX, toggleRecipient } from './messages_model';
-import { messagesKeys, useMessagesOwner, useRecipients } from './messages_queries';
-import { sendMessage } from './messages_remote';
+import { messagesKeys, useMessagesOwner, useRecipients, useSendMessage } from './messages_queries';
 import { RecipientPicker } from './recipient_picker';
 import { MvType } from '../../core/theme/tokens';
 
@@ -25,7 +24,6 @@ import { MvType } from '../../core/theme/tokens';
  * "Idempotency-Key" until the server accepts it, so a send whose answer was lost is not doubled.
  */
 export default function ComposeMessageScreen() {
-  const s = useServices();
   const qc = useQueryClient();
   const nav = useNavigator();
   const owner = useMessagesOwner();
@@ -37,6 +35,7 @@ export default function ComposeMessageScreen() {
   const [text, setText] = useState('');
   const [sending, setSending] = useState(false);
   const [draftKey] = useState(() => crypto.randomUUID());
+  const requests = useSendMessage();
 
   const send = async () => {
     const problem = composeProblem(chosen, subject, text);
@@ -46,7 +45,7 @@ export default function ComposeMessageScreen() {
     }
     setSending(true);
     try {
-      const r = await sendMessage(s.api, { subject: subject.trim(), body: text.trim(), recipientIds: chosen }, draftKey);
+      const r = await requests.sendMessage({ subject: subject.trim(), body: text.trim(), recipientIds: chosen }, draftKey);
       if (!mounted.current) return;
       if ('ok' in r) {
         snack(tr('messages.sentToast'));

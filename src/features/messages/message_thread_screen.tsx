@@ -14,15 +14,15 @@ import { tr } from '../../core/i18n';
 import type { ScreenProps } from '../../core/router';
 import { mvToken } from '../../core/theme/use_tokens';
 import { useMountedRef } from '../../core/util/use_mounted';
-import { isLostConnection } from '../../core/widgets/load_error_view';
+import { isLostConnection } from '../../core/api/failures';
 import { useSnack } from '../../core/widgets/local_snack';
 import { AboveNavBar } from '../../core/widgets/nav_bar_inset';
 import { PageBar } from '../../core/widgets/page_bar';
 import type { MessageThreadArgs } from './messages_paths';
 import { bubbleTime, isMine, type MessageThread, type ThreadMessage } from './messages_model';
-import { markThreadRead, sendReply, threadOf } from './messages_remote';
 import { MvRadius, MvType } from '../../core/theme/tokens';
 import { keepItemHeights } from '../../core/theme/tokens';
+import { useThreadRequests } from './messages_queries';
 
 const newKey = () => crypto.randomUUID();
 
@@ -42,10 +42,11 @@ export default function MessageThreadScreen({ args }: ScreenProps<MessageThreadA
   const [sending, setSending] = useState(false);
   const [replyKey, setReplyKey] = useState(newKey);
   const id = args.threadId;
+  const requests = useThreadRequests();
 
   const load = useCallback(async (markRead: boolean) => {
     try {
-      const r = await threadOf(s.api, id);
+      const r = await requests.threadOf(id);
       if (!mounted.current) return;
       if ('refused' in r) {
         // A refusal without a message still shows the retry, never an empty conversation.
@@ -53,14 +54,14 @@ export default function MessageThreadScreen({ args }: ScreenProps<MessageThreadA
       } else {
         setThread(r.thread);
         setFailed(null);
-        if (markRead) markThreadRead(s.api, id).catch((e: unknown) => s.errors.report('messages.read', e));
+        if (markRead) requests.markThreadRead(id).catch((e: unknown) => s.errors.report('messages.read', e));
       }
     } catch (e) {
       if (mounted.current) setFailed(isLostConnection(e) ? tr('common.offlineNow') : friendlyError(e));
     } finally {
       if (mounted.current) setLoading(false);
     }
-  }, [s, id, mounted]);
+  }, [s, requests, id, mounted]);
 
   useEffect(() => {
     void load(true);
@@ -71,7 +72,7 @@ export default function MessageThreadScreen({ args }: ScreenProps<MessageThreadA
     if (text === '' || sending) return;
     setSending(true);
     try {
-      const r = await sendReply(s.api, id, text, replyKey);
+      const r = await requests.sendReply(id, text, replyKey);
       if (!mounted.current) return;
       if ('refused' in r) snack(r.refused.trim() !== '' ? r.refused : tr('common.somethingWrong'));
       else {

@@ -1,7 +1,9 @@
 import { useQuery, type QueryClient } from '@tanstack/react-query';
 import { useServices } from '../../core/app_services';
 import { ownerKey, useOwner } from '../../core/auth/current_owner';
-import { inboxOf, recipientsOf, sentOf, unreadMessageCount } from './messages_remote';
+import { inboxOf, markThreadRead, recipientsOf, sendMessage, sendReply, sentOf, threadOf } from './messages_remote';
+import { useMemo } from 'react';
+import { bindFirst } from '../../core/util/bind_first';
 
 export const messagesKeys = {
   all: ['messages'] as const,
@@ -16,11 +18,6 @@ const online = { networkMode: 'always', retry: false, gcTime: 0 } as const;
 
 export function useMessagesOwner(): string | null {
   return ownerKey(useOwner());
-}
-
-export function useUnreadMessageCount() {
-  const s = useServices();
-  return useQuery({ ...online, queryKey: messagesKeys.unread(useMessagesOwner()), queryFn: () => unreadMessageCount(s.api) });
 }
 
 export function useThreads(sent: boolean) {
@@ -41,4 +38,22 @@ export async function invalidateMessages(qc: QueryClient, owner: string | null):
     qc.invalidateQueries({ queryKey: messagesKeys.sent(owner) }),
     qc.invalidateQueries({ queryKey: messagesKeys.unread(owner) }),
   ]);
+}
+
+/** A conversation's read, read mark and reply. */
+export function useThreadRequests() {
+  const { api } = useServices();
+  return useMemo(() => ({
+    threadOf: bindFirst(api, threadOf),
+    markThreadRead: bindFirst(api, markThreadRead),
+    sendReply: bindFirst(api, sendReply),
+  }), [api]);
+}
+
+/** Sends a new message. */
+export function useSendMessage() {
+  const { api } = useServices();
+  return useMemo(() => ({
+    sendMessage: bindFirst(api, sendMessage),
+  }), [api]);
 }

@@ -12,9 +12,8 @@ import { useSnack } from '../../core/widgets/local_snack';
 import { useSnackHost } from '../shell';
 import { showDropReasonSheet } from './drop_reason_sheet';
 import { PromiseDecision, type NextStep } from './next_steps_model';
-import { useMyNextSteps } from './next_steps_queries';
-import { actFromHome } from './next_steps_remote';
-import { useNextStepsServices } from './next_steps_services';
+import { useActFromHome, useMyNextSteps } from './next_steps_queries';
+import { useServices } from '../../core/app_services';
 import { PageBar } from '../../core/widgets/page_bar';
 import { PromiseRow } from './step_views';
 import { useMountedRef } from '../../core/util/use_mounted';
@@ -26,7 +25,8 @@ import { MvType } from '../../core/theme/tokens';
  */
 export default function MyPromisesScreen() {
   const q = useMyNextSteps();
-  const { http, db, owner, services } = useNextStepsServices();
+  const services = useServices();
+  const actFromHome = useActFromHome();
   const host = useSnackHost();
   const [snack, snackView] = useSnack(host ? (text) => host.show({ key: 'steps', message: text, durationMs: 4000 }) : undefined);
   const [busy, setBusy] = useState<ReadonlySet<number>>(new Set());
@@ -42,9 +42,7 @@ export default function MyPromisesScreen() {
     if (busy.has(step.id)) return;
     mark(step.id, true);
     try {
-      const who = owner();
-      if (!who) throw new Error(tr('common.somethingWrong'));
-      const { outcome, message } = await actFromHome(http, db, services.outbox, who, decision);
+      const { outcome, message } = await actFromHome(decision);
       if (!shown.current) return;
       mark(step.id, false);
       if (outcome === 'refused') {

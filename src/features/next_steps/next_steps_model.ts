@@ -1,7 +1,7 @@
 // Promises made at calls (next steps) and the month's objectives: the records, their readers and the
 // rules and sentences that every next-step view and the call report form share.
 import {
-  FormatFailure, isJsonObject, jsonKind, strictList, strictNumber, strictObjects, strictText, type JsonObject,
+  isJsonObject, isTrueAt, type JsonObject, strictList, strictNumber, strictObjects, strictText,
 } from '../../core/api/json_read';
 import { MvFormats, plural, Strings, tr } from '../../core/i18n';
 
@@ -27,7 +27,6 @@ export function dayOf(v: unknown): Date | null {
 }
 
 const text = (o: JsonObject, key: string, fallback = ''): string => strictText(o, key) ?? fallback;
-const bool = (o: JsonObject, key: string): boolean => o[key] === true;
 const day = (o: JsonObject, key: string): Date | null => dayOf(o[key]);
 
 /** Today's date at local midnight. */
@@ -69,7 +68,6 @@ export const stepTakesProduct = (kind: string): boolean => rulesOf(kind).takesPr
 export const stepNeedsProduct = (kind: string): boolean => rulesOf(kind).needsProduct;
 export const stepTakesNote = (kind: string): boolean => rulesOf(kind).takesNote;
 export const stepNeedsNote = (kind: string): boolean => rulesOf(kind).needsNote;
-export const stepTakesQuantity = (kind: string): boolean => kind === 'SAMPLES';
 export const stepKindLabel = (kind: string): string => tr(rulesOf(kind).label);
 export const stepNoteLabel = (kind: string): string => tr(rulesOf(kind).noteLabel);
 export const stepKindShort = (kind: string): string => rulesOf(kind).short;
@@ -147,7 +145,7 @@ export class NextStep {
       int(o, 'id') ?? 0, int(o, 'clientId') ?? 0, text(o, 'clientName'), text(o, 'kind', 'OTHER'),
       strictText(o, 'short'), int(o, 'productId'), strictText(o, 'productName'), int(o, 'quantity'), strictText(o, 'note'),
       text(o, 'title'), day(o, 'dueOn') ?? new Date(2000, 0, 1), day(o, 'madeOn'), int(o, 'madeVisitId') ?? 0,
-      text(o, 'madeByName'), strictText(o, 'madeByDesignation'), bool(o, 'mine'), text(o, 'state', 'OPEN'),
+      text(o, 'madeByName'), strictText(o, 'madeByDesignation'), isTrueAt(o, 'mine'), text(o, 'state', 'OPEN'),
       text(o, 'stateWords'), (TONES.includes(tone) ? tone : 'open') as StepTone, int(o, 'lateDays') ?? 0,
       strictText(o, 'closedHow'), strictText(o, 'closedWords'), text(o, 'source', 'REP'), strictText(o, 'clientGuid'),
     );
@@ -232,7 +230,7 @@ export class ClientObjective {
   static fromJson(o: JsonObject): ClientObjective {
     return new ClientObjective(
       int(o, 'id') ?? 0, objectiveKind(o), text(o, 'title'), int(o, 'brandId'), text(o, 'setByName'),
-      strictText(o, 'setByDesignation'), text(o, 'customersLabel'), day(o, 'doneOn'), bool(o, 'canTick'),
+      strictText(o, 'setByDesignation'), text(o, 'customersLabel'), day(o, 'doneOn'), isTrueAt(o, 'canTick'),
     );
   }
 
@@ -292,8 +290,6 @@ export class MyObjectives {
   }
 }
 
-export type CustomerState = 'called' | 'done' | 'not_called';
-
 export class ObjectiveCustomer {
   private constructor(
     readonly clientId: number, readonly clientName: string, readonly state: string, readonly doneOn: Date | null,
@@ -305,7 +301,7 @@ export class ObjectiveCustomer {
     const detailed = (strictList(o, 'detailedInstead') ?? []).map((x) => (typeof x === 'string' ? x : JSON.stringify(x)));
     return new ObjectiveCustomer(
       int(o, 'clientId') ?? 0, text(o, 'clientName'), text(o, 'state', 'not_called'), day(o, 'doneOn'), day(o, 'lastCall'),
-      detailed, bool(o, 'nothingRecorded'), day(o, 'inPlanOn'),
+      detailed, isTrueAt(o, 'nothingRecorded'), day(o, 'inPlanOn'),
     );
   }
 
@@ -488,10 +484,4 @@ export function objectiveSetLine(objective: ClientObjective, today: Date): strin
     return who !== '' ? tr('steps.setByFor', { name: objective.setByLabel, who, month }) : tr('steps.setBy', { name: objective.setByLabel, month });
   }
   return who !== '' ? tr('steps.thisMonthFor', { who }) : tr('steps.thisMonth');
-}
-
-/** A whole JSON record read by `read`, or a `FormatFailure` naming what it was. */
-export function readRecord<T>(v: unknown, what: string, read: (o: JsonObject) => T): T {
-  if (!isJsonObject(v)) throw new FormatFailure(`${what}: expected an object, got ${jsonKind(v)}`);
-  return read(v);
 }

@@ -1,5 +1,8 @@
+import { useCallback } from 'react';
 import { useQuery, type QueryClient } from '@tanstack/react-query';
-import { readSavedObjectives, fetchMyNextSteps, fetchMyObjectives, fetchObjectiveCustomers } from './next_steps_remote';
+import { tr } from '../../core/i18n';
+import type { PromiseDecision } from './next_steps_model';
+import { actFromHome, readSavedObjectives, fetchMyNextSteps, fetchMyObjectives, fetchObjectiveCustomers } from './next_steps_remote';
 import { ownerKey, useOwner } from '../../core/auth/current_owner';
 import { useNextStepsServices } from './next_steps_services';
 
@@ -73,4 +76,14 @@ export function invalidateMine(queryClient: QueryClient): Promise<unknown> {
     queryClient.invalidateQueries({ queryKey: ['nextSteps', 'objectives'] }),
     queryClient.invalidateQueries({ queryKey: ['nextSteps', 'objectiveClientIds'] }),
   ]);
+}
+
+/** Closes a promise from the list as the user decided: sent now, or kept in the outbox to send later. */
+export function useActFromHome() {
+  const { http, db, owner, services } = useNextStepsServices();
+  return useCallback(async (decision: PromiseDecision) => {
+    const who = owner();
+    if (!who) throw new Error(tr('common.somethingWrong'));
+    return actFromHome(http, db, services.outbox, who, decision);
+  }, [http, db, owner, services]);
 }

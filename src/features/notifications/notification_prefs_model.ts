@@ -76,11 +76,6 @@ export function foldMuted(muted: readonly string[]): Pick<NoticePrefs, 'teamMode
   };
 }
 
-/** The muted types the page does not show, in order. */
-export function otherMuted(muted: readonly string[]): string[] {
-  return muted.filter((c) => !TOKENS.has(c) && !GROUPS.some(([, codes]) => codes.includes(c)));
-}
-
 /**
  * The muted list to save. The loaded codes are carried in their order unless the page speaks for
  * them: the tokens, and the codes of a group whose switch was changed or is off (that group is then

@@ -27,12 +27,12 @@ import { MvFormats, tr } from '../../core/i18n';
 import { mvToken } from '../../core/theme/use_tokens';
 import { useMountedRef } from '../../core/util/use_mounted';
 import { DatePickersProvider } from '../../core/widgets/date_pickers_provider';
-import { isLostConnection } from '../../core/widgets/load_error_view';
+import { isLostConnection } from '../../core/api/failures';
 import { useSnack } from '../../core/widgets/local_snack';
 import { AboveNavBar } from '../../core/widgets/nav_bar_inset';
 import { PageBar } from '../../core/widgets/page_bar';
 import { prefsFromJson, prefsToJson, type DigestCode, type NoticePrefs, type TeamMode, type TimeOfDay } from './notification_prefs_model';
-import { fetchPrefs, savePrefs } from './notifications_remote';
+import { usePrefsRequests } from './notifications_queries';
 import { MvRadius, MvType } from '../../core/theme/tokens';
 import { keepItemHeights } from '../../core/theme/tokens';
 
@@ -52,6 +52,7 @@ export default function NotificationPreferencesScreen() {
   const mounted = useMountedRef();
   const [snack, snackView] = useSnack();
   const terms = useStore(s.auth.store, activityTermsOf);
+  const requests = usePrefsRequests();
   const [loading, setLoading] = useState(true);
   const [saving, setSaving] = useState(false);
   const [error, setError] = useState<string | null>(null);
@@ -62,7 +63,7 @@ export default function NotificationPreferencesScreen() {
     setLoading(true);
     setError(null);
     try {
-      const r = await fetchPrefs(s.api);
+      const r = await requests.fetch();
       if (!mounted.current) return;
       if ('refused' in r) setError(r.refused.trim() !== '' ? r.refused : tr('common.somethingWrong'));
       else setPrefs(prefsFromJson(r.data));
@@ -71,7 +72,7 @@ export default function NotificationPreferencesScreen() {
     } finally {
       if (mounted.current) setLoading(false);
     }
-  }, [s, mounted]);
+  }, [requests, mounted]);
 
   useEffect(() => {
     void load();
@@ -81,7 +82,7 @@ export default function NotificationPreferencesScreen() {
     if (prefs === null) return;
     setSaving(true);
     try {
-      const r = await savePrefs(s.api, prefsToJson(prefs));
+      const r = await requests.save(prefsToJson(prefs));
       if (!mounted.current) return;
       snack('ok' in r ? tr('settings.prefsSaved') : r.refused);
     } catch (e) {

@@ -20,11 +20,6 @@ export const DECIDED_TYPES: readonly string[] = [
 ];
 const DECIDED: ReadonlySet<string> = new Set(DECIDED_TYPES);
 
-/** The type is one of the eight that wait for the user. */
-export function isWaitingNotice(type: string | null): boolean {
-  return type !== null && WAITING_TYPES.has(type);
-}
-
 export type NoticeTone = 'waiting' | 'sentBack' | 'decided' | 'plain';
 
 /** The row's tone: waiting, then sent back (before decided, which holds the sent-back types too), then decided; the bell otherwise. */

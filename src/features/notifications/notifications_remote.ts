@@ -2,7 +2,11 @@
 import type { ApiClient } from '../../core/api/api_client';
 import { isJsonObject, type JsonObject } from '../../core/api/json_read';
 import type { ErrorReporter } from '../../core/util/error_reporter';
-import type { NoticeGroup } from './notifications_model';
+import type { AppServices } from '../../core/app_services';
+import type { RowOwner } from '../../core/auth/current_owner';
+import { isLostConnection } from '../../core/api/failures';
+import { noticesFromJson, type Notice, type NoticeGroup } from './notifications_model';
+import { keepNotices, keptNotices } from './notifications_local';
 
 export const NOTICES_API = 'api/v1/notifications';
 export const PREFS_API = 'api/v1/notifications/preferences';
@@ -16,6 +20,26 @@ export async function fetchNotices(api: Pick<ApiClient, 'get'>, group: NoticeGro
   if (group !== null) query['group'] = group;
   const env = await api.get<unknown>(NOTICES_API, raw, query);
   return env.success ? { data: env.data ?? [] } : null;
+}
+
+/**
+ * The group's notices from the server, kept under the group asked for; the kept copy when the server
+ * cannot be reached; null when refused. Other failures pass on.
+ */
+export async function loadNotices(
+  s: Pick<AppServices, 'api' | 'db' | 'errors'>, owner: RowOwner | null, group: NoticeGroup,
+): Promise<{ notices: Notice[]; kept: boolean } | null> {
+  let answer: { data: unknown } | null;
+  try {
+    answer = await fetchNotices(s.api, group);
+  } catch (e) {
+    if (isLostConnection(e)) return { notices: await keptNotices(s.db, owner, group), kept: true };
+    throw e;
+  }
+  if (answer === null) return null;
+  const notices = noticesFromJson(answer.data);
+  if (owner !== null) void keepNotices(s.db, owner, group, notices.map((n) => n.raw)).catch((e: unknown) => s.errors.report('notices.keep', e));
+  return { notices, kept: false };
 }
 
 /** The read mark; nothing of its outcome matters to the list, which reloads after it. */

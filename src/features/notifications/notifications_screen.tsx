@@ -12,22 +12,19 @@ import NotificationsRounded from '@mui/icons-material/NotificationsRounded';
 import UndoRounded from '@mui/icons-material/UndoRounded';
 import { friendlyError } from '../../core/api/friendly_error';
 import { useServices } from '../../core/app_services';
-import { useOwner } from '../../core/auth/current_owner';
 import { MvFormats, tr } from '../../core/i18n';
 import { useNavigator, type ScreenProps } from '../../core/router';
 import { mvToken } from '../../core/theme/use_tokens';
 import type { ViewTokens } from '../../core/theme/tokens';
 import { useMountedRef } from '../../core/util/use_mounted';
-import { isLostConnection } from '../../core/widgets/load_error_view';
 import { AboveNavBar } from '../../core/widgets/nav_bar_inset';
 import { PageBar } from '../../core/widgets/page_bar';
 import { PullToRefresh } from '../../core/widgets/pull_to_refresh';
 import type { NotificationsArgs } from './notifications_model';
-import { keepNotices, keptNotices } from './notifications_local';
 import {
-  NOTICE_GROUPS, noticeTarget, noticesFromJson, noticeTone, waitingTotal, type Notice, type NoticeGroup, type NoticeTone,
+  NOTICE_GROUPS, noticeTarget, noticeTone, waitingTotal, type Notice, type NoticeGroup, type NoticeTone,
 } from './notifications_model';
-import { fetchNotices, markAllNoticesRead, markNoticeRead } from './notifications_remote';
+import { useNoticeRequests } from './notifications_queries';
 import { MvRadius, MvType } from '../../core/theme/tokens';
 
 const GROUP_LABEL: Readonly<Record<string, string>> = {
@@ -59,40 +56,27 @@ interface ListState {
 export default function NotificationsScreen({ args }: ScreenProps<NotificationsArgs>) {
   const s = useServices();
   const nav = useNavigator();
-  const owner = useOwner();
   const role = useStore(s.auth.store, (a) => (a.kind === 'signedIn' ? a.profile.appRole : 'executive'));
   const counts = useStore(s.pulse.noticeCounts);
   const mounted = useMountedRef();
   const [group, setGroup] = useState<NoticeGroup>(() => knownGroup(args.group));
   const [state, setState] = useState<ListState>({ notices: [], loading: true, kept: false, error: null });
   const seq = useRef(0);
+  const requests = useNoticeRequests();
 
   const load = useCallback(async (g: NoticeGroup) => {
     const mine = ++seq.current;
     const latest = () => mounted.current && mine === seq.current;
     setState((st) => ({ ...st, loading: true, error: null }));
     try {
-      const answer = await fetchNotices(s.api, g);
-      if (!mounted.current) return;
-      if (answer === null) {
-        if (latest()) setState((st) => ({ ...st, loading: false }));
-        return;
-      }
-      const list = noticesFromJson(answer.data);
-      if (latest()) setState({ notices: list, loading: false, kept: false, error: null });
-      // Each answer is kept under the group it was asked for, whichever chip is chosen now.
-      if (owner !== null) {
-        await keepNotices(s.db, owner, g, list.map((n) => n.raw)).catch((e: unknown) => s.errors.report('notices.keep', e));
-      }
+      const answer = await requests.load(g);
+      if (!latest()) return;
+      if (answer === null) setState((st) => ({ ...st, loading: false }));
+      else setState({ notices: answer.notices, loading: false, kept: answer.kept, error: null });
     } catch (e) {
-      if (isLostConnection(e)) {
-        const kept = await keptNotices(s.db, owner, g);
-        if (latest()) setState({ notices: kept, loading: false, kept: true, error: null });
-        return;
-      }
       if (latest()) setState((st) => ({ ...st, loading: false, error: friendlyError(e) }));
     }
-  }, [s, owner, mounted]);
+  }, [requests, mounted]);
 
   useEffect(() => {
     void load(group);
@@ -106,7 +90,7 @@ export default function NotificationsScreen({ args }: ScreenProps<NotificationsA
   };
 
   const open = async (n: Notice) => {
-    if (n.notificationId !== null && !n.isRead) await markNoticeRead(s.api, n.notificationId, s.errors);
+    if (n.notificationId !== null && !n.isRead) await requests.markRead(n.notificationId);
     if (!mounted.current) return;
     const target = noticeTarget(n.notifType, n.entityId, role);
     if (target?.kind === 'approvals') {
@@ -122,7 +106,7 @@ export default function NotificationsScreen({ args }: ScreenProps<NotificationsA
   };
 
   const markAll = async () => {
-    await markAllNoticesRead(s.api, s.errors);
+    await requests.markAllRead();
     if (mounted.current) void load(group);
   };
 

@@ -1,4 +1,4 @@
-import { isJsonObject, type JsonObject } from '../../core/api/json_read';
+import { isJsonObject, isTrueAt, type JsonObject } from '../../core/api/json_read';
 import { plural, MvFormats, tr } from '../../core/i18n';
 import type { ViewTokens } from '../../core/theme/tokens';
 import { compactMoney } from '../../core/util/money';
@@ -9,7 +9,6 @@ export const SCORECARD_PATH = 'api/v1/me/scorecard';
 
 const num = (o: JsonObject, k: string): number => (typeof o[k] === 'number' && Number.isFinite(o[k]) ? o[k] : 0);
 const int = (o: JsonObject, k: string): number => Math.trunc(num(o, k));
-const flag = (o: JsonObject, k: string): boolean => o[k] === true;
 const numOrNull = (o: JsonObject, k: string): number | null => (typeof o[k] === 'number' && Number.isFinite(o[k]) ? o[k] : null);
 const text = (o: JsonObject, k: string): string => (typeof o[k] === 'string' ? o[k] : '');
 const block = (o: JsonObject, k: string): JsonObject => (isJsonObject(o[k]) ? o[k] : {});
@@ -77,12 +76,12 @@ export interface MyScorecard {
 }
 
 export const perfTargetFromJson = (o: JsonObject): PerfTarget => ({
-  hasTarget: flag(o, 'hasTarget'), achievementPercent: num(o, 'achievementPercent'), achievedAmount: num(o, 'achievedAmount'), targetAmount: num(o, 'targetAmount'), gap: num(o, 'gap'),
+  hasTarget: isTrueAt(o, 'hasTarget'), achievementPercent: num(o, 'achievementPercent'), achievedAmount: num(o, 'achievedAmount'), targetAmount: num(o, 'targetAmount'), gap: num(o, 'gap'),
 });
 export const perfPaceFromJson = (o: JsonObject): PerfPace => ({
-  workingDaysRemaining: int(o, 'workingDaysRemaining'), onTrack: flag(o, 'onTrack'), projectedAmount: num(o, 'projectedAmount'), requiredPerDay: num(o, 'requiredPerDay'),
+  workingDaysRemaining: int(o, 'workingDaysRemaining'), onTrack: isTrueAt(o, 'onTrack'), projectedAmount: num(o, 'projectedAmount'), requiredPerDay: num(o, 'requiredPerDay'),
 });
-export const perfStreakFromJson = (o: JsonObject): PerfStreak => ({ currentStreak: int(o, 'currentStreak'), bestStreak: int(o, 'bestStreak'), isActiveToday: flag(o, 'isActiveToday') });
+export const perfStreakFromJson = (o: JsonObject): PerfStreak => ({ currentStreak: int(o, 'currentStreak'), bestStreak: int(o, 'bestStreak'), isActiveToday: isTrueAt(o, 'isActiveToday') });
 export const perfRankFromJson = (o: JsonObject): PerfRank => ({ myRank: int(o, 'myRank'), peerCount: int(o, 'peerCount'), gapToNext: numOrNull(o, 'gapToNext') });
 export const perfMonthFromJson = (o: JsonObject): PerfMonth => ({ month: int(o, 'month'), label: text(o, 'label'), achieved: num(o, 'achieved') });
 

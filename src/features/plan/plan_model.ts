@@ -4,7 +4,7 @@ import { friendlyError } from '../../core/api/friendly_error';
 import { isJsonObject, type JsonObject } from '../../core/api/json_read';
 import { visitGapCodeOf, withoutVisitGapCode } from '../../core/data/visit_gap_model';
 import { tr } from '../../core/i18n/strings';
-import { isLostConnection } from '../../core/widgets/load_error_view';
+import { isLostConnection } from '../../core/api/failures';
 
 export const wholeOf = (v: unknown): number | null => (typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : null);
 

@@ -3,7 +3,7 @@ import { myPlanQuery } from '../../core/api/envelope';
 import { MessageFailure } from '../../core/api/failures';
 import { isJsonObject, type JsonObject } from '../../core/api/json_read';
 import type { CacheRepository } from '../../core/data/cache_repository';
-import { isLostConnection } from '../../core/widgets/load_error_view';
+import { isLostConnection } from '../../core/api/failures';
 import { wholeOf } from './plan_model';
 
 /** The id of the first plan summary of a lookup answer; null without one. */

@@ -10,7 +10,7 @@ import { tr, plural } from '../../core/i18n/strings';
 import { argbToCss, rem, withOpacity } from '../../core/theme/colors';
 import { MvRadius, MvTones, MvType, chipColoursOf } from '../../core/theme/tokens';
 import { mvToken } from '../../core/theme/use_tokens';
-import { isLostConnection } from '../../core/widgets/load_error_view';
+import { isLostConnection } from '../../core/api/failures';
 import { doctorLine, statusTone, underservicedCount, visitsLine, type CallPlanRow, type CallPlanTone } from './call_plan_model';
 import { useMountedRef } from '../../core/util/use_mounted';
 import { useCallPlanRequests } from './planning_queries';

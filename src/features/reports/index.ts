@@ -47,8 +47,8 @@ export function register(_s: AppServices): Unsubscribe {
 }
 
 export {
-  emptySentence, nextInCycle, rateBasisWord, RsyPerson, RsySaleType, rsyAreaCount, rsyAreaMatches, rsyDate, rsyFinancialYear, rsyMoney,
-  rsyMoneyShort, rsyQuarter, rsyUnits, RATE_BASES, SALE_TYPES, dataObject, fyYearText, rDate, rFlag, rInt, rIntOrNull, rList, rNum,
+  emptySentence, nextInCycle, rateBasisWord, RsyPerson, RsySaleType, rsyAreaCount, rsyAreaMatches, rsyDate, rsyFinancialYear,
+  rsyQuarter, rsyUnits, RATE_BASES, SALE_TYPES, dataObject, fyYearText, rDate, rFlag, rInt, rIntOrNull, rList, rNum,
   rNumOrNull, rObjectOrNull, rText, rTextOr, rTexts,
 } from './report_toolkit';
 export { myTeam, pmvSeesTeam, pmvUserId, pwsSeesTeam, pwsUserId, rsySeesTeam, rsyUserId, useReportScope } from './report_scope';

@@ -2,7 +2,8 @@
 import type { Query } from '../../core/api/api_client';
 import { FormatFailure, isJsonObject, jsonKind, type JsonObject } from '../../core/api/json_read';
 import { MvFormats, tr, plural } from '../../core/i18n';
-import { rDate, rInt, rIntOrNull, rIsTrue, rList, rNum, rNumOrNull, rObjectOrNull, rText, rTextOr, rsyMoney, rsyMoneyShort } from './report_toolkit';
+import { rDate, rInt, rIntOrNull, rIsTrue, rList, rNum, rNumOrNull, rObjectOrNull, rText, rTextOr } from './report_toolkit';
+import { moneyOrDash, moneyShortOrDash } from '../../core/util/money';
 
 export const MISSED_PATH = 'api/v1/reports/missed-customers';
 export const MISSED_KINDS = ['DOCTOR', 'RETAILER', 'STOCKIST', 'ACTIVITY_DOCTOR'] as const;
@@ -105,7 +106,7 @@ export interface MissedSummary {
 }
 
 export const MissedSummary = {
-  moneyShort: (s: MissedSummary): string => rsyMoneyShort(s.money),
+  moneyShort: (s: MissedSummary): string => moneyShortOrDash(s.money),
   missedPct: (s: MissedSummary): string => (s.customers === 0 ? '-' : `${roundHalfUp((s.missed / s.customers) * 100)}%`),
 };
 
@@ -157,7 +158,7 @@ export const MissedRow = {
   callsDue: (r: MissedRow): string => (r.callsExpected === null ? '-' : String(r.callsExpected)),
   silence: (r: MissedRow): string => (!r.everSeen ? tr('missed.never') : r.silentDays === null ? '-' : tr('missed.daysShort', { count: r.silentDays })),
   ownerText: (r: MissedRow): string => (!r.unassigned && r.owners !== null ? r.owners : tr('missed.nobody')),
-  moneyShort: (r: MissedRow): string => (r.money !== null && r.money > 0 ? rsyMoneyShort(r.money) : '-'),
+  moneyShort: (r: MissedRow): string => (r.money !== null && r.money > 0 ? moneyShortOrDash(r.money) : '-'),
 };
 
 function rowFromJson(o: JsonObject): MissedRow {
@@ -275,7 +276,7 @@ export const MissedDetailText = {
     return d.historyStartsOn === null ? tr('missed.neverCap') : tr('missed.neverSince', { date: day(d.historyStartsOn) });
   },
   callsExpected: (d: MissedDetail): string => (d.callsExpected === null ? tr('missed.notSetOnMaster') : tr('missed.inThisRange', { count: d.callsExpected })),
-  budget: (d: MissedDetail): string => (d.budgetRef === null ? rsyMoney(d.budget) : tr('missed.budgetOn', { amount: rsyMoney(d.budget), ref: d.budgetRef })),
+  budget: (d: MissedDetail): string => (d.budgetRef === null ? moneyOrDash(d.budget) : tr('missed.budgetOn', { amount: moneyOrDash(d.budget), ref: d.budgetRef })),
 };
 
 // ---- words ----

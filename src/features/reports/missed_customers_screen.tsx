@@ -21,9 +21,8 @@ import { PageBar } from '../../core/widgets/page_bar';
 import { PullToRefresh } from '../../core/widgets/pull_to_refresh';
 import type { ReportArgs } from './reports_model';
 import { MissedFilters, MissedKind, MissedSummary, missedDrillLabel, type MissedRow } from './missed_customers_model';
-import { MissedCustomersApi } from './missed_customers_remote';
 import { showMissedCustomerSheet } from './missed_customers_sheet';
-import { missedOpeningFilters, MissedScreenState } from './missed_customers_state';
+import { missedOpeningFilters, MissedScreenState, useMissedCustomersApi } from './missed_customers_state';
 import {
   MissedDrillBar, MissedKindTabs, MissedNote, MissedOwnerStrip, MissedPlanSplit, MissedRangeBar, MissedRowsList, MissedStat,
 } from './missed_customers_views';
@@ -34,8 +33,8 @@ import {
  */
 export default function MissedCustomersScreen({ args }: ScreenProps<ReportArgs>) {
   const s = useServices();
+  const api = useMissedCustomersApi();
   const [snack, snackView] = useSnack();
-  const [api] = useState(() => new MissedCustomersApi(s.api));
   const [state] = useState(() => new MissedScreenState(api, missedOpeningFilters(new Date(s.clock.now()), args.presets)));
   const v = useSyncExternalStore(state.subscribe, () => state.view);
   const role = useStore(s.auth.store, (a) => (a.kind === 'signedIn' ? a.profile.appRole : 'executive'));

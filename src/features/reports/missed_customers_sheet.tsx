@@ -15,12 +15,13 @@ import { mvToken } from '../../core/theme/use_tokens';
 import { argbToCss, type Argb } from '../../core/theme/colors';
 import { DayTones, MvRadius, MvTones, MvType } from '../../core/theme/tokens';
 import { showMvSheet, type MvSheetHandle } from '../../core/widgets/mv_sheet';
-import { rsyMoney, rsyMonthShort } from './report_toolkit';
+import { rsyMonthShort } from './report_toolkit';
 import {
   MissedDetailText, MissedHolder, MissedKind, MissedReason, missedSparkBars, type MissedBarTone, type MissedDetail, type MissedFilters, type MissedMonth,
   type MissedRow,
 } from './missed_customers_model';
 import type { MissedCustomersApi } from './missed_customers_remote';
+import { moneyOrDash } from '../../core/util/money';
 
 function Mini({ text }: { text: string }) {
   return <Typography sx={{ fontSize: MvType.caption, fontWeight: 800, letterSpacing: '0.08em', color: mvToken('label'), textTransform: 'uppercase', mt: '18px', mb: '6px' }}>{text}</Typography>;
@@ -75,8 +76,8 @@ function Body({ d }: { d: MissedDetail }) {
   }
   if (d.clientClass !== null) facts.push([tr('missed.class'), d.clientClass]);
   facts.push([tr('missed.callsExpected'), MissedDetailText.callsExpected(d)], [tr('missed.callsMade'), String(d.callsMade)], [tr('missed.lastSeen'), MissedDetailText.lastSeen(d)]);
-  if ((d.budget ?? 0) > 0) facts.push([tr('missed.budgetApproved'), MissedDetailText.budget(d)], [tr('missed.salesCredited'), rsyMoney(d.salesCredited ?? 0)]);
-  else if ((d.bought ?? 0) > 0) facts.push([d.moneyLabel, rsyMoney(d.bought)]);
+  if ((d.budget ?? 0) > 0) facts.push([tr('missed.budgetApproved'), MissedDetailText.budget(d)], [tr('missed.salesCredited'), moneyOrDash(d.salesCredited ?? 0)]);
+  else if ((d.bought ?? 0) > 0) facts.push([d.moneyLabel, moneyOrDash(d.bought)]);
   facts.push([tr('missed.inTourPlan'), d.planSummary]);
   if (d.missReason !== null) facts.push([tr('missed.theySaid'), `"${d.missReason}"`]);
   return (

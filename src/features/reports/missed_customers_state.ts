@@ -1,9 +1,11 @@
 // The missed-customers screen's state and actions: loads numbered so that only the newest answer counts.
 import { lenientText, isJsonObject } from '../../core/api/json_read';
-import { ViewStore } from './view_store';
+import { ViewStore } from '../../core/util/view_store';
 import type { ExtraMap } from '../../core/router';
 import { MissedFilters, missedHasMore, type MissedPage, type MissedRow } from './missed_customers_model';
-import type { MissedCustomersApi } from './missed_customers_remote';
+import { MissedCustomersApi } from './missed_customers_remote';
+import { useMemo } from 'react';
+import { useServices } from '../../core/app_services';
 
 export interface MissedView {
   readonly filters: MissedFilters;
@@ -78,4 +80,10 @@ export class MissedScreenState extends ViewStore<MissedView> {
       this.set({ moreError: e, loadingMore: false });
     }
   }
+}
+
+/** The report's server requests, for the screen's lifetime. */
+export function useMissedCustomersApi(): MissedCustomersApi {
+  const { api } = useServices();
+  return useMemo(() => new MissedCustomersApi(api), [api]);
 }

@@ -5,7 +5,6 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
-import { useServices } from '../../core/app_services';
 import { tr } from '../../core/i18n';
 import type { ScreenProps } from '../../core/router';
 import { mvToken } from '../../core/theme/use_tokens';
@@ -14,9 +13,9 @@ import { AboveNavBar } from '../../core/widgets/nav_bar_inset';
 import { PageBar } from '../../core/widgets/page_bar';
 import { PullToRefresh } from '../../core/widgets/pull_to_refresh';
 import { PmvGroup, pmvMonthsCaption, type PmvFilters, type PmvPage } from './product_movement_model';
-import { ProductMovementApi } from './product_movement_remote';
 import { ProductMovementCard } from './product_movement_views';
 import { MvType } from '../../core/theme/tokens';
+import { useProductMovementApi } from './product_movement_state';
 
 export interface PmvShopArgs {
   readonly filters: PmvFilters;
@@ -24,7 +23,7 @@ export interface PmvShopArgs {
 }
 
 export default function ProductMovementShopScreen({ args }: ScreenProps<PmvShopArgs>) {
-  const s = useServices();
+  const api = useProductMovementApi();
   const { filters, shop } = args;
   const [page, setPage] = useState<PmvPage | null>(null);
   const [error, setError] = useState<unknown>(null);
@@ -34,7 +33,7 @@ export default function ProductMovementShopScreen({ args }: ScreenProps<PmvShopA
     setLoading(true);
     setError(null);
     try {
-      const p = await new ProductMovementApi(s.api).shop(filters, shop.id);
+      const p = await api.shop(filters, shop.id);
       if (!open.current) return;
       setPage(p);
     } catch (e) {
@@ -44,7 +43,7 @@ export default function ProductMovementShopScreen({ args }: ScreenProps<PmvShopA
     } finally {
       if (open.current) setLoading(false);
     }
-  }, [s.api, filters, shop.id]);
+  }, [api, filters, shop.id]);
   useEffect(() => {
     open.current = true;
     void load();

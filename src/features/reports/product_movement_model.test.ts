@@ -116,7 +116,7 @@ describe('the sheet\'s year rules', () => {
     expect(pmvPickedPerson(draft('FinancialYear', 2024), picked).employeeId).toBe(want));
 });
 
-describe('the Part\'s box cases', () => {
+describe('the month boxes of a product line', () => {
   const cols = (keys: string[], reached: boolean[] = []): PmvMonth[] => keys.map((key, i) => ({ key, reached: reached[i] ?? true }));
   const aprToJul = cols(['2025-04', '2025-05', '2025-06', '2025-07']);
   const l = (months: (number | null)[], lastBought: Date | null, quietMonths: number | null): PmvLine =>

@@ -6,7 +6,8 @@ import { FormatFailure, jsonKind } from '../../core/api/json_read';
 import { MvFormats, plural, tr } from '../../core/i18n';
 import type { Argb } from '../../core/theme/colors';
 import { PmvTones } from '../../core/theme/tokens';
-import { ENGLISH_MONTHS, FY_MONTHS, rDate, rInt, rIntOrNull, rList, rNum, rNumOrNull, rText, rTextOr, rsyMoneyShort, rsyMonthShort, rsyUnits } from './report_toolkit';
+import { ENGLISH_MONTHS, FY_MONTHS, rDate, rInt, rIntOrNull, rList, rNum, rNumOrNull, rText, rTextOr, rsyMonthShort, rsyUnits } from './report_toolkit';
+import { moneyShortOrDash } from '../../core/util/money';
 
 export const PMV_PATH = 'api/v1/trade/reports/product-movement';
 export const PMV_PAGE_SIZE = 25;
@@ -331,7 +332,7 @@ export function pmvChangePercent(compare: number | null, current: number): numbe
 
 export function pmvValueLine(shop: PmvGroup, period: string): string {
   const pct = pmvChangePercent(shop.compareUnits, shop.thisUnits);
-  const value = rsyMoneyShort(shop.thisValue);
+  const value = moneyShortOrDash(shop.thisValue);
   if (pct === null) return tr('pmv.valueIn', { value, period });
   if (pct < 0) return tr('pmv.valueDown', { value, period, pct: Math.abs(pct) });
   if (pct > 0) return tr('pmv.valueUp', { value, period, pct });

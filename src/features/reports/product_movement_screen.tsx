@@ -18,8 +18,7 @@ import type { ReportArgs } from './reports_model';
 import { useReportScope } from './report_scope';
 import { PullOverList, ReportNote } from './report_widgets';
 import type { PmvFilters, PmvGroup } from './product_movement_model';
-import { ProductMovementApi } from './product_movement_remote';
-import { pmvOpening, PmvScreenState } from './product_movement_state';
+import { pmvOpening, PmvScreenState, useProductMovementApi } from './product_movement_state';
 import { PmvEmpty, PmvFiltersSheet, PmvHeaderCard, ShopMovementCard } from './product_movement_views';
 import type { PmvShopArgs } from './product_movement_detail';
 
@@ -36,9 +35,10 @@ type Item = { key: string; view: () => ReactNode };
  */
 export default function ProductMovementScreen({ args }: ScreenProps<ReportArgs>) {
   const s = useServices();
+  const api = useProductMovementApi();
   const nav = useNavigator();
   const scope = useReportScope();
-  const [state] = useState(() => new PmvScreenState(new ProductMovementApi(s.api), pmvOpening(new Date(s.clock.now()), args.presets), scope));
+  const [state] = useState(() => new PmvScreenState(api, pmvOpening(new Date(s.clock.now()), args.presets), scope));
   const v = useSyncExternalStore(state.subscribe, () => state.view);
   const holder = useRef<HTMLDivElement | null>(null);
   const scroller = useCallback((): HTMLElement | null => holder.current?.querySelector<HTMLElement>('[data-testid="pmv-list"]') ?? null, []);

@@ -2,10 +2,12 @@
 // and further page; a further page never runs twice, nor during a first load, nor while its failure stands.
 import type { ExtraMap } from '../../core/router';
 import { tr } from '../../core/i18n';
-import { ViewStore } from './view_store';
+import { TeamReportState, type ReportScope } from './team_report_state';
 import type { RsyPerson } from './report_toolkit';
 import { ATTENTION_FLAGS, PmvFilters, type PmvGroup, type PmvPage } from './product_movement_model';
-import type { ProductMovementApi } from './product_movement_remote';
+import { ProductMovementApi } from './product_movement_remote';
+import { useMemo } from 'react';
+import { useServices } from '../../core/app_services';
 
 export interface PmvView {
   readonly applied: PmvFilters;
@@ -30,14 +32,13 @@ export function pmvOpening(now: Date, preset: ExtraMap | null): PmvFilters {
   });
 }
 
-export class PmvScreenState extends ViewStore<PmvView> {
+export class PmvScreenState extends TeamReportState<PmvView> {
   private gen = 0;
-  private teamAsked = false;
   /** Run after each page is in and drawn: asks for more while the list does not fill the view. */
   onPageIn: () => void = () => undefined;
 
-  constructor(private readonly api: ProductMovementApi, applied: PmvFilters, private readonly scope: { userId: number; seesTeam: boolean }) {
-    super({ applied, shops: [], page: null, shown: null, team: [], teamError: null, error: null, moreError: null, loading: true, loadingMore: false });
+  constructor(private readonly api: ProductMovementApi, applied: PmvFilters, scope: ReportScope) {
+    super({ applied, shops: [], page: null, shown: null, team: [], teamError: null, error: null, moreError: null, loading: true, loadingMore: false }, scope, (userId) => api.myTeam(userId));
   }
 
   open(): void {
@@ -105,16 +106,9 @@ export class PmvScreenState extends ViewStore<PmvView> {
     return !this.v.loading || this.sameCounts ? this.v.page : null;
   }
 
-  async loadTeam(): Promise<void> {
-    if (this.teamAsked || !this.scope.seesTeam || this.scope.userId <= 0) return;
-    this.teamAsked = true;
-    try {
-      const team = await this.api.myTeam(this.scope.userId);
-      this.set({ team });
-    } catch {
-      // The note says the team could not be read; the sheet then offers no person.
-      this.set({ teamError: tr('pws.teamFailed') });
-    }
+  /** The note says the team could not be read; the sheet then offers no person. */
+  protected teamFailed(): Partial<PmvView> {
+    return { teamError: tr('pws.teamFailed') };
   }
 }
 
@@ -132,4 +126,10 @@ export function pmvYearType(draft: PmvFilters, periodType: string, today: Date):
 export function pmvPickedPerson(draft: PmvFilters, picked: number | null | undefined): PmvFilters {
   if (picked === null || picked === undefined) return draft;
   return picked === 0 ? draft.copyWith({ clearEmployee: true }) : draft.copyWith({ employeeId: picked });
+}
+
+/** The report's server requests, for the screen's lifetime. */
+export function useProductMovementApi(): ProductMovementApi {
+  const { api } = useServices();
+  return useMemo(() => new ProductMovementApi(api), [api]);
 }

@@ -8,10 +8,11 @@ import type { ScreenProps } from '../../core/router';
 import { mvToken } from '../../core/theme/use_tokens';
 import { AboveNavBar } from '../../core/widgets/nav_bar_inset';
 import { PageBar } from '../../core/widgets/page_bar';
-import { rsyMoney, rsyUnits } from './report_toolkit';
+import { rsyUnits } from './report_toolkit';
 import { ReportCard } from './report_widgets';
 import { pwsDetailRows, PwsMonth, PwsRow, type PwsCell } from './product_sales_model';
 import { MvType } from '../../core/theme/tokens';
+import { moneyOrDash } from '../../core/util/money';
 
 export interface PwsDetailArgs {
   readonly row: PwsRow;
@@ -29,7 +30,7 @@ function Row({ label, c, total = false }: { label: string; c: PwsCell; total?: b
       sx={{ display: 'flex', alignItems: 'center', gap: '8px', fontSize: MvType.body, py: '4px' }}>
       <Box sx={{ width: 74, flexShrink: 0, fontWeight: total ? 800 : 600 }}>{label}</Box>
       <Box sx={{ flex: 1, minWidth: 0, color: mvToken('muted') }}>{c.freeQuantity === 0 ? tr('pws.cellUnits', units) : tr('pws.cellUnitsFree', units)}</Box>
-      <Box data-testid="pws-detail-row-value" sx={{ textAlign: 'right', fontWeight: total ? 800 : 400, color: negative ? mvToken('error') : mvToken('ink') }}>{rsyMoney(c.value)}</Box>
+      <Box data-testid="pws-detail-row-value" sx={{ textAlign: 'right', fontWeight: total ? 800 : 400, color: negative ? mvToken('error') : mvToken('ink') }}>{moneyOrDash(c.value)}</Box>
     </Box>
   );
 }
@@ -48,7 +49,7 @@ export default function ProductSalesDetailScreen({ args }: ScreenProps<PwsDetail
         <Box sx={{ ...AboveNavBar.padding({ top: 12, left: 12, right: 12, bottom: 16 }), display: 'flex', flexDirection: 'column', gap: '10px' }}>
           <ReportCard testId="pws-detail-head">
             {sub !== '' ? <Typography sx={{ fontSize: MvType.small, color: mvToken('muted') }}>{sub}</Typography> : null}
-            <Typography data-testid="pws-detail-value" sx={{ fontSize: MvType.heading2, fontWeight: 800 }}>{rsyMoney(t.value)}</Typography>
+            <Typography data-testid="pws-detail-value" sx={{ fontSize: MvType.heading2, fontWeight: 800 }}>{moneyOrDash(t.value)}</Typography>
             <Typography sx={{ fontSize: MvType.body }}>{t.freeQuantity === 0 ? tr('pws.detailLine', amounts) : tr('pws.detailLineFree', amounts)}</Typography>
             <Typography data-testid="pws-detail-valued" sx={{ fontSize: MvType.small, color: mvToken('muted') }}>
               {row.rate === null ? tr('pws.valuedAt', valued) : tr('pws.valuedAtRate', valued)}

@@ -3,7 +3,8 @@
 import type { Query } from '../../core/api/api_client';
 import type { JsonObject } from '../../core/api/json_read';
 import { MvFormats, Strings, tr } from '../../core/i18n';
-import { ENGLISH_MONTHS, fyYearText, rInt, rList, rNum, rNumOrNull, rObjectOrNull, rText, rTextOr, rsyMoney, rsyMoneyShort, rsyMonthShort, rsyUnits } from './report_toolkit';
+import { ENGLISH_MONTHS, fyYearText, rInt, rList, rNum, rNumOrNull, rObjectOrNull, rText, rTextOr, rsyMonthShort, rsyUnits } from './report_toolkit';
+import { moneyOrDash, moneyShortOrDash } from '../../core/util/money';
 
 export const PWS_PATH = 'api/v1/trade/reports/product-wise-sales';
 export const PWS_MONTH_CODES = ['ALL', 'Q1', 'Q2', 'Q3', 'Q4', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec', 'Jan', 'Feb', 'Mar'] as const;
@@ -141,7 +142,7 @@ export const PwsCell = {
     if (PwsCell.isZero(c)) return '-';
     if (measure === 'Units') return rsyUnits(c.quantity);
     if (measure === 'Free') return rsyUnits(c.freeQuantity);
-    return short ? rsyMoneyShort(c.value) : rsyMoney(c.value);
+    return short ? moneyShortOrDash(c.value) : moneyOrDash(c.value);
   },
 };
 
@@ -173,7 +174,7 @@ export interface PwsRow {
 
 export const PwsRow = {
   rateLabel(r: PwsRow): string {
-    return r.rate === null ? '-' : rsyMoney(r.rate);
+    return r.rate === null ? '-' : moneyOrDash(r.rate);
   },
   /** The code and the division, those present, joined by " - ". */
   sub(r: PwsRow): string {

@@ -19,8 +19,7 @@ import type { ReportArgs } from './reports_model';
 import { useReportScope } from './report_scope';
 import { PullOverList } from './report_widgets';
 import type { PwsFilters, PwsRow } from './product_sales_model';
-import { ProductSalesApi } from './product_sales_remote';
-import { pwsCurrentYear, pwsOpening, pwsYearChoices, PwsScreenState } from './product_sales_state';
+import { pwsCurrentYear, pwsOpening, PwsScreenState, pwsYearChoices, useProductSalesApi } from './product_sales_state';
 import { PwsFilterBar, PwsList, PwsMonthSheet, PwsNote, PwsYearSheet } from './product_sales_views';
 import type { PwsDetailArgs } from './product_sales_detail';
 import { MvType } from '../../core/theme/tokens';
@@ -33,10 +32,11 @@ const loadDetail = prefetched(() => import('./product_sales_detail'));
  */
 export default function ProductSalesScreen({ args }: ScreenProps<ReportArgs>) {
   const s = useServices();
+  const api = useProductSalesApi();
   const nav = useNavigator();
   const scope = useReportScope();
   const now = () => new Date(s.clock.now());
-  const [state] = useState(() => new PwsScreenState(new ProductSalesApi(s.api), pwsOpening(new Date(s.clock.now()), args.presets), scope));
+  const [state] = useState(() => new PwsScreenState(api, pwsOpening(new Date(s.clock.now()), args.presets), scope));
   const v = useSyncExternalStore(state.subscribe, () => state.view);
 
   useEffect(() => {

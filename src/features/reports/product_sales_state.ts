@@ -3,10 +3,12 @@
 import type { ExtraMap } from '../../core/router';
 import { tr } from '../../core/i18n';
 import { Strings } from '../../core/i18n';
-import { ViewStore } from './view_store';
+import { TeamReportState, type ReportScope } from './team_report_state';
 import type { RsyPerson } from './report_toolkit';
 import { PwsFilters, type PwsPage } from './product_sales_model';
-import type { ProductSalesApi } from './product_sales_remote';
+import { ProductSalesApi } from './product_sales_remote';
+import { useMemo } from 'react';
+import { useServices } from '../../core/app_services';
 
 export interface PwsView {
   readonly filters: PwsFilters;
@@ -43,12 +45,11 @@ export function pwsCurrentYear(periodType: string, now: Date): number {
   return periodType === 'FinancialYear' && now.getMonth() < 3 ? now.getFullYear() - 1 : now.getFullYear();
 }
 
-export class PwsScreenState extends ViewStore<PwsView> {
+export class PwsScreenState extends TeamReportState<PwsView> {
   private gen = 0;
-  private teamAsked = false;
 
-  constructor(private readonly api: ProductSalesApi, filters: PwsFilters, private readonly scope: { userId: number; seesTeam: boolean }) {
-    super({ filters, page: null, pageFilters: null, team: [], error: null, teamNote: null, loading: true });
+  constructor(private readonly api: ProductSalesApi, filters: PwsFilters, scope: ReportScope) {
+    super({ filters, page: null, pageFilters: null, team: [], error: null, teamNote: null, loading: true }, scope, (userId) => api.myTeam(userId));
   }
 
   open(): void {
@@ -79,16 +80,9 @@ export class PwsScreenState extends ViewStore<PwsView> {
     this.set({ filters: this.v.filters.copyWith({ measure }) });
   }
 
-  async loadTeam(): Promise<void> {
-    if (this.teamAsked || !this.scope.seesTeam || this.scope.userId <= 0) return;
-    this.teamAsked = true;
-    try {
-      const team = await this.api.myTeam(this.scope.userId);
-      this.set({ team });
-    } catch {
-      // The note says the team could not be read; the report loads without a person chip.
-      this.set({ teamNote: tr('pws.teamFailed') });
-    }
+  /** The note says the team could not be read; the report loads without a person chip. */
+  protected teamFailed(): Partial<PwsView> {
+    return { teamNote: tr('pws.teamFailed') };
   }
 
   /** The period text of a page: the server's words in English, else those of the filters it answers. */
@@ -102,4 +96,10 @@ export class PwsScreenState extends ViewStore<PwsView> {
     const f = this.v.pageFilters;
     return f !== null && !f.asksLike(this.v.filters);
   }
+}
+
+/** The report's server requests, for the screen's lifetime. */
+export function useProductSalesApi(): ProductSalesApi {
+  const { api } = useServices();
+  return useMemo(() => new ProductSalesApi(api), [api]);
 }

@@ -17,7 +17,7 @@ import { plural, tr } from '../../core/i18n';
 import { mvToken } from '../../core/theme/use_tokens';
 import { showMvSheet, type MvSheetHandle } from '../../core/widgets/mv_sheet';
 import { VirtualList } from '../../core/widgets/virtual_list';
-import { nextInCycle, rsyMoneyShort, rsyMonthShort, RsySaleType, rsyUnits, SALE_TYPES, type RsyPerson } from './report_toolkit';
+import { nextInCycle, rsyMonthShort, RsySaleType, rsyUnits, SALE_TYPES, type RsyPerson } from './report_toolkit';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
 import type { Theme } from '@mui/material/styles';
@@ -26,6 +26,7 @@ import type { MvIcon } from '../../core/widgets/mv_widgets';
 import { ReportCard } from './report_widgets';
 import { PWS_MEASURES, PWS_MONTH_CODES, PwsCell, PwsMeasure, pwsPersonLabel, PwsRow, pwsYearLabel, type PwsFilters, type PwsPage } from './product_sales_model';
 import { MvRadius, MvType } from '../../core/theme/tokens';
+import { moneyShortOrDash } from '../../core/util/money';
 
 export interface PwsBarActions {
   readonly onYear: () => void;
@@ -162,7 +163,7 @@ export function PwsProductCard({ row, measure, onTap }: { row: PwsRow; measure: 
   const sub = PwsRow.sub(row);
   const line = measure === 'Value'
     ? tr('pws.rowUnits', { units: plural('common.count.units', row.total.quantity, { count: rsyUnits(row.total.quantity) }), shops: plural('common.count.shops', row.shops) })
-    : plural('pws.rowValue', row.shops, { value: rsyMoneyShort(row.total.value) });
+    : plural('pws.rowValue', row.shops, { value: moneyShortOrDash(row.total.value) });
   return (
     <ReportCard testId="pws-card" name={row.product} onTap={onTap}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>

@@ -4,8 +4,9 @@ import { MvFormats } from '../../core/i18n';
 import { useEnglish } from '../../test_support/english';
 import { myTeam } from './report_scope';
 import {
-  emptySentence, nextInCycle, RsyPerson, rsyDate, rsyFinancialYear, rsyMoney, rsyMoneyShort, rsyMonthShort, rsyQuarter, rsyUnits, SALE_TYPES,
+  emptySentence, nextInCycle, RsyPerson, rsyDate, rsyFinancialYear, rsyMonthShort, rsyQuarter, rsyUnits, SALE_TYPES,
 } from './report_toolkit';
+import { moneyOrDash, moneyShortOrDash } from '../../core/util/money';
 
 beforeAll(useEnglish);
 afterEach(() => MvFormats.select('en'));
@@ -14,9 +15,9 @@ describe('money', () => {
   it.each([
     [null, '-'], [0, '₹0'], [12_345_678, '₹1.23 Cr'], [10_000_000, '₹1.00 Cr'], [9_999_999, '₹100.0 L'], [100_000, '₹1.0 L'],
     [-250_000, '-₹2.5 L'], [45_678.4, '₹45,678'], [99_999.6, '₹1,00,000'], [-12_345, '-₹12,345'],
-  ])('rsyMoneyShort(%s) is %s', (x, text) => expect(rsyMoneyShort(x)).toBe(text));
+  ])('moneyShortOrDash(%s) is %s', (x, text) => expect(moneyShortOrDash(x)).toBe(text));
 
-  it.each([[1_234_567.4, '₹12,34,567'], [null, '-'], [-1234, '-₹1,234']])('rsyMoney(%s) is %s', (x, text) => expect(rsyMoney(x)).toBe(text));
+  it.each([[1_234_567.4, '₹12,34,567'], [null, '-'], [-1234, '-₹1,234']])('moneyOrDash(%s) is %s', (x, text) => expect(moneyOrDash(x)).toBe(text));
 });
 
 describe('months, years and quarters', () => {

@@ -1,23 +1,11 @@
-// The value texts and JSON readers every trade report shares: money in rupees, month words, the
+// The value texts and JSON readers every trade report shares: month words, the
 // April-to-March financial year, the team member record, and strict readers (a value of the wrong
 // JSON type fails the whole answer with a `FormatFailure`; an absent one takes its default).
 import { isValid, parseISO } from 'date-fns';
 import { FormatFailure, isJsonObject, jsonKind, type JsonObject } from '../../core/api/json_read';
 import { MvFormats, plural, tr } from '../../core/i18n';
-import { money, moneyShort } from '../../core/util/money';
 
 export { ENGLISH_MONTHS, rsyMonthShort } from './month_words';
-
-// ---- money ----
-
-export function rsyMoney(x: number | null | undefined): string {
-  return x === null || x === undefined ? '-' : money(x);
-}
-
-/** Crores from 1 crore, lakhs from 1 lakh (tested on the unrounded amount), else whole rupees. */
-export function rsyMoneyShort(x: number | null | undefined): string {
-  return x === null || x === undefined ? '-' : moneyShort(x);
-}
 
 // ---- months, dates, years ----
 
@@ -87,10 +75,6 @@ export function emptySentence(text: string): string {
   if (text === '') return '';
   const capital = text.charAt(0).toUpperCase() + text.slice(1);
   return capital.endsWith('.') || capital.endsWith('।') ? capital : `${capital}.`;
-}
-
-export function retailersCount(n: number): string {
-  return plural('rsy.retailers', n);
 }
 
 // ---- team member ----

@@ -8,11 +8,12 @@ import type { ScreenProps } from '../../core/router';
 import { mvToken } from '../../core/theme/use_tokens';
 import { AboveNavBar } from '../../core/widgets/nav_bar_inset';
 import { PageBar } from '../../core/widgets/page_bar';
-import { rsyMoney, rsyMoneyShort, rsyUnits } from './report_toolkit';
+import { rsyUnits } from './report_toolkit';
 import { Figure, ReportCard } from './report_widgets';
 import { RsyRetailer, rsyMonthLines, type RsyItem, type RsyMonth } from './retailer_sale_yearly_model';
 import { RsyPill } from './retailer_sale_yearly_views';
 import { MvType } from '../../core/theme/tokens';
+import { moneyOrDash, moneyShortOrDash } from '../../core/util/money';
 
 export interface RsyDetailArgs {
   readonly retailer: RsyRetailer;
@@ -29,7 +30,7 @@ export function RsyRow({ label, quantity, free, value, bold }: { label: string; 
       <Box sx={{ width: 58, flex: '0 0 58px', fontWeight: bold ? 800 : 600, color: bold ? mvToken('ink') : mvToken('muted') }}>{label}</Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>{tr('rsy.qtyLine', { qty: rsyUnits(quantity) })}</Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>{tr('rsy.freeLine', { free: rsyUnits(free) })}</Box>
-      <Box sx={{ width: 74, flex: '0 0 74px', textAlign: 'right', fontWeight: bold ? 800 : 400 }}>{rsyMoneyShort(value)}</Box>
+      <Box sx={{ width: 74, flex: '0 0 74px', textAlign: 'right', fontWeight: bold ? 800 : 400 }}>{moneyShortOrDash(value)}</Box>
     </Box>
   );
 }
@@ -41,7 +42,7 @@ export function RsyItemCard({ item, months, rateLabel }: { item: RsyItem; months
       <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: '8px', mb: '6px' }}>
         <Typography sx={{ fontWeight: 800, minWidth: 0 }}>{item.itemName}</Typography>
         <Box sx={{ textAlign: 'right', flex: '0 0 auto' }}>
-          <Typography data-testid="rsy-item-rate" sx={{ fontSize: MvType.body, fontWeight: 700 }}>{rsyMoney(item.rate)}</Typography>
+          <Typography data-testid="rsy-item-rate" sx={{ fontSize: MvType.body, fontWeight: 700 }}>{moneyOrDash(item.rate)}</Typography>
           <Typography sx={{ fontSize: MvType.caption, color: mvToken('muted') }}>{rateLabel}</Typography>
         </Box>
       </Box>
@@ -72,9 +73,9 @@ export default function RetailerSaleYearlyDetailScreen({ args }: ScreenProps<Rsy
             <Typography sx={{ fontSize: MvType.small, color: mvToken('muted') }}>{tr('rsy.valuedAt', { period: periodWords, rate: rateLabel })}</Typography>
             <Box sx={{ display: 'flex', gap: '8px', mt: '8px' }}>
               <Figure testId="rsy-detail-qty" label={tr('rsy.qty')} value={rsyUnits(s.quantity, { dashAtZero: false })} />
-              <Figure testId="rsy-detail-value" label={tr('rsy.value')} value={rsyMoneyShort(s.qtyValue)} />
+              <Figure testId="rsy-detail-value" label={tr('rsy.value')} value={moneyShortOrDash(s.qtyValue)} />
               <Figure testId="rsy-detail-free" label={tr('rsy.free')} value={rsyUnits(s.freeQuantity, { dashAtZero: false })} />
-              <Figure testId="rsy-detail-free-value" label={tr('rsy.freeValue')} value={rsyMoneyShort(s.freeValue)} />
+              <Figure testId="rsy-detail-free-value" label={tr('rsy.freeValue')} value={moneyShortOrDash(s.freeValue)} />
             </Box>
           </ReportCard>
           {retailer.items.length === 0

@@ -23,8 +23,7 @@ import type { ReportArgs } from './reports_model';
 import { useReportScope } from './report_scope';
 import { ReportNote } from './report_widgets';
 import { ownPatchNote, type RsyFilters, type RsyRetailer } from './retailer_sale_yearly_model';
-import { RetailerSaleYearlyApi } from './retailer_sale_yearly_remote';
-import { openingFilters, RsyScreenState } from './retailer_sale_yearly_state';
+import { openingFilters, RsyScreenState, useRetailerSaleYearlyApi } from './retailer_sale_yearly_state';
 import { RsyEmpty, RsyFilterBar, RsyFiltersSheet, RsyRetailerRow, RsyTotalCard } from './retailer_sale_yearly_views';
 import type { RsyDetailArgs } from './retailer_sale_yearly_detail';
 import { MvType } from '../../core/theme/tokens';
@@ -43,10 +42,11 @@ function LiveFiltersSheet({ state, filters, sheet }: { state: RsyScreenState; fi
 
 export default function RetailerSaleYearlyScreen({ args }: ScreenProps<ReportArgs>) {
   const s = useServices();
+  const api = useRetailerSaleYearlyApi();
   const nav = useNavigator();
   const scope = useReportScope();
   const [snack, snackView] = useSnack();
-  const [state] = useState(() => new RsyScreenState(new RetailerSaleYearlyApi(s.api), openingFilters(new Date(s.clock.now()), args.presets), scope));
+  const [state] = useState(() => new RsyScreenState(api, openingFilters(new Date(s.clock.now()), args.presets), scope));
   const v = useSyncExternalStore(state.subscribe, () => state.view);
 
   useEffect(() => {
@@ -78,7 +78,7 @@ export default function RetailerSaleYearlyScreen({ args }: ScreenProps<ReportArg
     if (!state.canExport) return;
     state.setExporting(true);
     try {
-      await new RetailerSaleYearlyApi(s.api).export(state.view.applied, s.platform,
+      await api.export(state.view.applied, s.platform,
         () => `Retailer Sale Yearly - ${state.view.page?.periodLabel ?? ''}`, new Date(s.clock.now()), () => state.isOpen);
     } catch (e) {
       if (state.isOpen) snack(friendlyError(e));

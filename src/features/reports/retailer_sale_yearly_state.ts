@@ -1,11 +1,13 @@
 // The retailer-sale-yearly screen's state and actions, apart from its views: loads numbered so that only
 // the newest answer counts, the team once, the areas of a person kept while that person stays.
 import { friendlyError } from '../../core/api/friendly_error';
-import { ViewStore } from './view_store';
+import { TeamReportState, type ReportScope } from './team_report_state';
 import type { ExtraMap } from '../../core/router';
 import type { RsyPerson } from './report_toolkit';
 import { RsyFilters, type RsyArea, type RsyPage, type RsyRetailer } from './retailer_sale_yearly_model';
-import type { RetailerSaleYearlyApi } from './retailer_sale_yearly_remote';
+import { RetailerSaleYearlyApi } from './retailer_sale_yearly_remote';
+import { useMemo } from 'react';
+import { useServices } from '../../core/app_services';
 
 export interface RsyView {
   readonly applied: RsyFilters;
@@ -33,17 +35,16 @@ export function openingFilters(now: Date, preset: ExtraMap | null): RsyFilters {
   return f;
 }
 
-export class RsyScreenState extends ViewStore<RsyView> {
+export class RsyScreenState extends TeamReportState<RsyView> {
   private gen = 0;
-  private teamAsked = false;
   // A further page that failed: "show more" asks for it again rather than for the one after it.
   private failedAppend = false;
 
-  constructor(private readonly api: RetailerSaleYearlyApi, applied: RsyFilters, private readonly scope: { userId: number; seesTeam: boolean }) {
+  constructor(private readonly api: RetailerSaleYearlyApi, applied: RsyFilters, scope: ReportScope) {
     super({
       applied, retailers: [], page: null, shown: null, loading: true, exporting: false, error: null, team: [], teamError: null, areas: [],
       areasPerson: null, areasLoading: false,
-    });
+    }, scope, (userId) => api.myTeam(userId));
   }
 
   open(): void {
@@ -84,15 +85,8 @@ export class RsyScreenState extends ViewStore<RsyView> {
     return this.go(this.v.applied.copyWith({ page: 1 }));
   }
 
-  async loadTeam(): Promise<void> {
-    if (this.teamAsked || !this.scope.seesTeam || this.scope.userId <= 0) return;
-    this.teamAsked = true;
-    try {
-      const team = await this.api.myTeam(this.scope.userId);
-      this.set({ team });
-    } catch (e) {
-      this.set({ teamError: friendlyError(e) });
-    }
+  protected teamFailed(e: unknown): Partial<RsyView> {
+    return { teamError: friendlyError(e) };
   }
 
   /** The areas of a person: kept while that person stays, and asked for once while a lookup for the same person runs. */
@@ -144,4 +138,10 @@ export class RsyScreenState extends ViewStore<RsyView> {
     const p = this.v.page;
     return p !== null && p.pageNumber * p.pageSize < p.totalRecords;
   }
+}
+
+/** The report's server requests, for the screen's lifetime. */
+export function useRetailerSaleYearlyApi(): RetailerSaleYearlyApi {
+  const { api } = useServices();
+  return useMemo(() => new RetailerSaleYearlyApi(api), [api]);
 }

@@ -27,11 +27,11 @@ import { DayTones, MvRadius, MvTones, MvType } from '../../core/theme/tokens';
 import { argbToCss } from '../../core/theme/colors';
 import type { MvIcon } from '../../core/widgets/mv_widgets';
 import {
-  emptySentence, FY_MONTHS, nextInCycle, RATE_BASES, rateBasisWord, RsyPerson, RsySaleType, rsyAreaCount, rsyAreaMatches, rsyDate,
-  rsyMoneyShort, rsyMonthShort, rsyUnits, SALE_TYPES,
+  emptySentence, FY_MONTHS, nextInCycle, RATE_BASES, rateBasisWord, RsyPerson, RsySaleType, rsyAreaCount, rsyAreaMatches, rsyDate, rsyMonthShort, rsyUnits, SALE_TYPES,
 } from './report_toolkit';
 import { ChipRow, Figure, ReportCard, ReportEmpty } from './report_widgets';
 import { RsyRetailer, rsyEmptyAreaNote, rsySheetYearLabel, type RsyArea, type RsyFilters, type RsyPage } from './retailer_sale_yearly_model';
+import { moneyShortOrDash } from '../../core/util/money';
 
 /** A fully rounded chip: primary on a 10 % primary tint when highlighted, grey on the light surface when not. */
 export function RsyChip({ icon: Icon, label, on, onTap, testId, tooltip }: {
@@ -176,7 +176,7 @@ export function RsyTotalCard({ page, periodWords, returns, salesOnly }: { page: 
       </Typography>
       <Box sx={{ display: 'flex', gap: '8px', mt: '10px' }}>
         <Figure testId="rsy-total-qty" label={tr('rsy.qty')} value={rsyUnits(g.quantity, { dashAtZero: false })} />
-        <Figure testId="rsy-total-value" label={tr('rsy.value')} value={rsyMoneyShort(g.qtyValue)} />
+        <Figure testId="rsy-total-value" label={tr('rsy.value')} value={moneyShortOrDash(g.qtyValue)} />
         <Figure testId="rsy-total-free" label={tr('rsy.free')} value={rsyUnits(g.freeQuantity, { dashAtZero: false })} />
       </Box>
       {page.dataFrom && page.dataTo ? (
@@ -203,7 +203,7 @@ export function RsyRetailerRow({ retailer, returns, onTap }: { retailer: RsyReta
           <Typography sx={{ fontSize: MvType.small, color: mvToken('hint') }}>{line}</Typography>
         </Box>
         <Box sx={{ textAlign: 'right', flex: '0 0 auto' }}>
-          <Typography data-testid="rsy-row-value" data-tone={returns ? 'red' : 'plain'} sx={{ fontWeight: 800, color: returns ? argbToCss(MvTones.red) : mvToken('ink') }}>{rsyMoneyShort(s.qtyValue)}</Typography>
+          <Typography data-testid="rsy-row-value" data-tone={returns ? 'red' : 'plain'} sx={{ fontWeight: 800, color: returns ? argbToCss(MvTones.red) : mvToken('ink') }}>{moneyShortOrDash(s.qtyValue)}</Typography>
           <Typography sx={{ fontSize: MvType.caption, color: mvToken('faint') }}>{tr('rsy.valueSmall')}</Typography>
         </Box>
         <ChevronRightRounded sx={{ color: mvToken('faint'), flex: '0 0 auto' }} />

@@ -1,8 +1,9 @@
 // The secondary-sales report's words and figures as the cards, the chip bar and the pick sheet show them.
 import { plural, tr } from '../../core/i18n';
-import { rsyMoneyShort } from './report_toolkit';
+import {  } from './report_toolkit';
 import { SsuBucket, type SsuFilters } from './secondary_sales_unified_filters';
 import { SsuMonth, SsuPage, SsuUnit, ssuPercentNumber } from './secondary_sales_unified_model';
+import { moneyShortOrDash } from '../../core/util/money';
 
 // ---- labels and figures of the cards ----
 
@@ -61,9 +62,9 @@ export function ssuHeroTiles(page: SsuPage): SsuTile[] {
   if (page.scope.isAdministrator) {
     const company = s.companyValue ?? 0;
     return [
-      { label: tr('ssu.mrSecondary'), value: rsyMoneyShort(s.mrValue), sub: tr('ssu.ofSecondary', { pct: ssuPercent(s.mrValue, s.totalValue) }) },
-      { label: tr('ssu.companySecondary'), value: rsyMoneyShort(company), sub: tr('ssu.ofSecondary', { pct: ssuPercent(company, s.totalValue) }) },
-      { label: tr('ssu.totalSecondary'), value: rsyMoneyShort(s.totalValue),
+      { label: tr('ssu.mrSecondary'), value: moneyShortOrDash(s.mrValue), sub: tr('ssu.ofSecondary', { pct: ssuPercent(s.mrValue, s.totalValue) }) },
+      { label: tr('ssu.companySecondary'), value: moneyShortOrDash(company), sub: tr('ssu.ofSecondary', { pct: ssuPercent(company, s.totalValue) }) },
+      { label: tr('ssu.totalSecondary'), value: moneyShortOrDash(s.totalValue),
         sub: plural('ssu.chemistsAndProducts', s.products, { count: ssuCount(s.products), chemists: ssuChemists(s.chemists) }) },
       { label: tr('ssu.unassignedChemists'), value: ssuCount(s.unassignedChemists ?? 0), sub: tr('ssu.neverMatched', { count: ssuCount(s.unmatchedChemists ?? 0) }) },
     ];
@@ -71,10 +72,10 @@ export function ssuHeroTiles(page: SsuPage): SsuTile[] {
   const best = ssuBestMonth(s.monthValues);
   const month = best === null ? undefined : page.months[best];
   return [
-    { label: tr(page.scope.hasTeam ? 'ssu.myTeamSecondary' : 'ssu.mySecondary'), value: rsyMoneyShort(s.totalValue), sub: null },
+    { label: tr(page.scope.hasTeam ? 'ssu.myTeamSecondary' : 'ssu.mySecondary'), value: moneyShortOrDash(s.totalValue), sub: null },
     { label: tr('ssu.chemistsTile'), value: ssuCount(s.chemists), sub: null },
     { label: tr('ssu.productsTile'), value: ssuCount(s.products), sub: null },
-    { label: tr('ssu.bestMonth'), value: month === undefined ? '-' : SsuMonth.monthName(month), sub: best === null ? null : rsyMoneyShort(s.monthValues[best]!) },
+    { label: tr('ssu.bestMonth'), value: month === undefined ? '-' : SsuMonth.monthName(month), sub: best === null ? null : moneyShortOrDash(s.monthValues[best]!) },
   ];
 }
 

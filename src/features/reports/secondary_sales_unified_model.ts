@@ -2,8 +2,9 @@
 import type { JsonObject } from '../../core/api/json_read';
 import { MvFormats, tr } from '../../core/i18n';
 import {
-  rDate, rIsTrue, rInt, rIntOrNull, rList, rNum, rNumOrNull, rNumbers, rObjectOrNull, rText, rTextOr, rTexts, rsyMoney, rsyMoneyShort, rsyUnits,
+  rDate, rIsTrue, rInt, rIntOrNull, rList, rNum, rNumOrNull, rNumbers, rObjectOrNull, rText, rTextOr, rTexts, rsyUnits,
 } from './report_toolkit';
+import { moneyOrDash, moneyShortOrDash } from '../../core/util/money';
 
 /** Whether a text is none or only spaces. */
 export const blank = (s: string | null): boolean => s === null || s.trim() === '';
@@ -21,8 +22,8 @@ export const ZERO_SSU_CELL: SsuCell = Object.freeze({ quantity: 0, freeQuantity:
 export const SsuCell = {
   qty: (c: SsuCell): string => (c.lines === 0 ? '-' : rsyUnits(c.quantity, { dashAtZero: false })),
   free: (c: SsuCell): string => (c.lines === 0 ? '-' : rsyUnits(c.freeQuantity, { dashAtZero: false })),
-  money: (c: SsuCell): string => (c.lines === 0 ? '-' : rsyMoney(c.value)),
-  moneyShort: (c: SsuCell): string => (c.lines === 0 ? '-' : rsyMoneyShort(c.value)),
+  money: (c: SsuCell): string => (c.lines === 0 ? '-' : moneyOrDash(c.value)),
+  moneyShort: (c: SsuCell): string => (c.lines === 0 ? '-' : moneyShortOrDash(c.value)),
 };
 
 function cellFromJson(o: JsonObject): SsuCell {
@@ -160,7 +161,7 @@ export interface SsuProductRow {
 export const SsuProductRow = {
   rateLabel(p: SsuProductRow): string {
     if (p.rate === null) return '-';
-    const rupees = rsyMoney(p.rate);
+    const rupees = moneyOrDash(p.rate);
     return p.rateIsAverage ? tr('ssu.rateAvg', { rate: rupees }) : rupees;
   },
 };

@@ -24,8 +24,7 @@ import type { ReportArgs } from './reports_model';
 import { nextInCycle, RATE_BASES, SALE_TYPES } from './report_toolkit';
 import { SsuBucket, SsuFilters } from './secondary_sales_unified_filters';
 import { ssuPersonLabel, type SsuBlock, type SsuPage } from './secondary_sales_unified_model';
-import { SecondarySalesUnifiedApi } from './secondary_sales_unified_remote';
-import { ssuOpeningFilters, SsuScreenState } from './secondary_sales_unified_state';
+import { ssuOpeningFilters, SsuScreenState, useSecondarySalesUnifiedApi } from './secondary_sales_unified_state';
 import {
   ssuCount, ssuListItems, SsuBlockList, SsuEmpty, SsuFilterBar, SsuGrandTotal, SsuHero, SsuMonthBars, SsuNote, SsuPick, SsuPickSheet, SsuRollupCard,
   SsuSearchDialog, type SsuOption, type SsuPicked,
@@ -51,9 +50,10 @@ export function presentYear(now: Date, financial: boolean): number {
  */
 export default function SecondarySalesUnifiedScreen({ args }: ScreenProps<ReportArgs>) {
   const s = useServices();
+  const api = useSecondarySalesUnifiedApi();
   const nav = useNavigator();
   const [snack, snackView] = useSnack();
-  const [state] = useState(() => new SsuScreenState(new SecondarySalesUnifiedApi(s.api), ssuOpeningFilters(new Date(s.clock.now()), args.presets)));
+  const [state] = useState(() => new SsuScreenState(api, ssuOpeningFilters(new Date(s.clock.now()), args.presets)));
   const v = useSyncExternalStore(state.subscribe, () => state.view);
   const scroller = useRef<HTMLDivElement | null>(null);
   const [searching, setSearching] = useState<((text: string | null) => void) | null>(null);
@@ -135,7 +135,7 @@ export default function SecondarySalesUnifiedScreen({ args }: ScreenProps<Report
     if (!state.canExport) return;
     state.setExporting(true);
     try {
-      await new SecondarySalesUnifiedApi(s.api).export(state.view.filters, s.platform,
+      await api.export(state.view.filters, s.platform,
         () => `Secondary Sales Unified - ${state.view.page?.periodLabel ?? ''}`, now(), () => state.isOpen);
     } catch (e) {
       if (state.isOpen) snack(friendlyError(e));

@@ -1,9 +1,11 @@
 // The secondary-sales screen's state and actions, apart from its views.
 import type { ExtraMap } from '../../core/router';
-import { ViewStore } from './view_store';
+import { ViewStore } from '../../core/util/view_store';
 import { SsuFilters } from './secondary_sales_unified_filters';
 import { SsuPage, SsuRollupRow, SsuUnit, type SsuBlock } from './secondary_sales_unified_model';
-import type { SecondarySalesUnifiedApi } from './secondary_sales_unified_remote';
+import { SecondarySalesUnifiedApi } from './secondary_sales_unified_remote';
+import { useMemo } from 'react';
+import { useServices } from '../../core/app_services';
 
 export interface SsuView {
   readonly filters: SsuFilters;
@@ -91,4 +93,10 @@ export class SsuScreenState extends ViewStore<SsuView> {
   get canExport(): boolean {
     return this.v.page !== null && this.v.page.totalBlocks >= 1 && !this.v.exporting;
   }
+}
+
+/** The report's server requests, for the screen's lifetime. */
+export function useSecondarySalesUnifiedApi(): SecondarySalesUnifiedApi {
+  const { api } = useServices();
+  return useMemo(() => new SecondarySalesUnifiedApi(api), [api]);
 }

@@ -26,11 +26,12 @@ import { mvToken, tokensOf } from '../../core/theme/use_tokens';
 import { StatusPill } from '../../core/widgets/manager_widgets';
 import type { MvSheetHandle } from '../../core/widgets/mv_sheet';
 import type { MvIcon } from '../../core/widgets/mv_widgets';
-import { rsyMoneyShort } from './report_toolkit';
+import {  } from './report_toolkit';
 import { ReportCard } from './report_widgets';
 import type { SsuFilters } from './secondary_sales_unified_filters';
 import { SsuBlock, SsuCell, SsuMonth, SsuRollupRow, type SsuPage } from './secondary_sales_unified_model';
 import { ssuBarHeights, ssuBestMonth, ssuChemists, ssuChips, ssuCount, ssuHeroTiles, ssuPartialLines, ssuPickHasFilter, ssuPickShown, ssuSaleTypeWord, ssuSplit, type SsuChipId, type SsuTile } from './secondary_sales_unified_formats';
+import { moneyShortOrDash } from '../../core/util/money';
 
 export { ssuCount };
 
@@ -208,7 +209,7 @@ export function SsuRollupLine({ row, selected, onTap }: { row: SsuRollupRow; sel
         {row.inactive ? <Typography data-testid="ssu-rollup-inactive" sx={{ fontSize: MvType.caption, fontWeight: 700, color: mvToken('error') }}>{tr('ssu.inactive')}</Typography> : null}
       </Box>
       <Box sx={{ textAlign: 'right', flexShrink: 0 }}>
-        <Typography sx={{ fontWeight: 800, color: ink }}>{rsyMoneyShort(row.total)}</Typography>
+        <Typography sx={{ fontWeight: 800, color: ink }}>{moneyShortOrDash(row.total)}</Typography>
         <Typography sx={{ fontSize: MvType.caption, color: mvToken('muted') }}>{`${SsuRollupRow.shareLabel(row)} - ${ssuChemists(row.chemists)}`}</Typography>
       </Box>
     </ButtonBase>
@@ -226,7 +227,7 @@ export function SsuRollupCard({ page, onRow }: { page: SsuPage; onRow: (row: Ssu
           <Box sx={{ display: 'flex', p: '4px 10px' }}>
             <Typography sx={{ flex: 1, fontWeight: 800 }}>{tr('ssu.total')}</Typography>
             <Box sx={{ textAlign: 'right' }}>
-              <Typography data-testid="ssu-rollup-total" sx={{ fontWeight: 800 }}>{rsyMoneyShort(page.rollupTotal.total)}</Typography>
+              <Typography data-testid="ssu-rollup-total" sx={{ fontWeight: 800 }}>{moneyShortOrDash(page.rollupTotal.total)}</Typography>
               <Typography sx={{ fontSize: MvType.caption, color: mvToken('muted') }}>{ssuChemists(page.rollupTotal.chemists)}</Typography>
             </Box>
           </Box>

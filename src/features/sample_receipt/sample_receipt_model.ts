@@ -1,5 +1,5 @@
 import {
-  FormatFailure, isJsonObject, jsonKind, lenientNumber, lenientObjects, lenientText, strictList, strictNumber, type JsonObject,
+  FormatFailure, isJsonObject, isTrueAt, jsonKind, type JsonObject, lenientNumber, lenientObjects, lenientText, strictList, strictNumber,
 } from '../../core/api/json_read';
 import { parseIsoInstant } from '../../core/data/company_time';
 
@@ -27,7 +27,6 @@ function whole(o: JsonObject, key: string, fallback = 0): number {
   return v === null ? fallback : Math.trunc(v);
 }
 
-const flag = (o: JsonObject, key: string): boolean => o[key] === true;
 
 // ---- records ----
 
@@ -78,10 +77,10 @@ export interface SampleReceiptOptions {
 export function receiptOptionsFromJson(o: JsonObject): SampleReceiptOptions {
   const reasons = (strictList(o, 'reasons') ?? []).filter(isJsonObject).map(receiptReasonFromJson).filter((r) => r.code !== '');
   return {
-    canAskOnWhatsApp: flag(o, 'canAskOnWhatsApp'),
+    canAskOnWhatsApp: isTrueAt(o, 'canAskOnWhatsApp'),
     whatsAppWhyNot: trimmed(o, 'whatsAppWhyNot'),
     phoneMasked: trimmed(o, 'phoneMasked'),
-    needsAgreement: flag(o, 'needsAgreement'),
+    needsAgreement: isTrueAt(o, 'needsAgreement'),
     company: plain(o, 'company').trim(),
     reasons: reasons.length > 0 ? reasons : kDefaultReceiptReasons,
   };
@@ -124,7 +123,7 @@ export function visitReceiptFromJson(o: JsonObject): VisitReceipt {
   strictNumber(o, 'visitId');
   (strictList(o, 'replaced') ?? []).filter(isJsonObject).forEach(sampleReceiptFromJson);
   const current = o['current'];
-  return { required: flag(o, 'required'), current: isJsonObject(current) ? sampleReceiptFromJson(current) : null };
+  return { required: isTrueAt(o, 'required'), current: isJsonObject(current) ? sampleReceiptFromJson(current) : null };
 }
 
 /** A reader of an answer's data object; anything unreadable gives none. */

@@ -5,7 +5,7 @@ import Box from '@mui/material/Box';
 import Paper from '@mui/material/Paper';
 import { createContext, useContext, useEffect, useRef, type ReactNode } from 'react';
 import { useServices } from '../../core/app_services';
-import { useStorageFull } from '../../core/db/use_watched_query';
+import { useStorageFull } from '../../core/sync/outbox_counts';
 import { Slot } from '../../core/feature_slots';
 import { tr } from '../../core/i18n/strings';
 import type { ShellFrameProps, TabSpec } from '../../core/router';
@@ -71,8 +71,8 @@ interface FrameExtras {
 }
 
 function ShellFrame({ shell, index, goBranch, children, syncNow: shellSyncNow, banner }: ShellFrameProps & FrameExtras) {
-  const { platform, db } = useServices();
-  const storageFull = useStorageFull(db);
+  const { platform } = useServices();
+  const storageFull = useStorageFull();
   const online = useConnectivity(platform.connectivity) ?? true; // unknown counts as online
   const activity = useShellActivity();
   const queuedCount = activity.queuedCount;

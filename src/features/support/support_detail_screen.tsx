@@ -29,7 +29,7 @@ import { argbToCss, withOpacity } from '../../core/theme/colors';
 import { MvRadius, MvTones, MvType } from '../../core/theme/tokens';
 import { mvToken } from '../../core/theme/use_tokens';
 import { useMountedRef } from '../../core/util/use_mounted';
-import { isLostConnection } from '../../core/widgets/load_error_view';
+import { isLostConnection } from '../../core/api/failures';
 import { useSnack } from '../../core/widgets/local_snack';
 import { showMvSheet } from '../../core/widgets/mv_sheet';
 import { ErrorBanner, StatusChip, statusChipLabel } from '../../core/widgets/mv_widgets';
@@ -39,7 +39,8 @@ import { ZoomImage } from '../../core/widgets/zoom_image';
 import type { SupportDetailArgs } from './support_paths';
 import { clearOpenTicket, publishOpenTicket } from './open_ticket';
 import { attachmentAddress, canManage, categoryLabel, chipStatus, platformPill, replyTime, type TicketDetail, type TicketReply } from './support_model';
-import { escalateTicket, replyTo, setTicketStatus, ticketOnly, ticketWithAttachments, type Sent } from './support_remote';
+import type { Sent } from './support_remote';
+import { useTicketRequests } from './support_queries';
 
 const RELOAD_MS = 5000;
 const THUMB_LIMIT_MS = 15_000;
@@ -57,6 +58,7 @@ const newKey = () => crypto.randomUUID();
  */
 export default function SupportDetailScreen({ args }: ScreenProps<SupportDetailArgs>) {
   const s = useServices();
+  const requests = useTicketRequests();
   const id = args.ticketId;
   const mounted = useMountedRef();
   const [snack, snackView] = useSnack();
@@ -76,7 +78,7 @@ export default function SupportDetailScreen({ args }: ScreenProps<SupportDetailA
   const load = useCallback(async () => {
     setLoading(true);
     try {
-      const r = await ticketWithAttachments(s.api, id);
+      const r = await requests.ticketWithAttachments(id);
       if (!mounted.current) return;
       if ('refused' in r) {
         setTicket(null);
@@ -92,14 +94,14 @@ export default function SupportDetailScreen({ args }: ScreenProps<SupportDetailA
     } finally {
       if (mounted.current) setLoading(false);
     }
-  }, [s, id, mounted]);
+  }, [requests, id, mounted]);
 
   useEffect(() => {
     void load();
     // Published once the first frame is drawn; cleared only while it still names this ticket.
     publishOpenTicket(id);
     const timer = s.clock.setInterval(() => {
-      ticketOnly(s.api, id).then((t) => {
+      requests.ticketOnly(id).then((t) => {
         if (mounted.current && t !== null) setTicket(t);
       }, () => { /* a silent reload shows nothing of its failures */ });
     }, RELOAD_MS);
@@ -107,7 +109,7 @@ export default function SupportDetailScreen({ args }: ScreenProps<SupportDetailA
       s.clock.clearInterval(timer);
       clearOpenTicket(id);
     };
-  }, [s, id, load, mounted]);
+  }, [s, requests, id, load, mounted]);
 
   const act = async (send: () => Promise<Sent>, onOk: () => void, okText: string | null) => {
     setBusy(true);
@@ -132,18 +134,18 @@ export default function SupportDetailScreen({ args }: ScreenProps<SupportDetailA
     const text = reply.trim();
     if (text === '' || busy) return;
     const asInternal = manage && internal;
-    void act(() => replyTo(s.api, id, text, asInternal, replyKey.current), () => {
+    void act(() => requests.replyTo(id, text, asInternal, replyKey.current), () => {
       setReply('');
       setInternal(false);
       replyKey.current = newKey();
     }, null);
   };
   const setStatus = (status: 'InProgress' | 'Resolved' | 'Closed') =>
-    void act(() => setTicketStatus(s.api, id, status), () => undefined, tr('support.marked', { status: statusChipLabel(status) }));
+    void act(() => requests.setTicketStatus(id, status), () => undefined, tr('support.marked', { status: statusChipLabel(status) }));
   const escalate = async () => {
     const note = await showMvSheet<string>((sheet) => <EscalateSheet onGo={(n) => sheet.close(n)} />, { showDragHandle: true, isScrollControlled: true });
     if (note === null || !mounted.current) return;
-    await act(() => escalateTicket(s.api, id, note, escalateKey.current), () => { escalateKey.current = newKey(); }, tr('support.escalated'));
+    await act(() => requests.escalateTicket(id, note, escalateKey.current), () => { escalateKey.current = newKey(); }, tr('support.escalated'));
   };
 
   let body: ReactNode;

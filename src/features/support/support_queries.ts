@@ -1,7 +1,9 @@
 import { useQuery, type QueryClient } from '@tanstack/react-query';
 import { useServices } from '../../core/app_services';
 import { ownerKey, useOwner } from '../../core/auth/current_owner';
-import { managedTickets, myTickets } from './support_remote';
+import { escalateTicket, managedTickets, myTickets, replyTo, setTicketStatus, ticketOnly, ticketWithAttachments } from './support_remote';
+import { useMemo } from 'react';
+import { bindFirst } from '../../core/util/bind_first';
 
 export const supportKeys = {
   all: ['support'] as const,
@@ -29,4 +31,16 @@ export function useTickets(kind: 'mine' | 'managed') {
 /** Both lists load again (after a raise, a thread closed, a newer support notice). */
 export function invalidateTickets(qc: QueryClient): Promise<void> {
   return qc.invalidateQueries({ queryKey: supportKeys.all });
+}
+
+/** A ticket's reads and the writes on it. */
+export function useTicketRequests() {
+  const { api } = useServices();
+  return useMemo(() => ({
+    escalateTicket: bindFirst(api, escalateTicket),
+    replyTo: bindFirst(api, replyTo),
+    setTicketStatus: bindFirst(api, setTicketStatus),
+    ticketOnly: bindFirst(api, ticketOnly),
+    ticketWithAttachments: bindFirst(api, ticketWithAttachments),
+  }), [api]);
 }

@@ -2,7 +2,7 @@
 import type { ApiClient } from '../../core/api/api_client';
 import { MessageFailure } from '../../core/api/failures';
 import { isJsonObject, strictText, strictTruncated } from '../../core/api/json_read';
-import { isLostConnection } from '../../core/widgets/load_error_view';
+import { isLostConnection } from '../../core/api/failures';
 import { attachmentUrlsFromJson, ticketFromJson, ticketSummariesFromJson, type TicketDetail, type TicketSummary } from './support_model';
 
 const raw = (d: unknown) => d;

@@ -21,10 +21,9 @@ import { useCompanyOffset } from '../../core/auth/company_day';
 import { friendlyError } from '../../core/api/friendly_error';
 import { useServices, type AppServices } from '../../core/app_services';
 import { tr, plural } from '../../core/i18n';
-import { withTimeLimit } from '../../core/platform/location_tools';
 import { useNavigator } from '../../core/router';
 import { mvToken } from '../../core/theme/use_tokens';
-import { isLostConnection, LoadErrorView } from '../../core/widgets/load_error_view';
+import { LoadErrorView } from '../../core/widgets/load_error_view';
 import { useSnack } from '../../core/widgets/local_snack';
 import { showMvSheet } from '../../core/widgets/mv_sheet';
 import { StatusChip } from '../../core/widgets/mv_widgets';
@@ -32,28 +31,12 @@ import { AboveNavBar } from '../../core/widgets/nav_bar_inset';
 import { PageBar } from '../../core/widgets/page_bar';
 import { PullToRefresh } from '../../core/widgets/pull_to_refresh';
 import { supportDetailPlace } from './support_paths';
-import { categoryLabel, chipStatus, raiseBody, raiseComplete, SUPPORT_CATEGORIES, ticketLine, type RaiseDraft, type TicketSummary } from './support_model';
+import { categoryLabel, chipStatus, raiseComplete, SUPPORT_CATEGORIES, ticketLine, type TicketSummary } from './support_model';
 import { invalidateTickets, supportKeys, useSupportOwner, useTickets } from './support_queries';
-import { raiseTicket, uploadTicketScreenshot } from './support_remote';
+import { submitDraft, type Draft, type Outcome } from './support_actions';
 import { MvRadius, MvType } from '../../core/theme/tokens';
 
-const APP_VERSION_LIMIT_MS = 2000;
 const newKey = () => crypto.randomUUID();
-
-interface Picture {
-  readonly name: string;
-  readonly bytes: Uint8Array;
-  /** The attachment's key, kept for every retry of this picture. */
-  readonly key: string;
-}
-
-/** One raise, kept across failed sends: the texts, the pictures and the ticket's key. */
-interface Draft extends RaiseDraft {
-  readonly pictures: readonly Picture[];
-  readonly key: string;
-}
-
-type Outcome = { ticketId: number; ref: string; failed: number };
 
 /**
  * The user's tickets (and the team queue for managers and administrators) and raising a ticket.
@@ -142,43 +125,6 @@ function TicketCard({ t, showOwner, onTap }: { t: TicketSummary; showOwner: bool
       <StatusChip status={chipStatus(t)} />
     </ButtonBase>
   );
-}
-
-async function appVersion(s: AppServices): Promise<string | null> {
-  try {
-    const info = await withTimeLimit(s.clock, s.platform.device.appInfo(), APP_VERSION_LIMIT_MS);
-    return info.version.trim() !== '' ? info.version : null;
-  } catch {
-    // No version within the limit: the ticket goes without one.
-    return null;
-  }
-}
-
-/** Sends the draft: the ticket, then every picture; null while the ticket is not taken (the sheet stays). */
-async function submitDraft(s: AppServices, d: Draft, snack: (t: string) => void): Promise<Outcome | null> {
-  const version = await appVersion(s);
-  let raised;
-  try {
-    raised = await raiseTicket(s.api, raiseBody(d, version), d.key);
-  } catch (e) {
-    snack(isLostConnection(e) ? tr('common.offlineNow') : friendlyError(e));
-    return null;
-  }
-  if ('refused' in raised) {
-    snack(raised.refused.trim() !== '' ? raised.refused : tr('common.somethingWrong'));
-    return null;
-  }
-  let failed = 0;
-  for (const p of d.pictures) {
-    let stored = false;
-    try {
-      stored = await uploadTicketScreenshot(s.api, raised.ticketId, p.bytes, p.name, p.key);
-    } catch (e) {
-      s.errors.report('support.screenshot', e);
-    }
-    if (!stored) failed++;
-  }
-  return { ticketId: raised.ticketId, ref: raised.ref, failed };
 }
 
 function runRaiseSheet(s: AppServices, snack: (t: string) => void): Promise<Outcome | null> {

@@ -9,14 +9,14 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import RadioButtonCheckedRounded from '@mui/icons-material/RadioButtonCheckedRounded';
 import RadioButtonUncheckedRounded from '@mui/icons-material/RadioButtonUncheckedRounded';
-import { AppServicesProvider, useServices, type AppServices } from '../../core/app_services';
+import { AppServicesProvider, type AppServices } from '../../core/app_services';
 import { MvFormats } from '../../core/i18n/mv_formats';
 import { plural, tr } from '../../core/i18n/strings';
 import { rem } from '../../core/theme/colors';
 import { mvToken } from '../../core/theme/use_tokens';
 import { showMvSheet } from '../../core/widgets/mv_sheet';
 import { ErrorBanner, GradientCta } from '../../core/widgets/mv_widgets';
-import { setAsideBody, setAsideSender } from './tp_aids_remote';
+import { useSetAside } from './tp_aids_queries';
 import {
   missedAreaDays, missedAsideReady, missedDayLabel, missedOpenDays, MISSED_NOTE_MAX, type MissedDay, type MissedPick, type MissedReason,
 } from './tp_missed_model';
@@ -138,8 +138,7 @@ export interface MissedAsideSheetProps {
 
 /** Sets the picks aside for the month with a reason; gives the server's sentence. */
 export function MissedAsideSheet({ picks, reasons, month, year, ownerUserId, onDone }: MissedAsideSheetProps) {
-  const { api } = useServices();
-  const [sender] = useState(() => setAsideSender(api));
+  const setAside = useSetAside();
   const [reason, setReason] = useState<string | null>(null);
   const [note, setNote] = useState('');
   const [busy, setBusy] = useState(false);
@@ -152,7 +151,7 @@ export function MissedAsideSheet({ picks, reasons, month, year, ownerUserId, onD
     setBusy(true);
     setError(null);
     try {
-      const out = await sender.send(setAsideBody({ month, year, clientIds: picks.map((p) => p.clientId), reason, note, userId: ownerUserId }));
+      const out = await setAside({ month, year, clientIds: picks.map((p) => p.clientId), reason, note, userId: ownerUserId });
       if (!open.current) return;
       if (!out.ok) {
         setBusy(false);

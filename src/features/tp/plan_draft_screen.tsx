@@ -25,8 +25,7 @@ import { LoadErrorView } from '../../core/widgets/load_error_view';
 import { showMvSheet } from '../../core/widgets/mv_sheet';
 import { ErrorBanner, GradientCta } from '../../core/widgets/mv_widgets';
 import { activityLabel, ActivityType } from './tp_activity';
-import { tpAidKeys, usePlanDraft } from './tp_aids_queries';
-import { draftSender, saveDraft } from './tp_aids_remote';
+import { tpAidKeys, usePlanDraft, useSaveDraft } from './tp_aids_queries';
 import { draftDayIsOff, draftDueLine, draftPair, type DraftDay } from './tp_draft_model';
 import { withoutCode, writeFailureText } from './tp_screen_controller';
 import { useMountedRef } from '../../core/util/use_mounted';
@@ -127,7 +126,7 @@ export function PlanDraftScreen({ args }: ScreenProps<PlanDraftArgs>) {
   const q = usePlanDraft(month, year);
   const [store] = useState<Excluded>(() => createStore(() => ({ set: new Set<string>() as ReadonlySet<string> })));
   const excluded = useStore(store, (s) => s.set);
-  const [sender] = useState(() => draftSender(services.api));
+  const saveDraft = useSaveDraft();
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const open = useMountedRef();
@@ -140,7 +139,7 @@ export function PlanDraftScreen({ args }: ScreenProps<PlanDraftArgs>) {
     setBusy(true);
     setError(null);
     try {
-      const out = await saveDraft(sender, draft, store.getState().set, month, year);
+      const out = await saveDraft(draft, store.getState().set, month, year);
       if (!open.current) return;
       if (out === 'otherMonth') {
         setBusy(false);

@@ -32,8 +32,8 @@ import { useSnack } from '../../core/widgets/local_snack';
 import { LoadErrorView } from '../../core/widgets/load_error_view';
 import { ErrorBanner } from '../../core/widgets/mv_widgets';
 import { openMissedAddSheet, openMissedAsideSheet } from './missed_sheets';
-import { tpAidKeys, usePlanMissed } from './tp_aids_queries';
-import { notSeenPageOf, undoSetAside, type MissedKey } from './tp_aids_remote';
+import { tpAidKeys, useMissedRequests, usePlanMissed } from './tp_aids_queries';
+import type { MissedKey } from './tp_aids_remote';
 import {
   MISSED_KINDS, missedDayLabel, missedOnPlan, missedPlaceAll, missedSetAside, missedSub, missedToLook, notSeenHasMore, notSeenVisible, pickOf,
   type MissedDay, type MissedPick, type MissedPlace, type MissedRow, type NotSeenRow, type PlanNotSeen,
@@ -148,6 +148,7 @@ interface Bulk {
 
 export function PlanMissedScreen({ args }: ScreenProps<PlanMissedArgs>) {
   const services = useServices();
+  const requests = useMissedRequests();
   const nav = useNavigator();
   const queryClient = useQueryClient();
   const [snack, snackView] = useSnack();
@@ -197,7 +198,7 @@ export function PlanMissedScreen({ args }: ScreenProps<PlanMissedArgs>) {
     const page = more ? (s.last?.page ?? 0) + 1 : 1;
     setNs((x) => ({ ...x, loading: true, error: null }));
     try {
-      const out = await notSeenPageOf(services.api, { month, year, page, userId: ownerUserId, kind: filter.kind, search: filter.search });
+      const out = await requests.notSeenPageOf({ month, year, page, userId: ownerUserId, kind: filter.kind, search: filter.search });
       if (!open.current) return;
       if ('refused' in out) setNs((x) => ({ ...x, loading: false, error: withoutCode(out.refused) }));
       else {
@@ -242,7 +243,7 @@ export function PlanMissedScreen({ args }: ScreenProps<PlanMissedArgs>) {
     if (undoing !== null) return;
     setUndoing(row.clientId);
     try {
-      const out = await undoSetAside(services.api, { month, year, clientId: row.clientId, userId: ownerUserId });
+      const out = await requests.undoSetAside({ month, year, clientId: row.clientId, userId: ownerUserId });
       if (!open.current) return;
       snack(out.ok ? out.said ?? tr('planMissed.backOnList') : withoutCode(out.message));
       reloadMissed();

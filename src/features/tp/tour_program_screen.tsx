@@ -42,8 +42,7 @@ import { jointDates, jointNamed, jointShortName, openJointAsks, type JointAsk } 
 import { tpDayGone, tpDeadlineBanner, tpPlanFrom } from './tp_late';
 import type { TourProgram, TpAreaRow } from './tp_model';
 import { tpCanSubmitForStatus, tpEditable, tpOutsideAreaLines, tpStatusColor, tpStatusLabel, tpWhose, TpStatus, type TourProgramArgs } from './tp_plan';
-import { tpKeys, TpOwnerScope, useAreas, useTourProgram, useTpDeadline, useTpJointMonth, useTpOwner, useTpRules } from './tp_queries';
-import { tourProgramOf, TpSaver } from './tp_remote';
+import { tpControllerRequests, tpKeys, TpOwnerScope, useAreas, useTourProgram, useTpDeadline, useTpJointMonth, useTpOwner, useTpRules } from './tp_queries';
 import { TpScreenController } from './tp_screen_controller';
 import { draftDayMaps, groupTpDaysByActivity, jointOf, otherDaysOf, rejectionMessage, workingPartner, type TpView } from './tp_screen_state';
 import { MvRadius, MvType, chipColoursOf } from '../../core/theme/tokens';
@@ -148,12 +147,10 @@ function TourProgramBody({ month: startMonth, year: startYear }: { month: number
     (): TpScreenController =>
       new TpScreenController(
         {
-          api: services.api,
-          saver: new TpSaver(services.api),
+          ...tpControllerRequests(services, ownerKey),
           queryClient: services.queryClient,
           owner,
           ownerKey,
-          serverProgramme: (m, y) => tourProgramOf(services.api, ownerKey, m, y),
           loadAreas,
           openEditor: (req) =>
             openPlanEditor(

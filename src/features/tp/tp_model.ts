@@ -2,7 +2,7 @@
 // out). A member of the wrong type fails with a FormatFailure, which the queries show as a friendly load error;
 // absent members take fixed defaults.
 import { FormatFailure } from '../../core/api/failures';
-import { isJsonObject, strictList, strictText, strictTruncated, type JsonObject } from '../../core/api/json_read';
+import { isJsonObject, isTrueAt, type JsonObject, strictList, strictText, strictTruncated } from '../../core/api/json_read';
 
 export type { JsonObject };
 
@@ -12,7 +12,6 @@ function objectOf(v: unknown, what: string): JsonObject {
 }
 
 const objects = (o: JsonObject, key: string): JsonObject[] => (strictList(o, key) ?? []).map((v) => objectOf(v, key));
-const isTrue = (o: JsonObject, key: string): boolean => o[key] === true;
 
 /** A calendar date at local midnight from "yyyy-MM-dd", with or without a time after it; null otherwise. */
 export function parseIsoDate(v: unknown): Date | null {
@@ -96,7 +95,7 @@ export function tourProgramFrom(json: unknown, fromMirror = false): TourProgram 
     tourProgramId: strictTruncated(o, 'tourProgramId'),
     status: strictText(o, 'status'),
     remarks: strictText(o, 'remarks'),
-    isUnlocked: isTrue(o, 'isUnlocked'),
+    isUnlocked: isTrueAt(o, 'isUnlocked'),
     days: objects(o, 'days').flatMap((d) => dayFrom(d) ?? []),
     gapWarnings: warnings.flatMap((w) => (typeof w === 'string' && w.trim() !== '' ? [w.trim()] : [])),
     fromMirror,
@@ -174,7 +173,7 @@ export const DEFAULT_TP_RULES: TpRules = Object.freeze({ requireAreaSelection: t
 /** Each rule holds only when its key is exactly true. */
 export function tpRulesFrom(json: unknown): TpRules {
   const o = objectOf(json, 'tour-programme rules');
-  return { requireAreaSelection: isTrue(o, 'requireAreaSelection'), requireClientSelection: isTrue(o, 'requireClientSelection') };
+  return { requireAreaSelection: isTrueAt(o, 'requireAreaSelection'), requireClientSelection: isTrueAt(o, 'requireClientSelection') };
 }
 
 export interface TpDeadlineStatus {
@@ -196,8 +195,8 @@ export function deadlineStatusFrom(json: unknown): TpDeadlineStatus {
     deadlineDate: parseIsoDate(o['deadlineDate']),
     daysRemaining: strictTruncated(o, 'daysRemaining') ?? 0,
     openUntil: parseIsoDate(o['openUntil']),
-    isLatePlanAllowed: isTrue(o, 'isLatePlanAllowed'),
-    isJoiningGrace: isTrue(o, 'isJoiningGrace'),
+    isLatePlanAllowed: isTrueAt(o, 'isLatePlanAllowed'),
+    isJoiningGrace: isTrueAt(o, 'isJoiningGrace'),
     joinDate: parseIsoDate(o['joinDate']),
     planFrom: parseIsoDate(o['planFrom']),
   };
@@ -227,8 +226,8 @@ export function colleagueDayFrom(json: unknown): ColleagueDay {
   return {
     userId: strictTruncated(o, 'userId'),
     activity: activity === '' ? null : activity,
-    namesOwner: isTrue(o, 'namesOwner'),
-    onLeave: isTrue(o, 'onLeave'),
+    namesOwner: isTrueAt(o, 'namesOwner'),
+    onLeave: isTrueAt(o, 'onLeave'),
     hasJointWork: Object.hasOwn(o, 'jointWorkWithUserId'),
     jointWorkWithName: strictText(o, 'jointWorkWithName'),
     jointWorkWithTitle: strictText(o, 'jointWorkWithTitle'),
@@ -257,7 +256,7 @@ export function jointPartnerFrom(json: unknown): JointPartner {
     fullName: strictText(o, 'fullName') ?? '',
     title: strictText(o, 'title'),
     employeeCode: strictText(o, 'employeeCode'),
-    isDirectManager: isTrue(o, 'isDirectManager'),
+    isDirectManager: isTrueAt(o, 'isDirectManager'),
     relation: strictText(o, 'relation'),
     day: colleagueDayFrom(o['day']),
   };
@@ -290,7 +289,7 @@ function monthEntryFrom(o: JsonObject): JointMonthEntry {
     date: parseIsoDate(o['date']),
     fullName: strictText(o, 'fullName'),
     title: strictText(o, 'title'),
-    namesOwner: isTrue(o, 'namesOwner'),
+    namesOwner: isTrueAt(o, 'namesOwner'),
   };
 }
 

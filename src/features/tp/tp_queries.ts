@@ -8,7 +8,7 @@ import type { TpLocalStore } from './tp_local';
 import type { TpOwner } from './tp_plan';
 import {
   areaCustomersOf, areasOf, jointMonthOf, jointPartnersOf, ownTourProgram, tourProgramOf, tpDeadlineOf, tpRoutesOf, tpRulesOf,
-  type TpApi,
+  TpSaver, type TpApi,
 } from './tp_remote';
 
 export const tpKeys = {
@@ -122,3 +122,11 @@ export async function invalidateAfterWrite(client: QueryClient, month: number, y
   ]);
 }
 
+/** What the tour programme's controller sends through: the server client, the saver and the owner's programme. */
+export function tpControllerRequests(services: Pick<AppServices, 'api'>, ownerKey: number | null) {
+  return {
+    api: services.api,
+    saver: new TpSaver(services.api),
+    serverProgramme: (m: number, y: number) => tourProgramOf(services.api, ownerKey, m, y),
+  };
+}

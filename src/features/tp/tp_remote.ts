@@ -4,7 +4,7 @@
 import type { ApiClient } from '../../core/api/api_client';
 import { decode, type ApiEnvelope, type ApiFieldError } from '../../core/api/envelope';
 import { MessageFailure } from '../../core/api/failures';
-import { isLostConnection } from '../../core/widgets/load_error_view';
+import { isLostConnection } from '../../core/api/failures';
 import { tr } from '../../core/i18n/strings';
 import { keepTpRules, keptTpRules, mirroredAreaCustomers, mirroredTourProgram, type TpLocalStore } from './tp_local';
 import {

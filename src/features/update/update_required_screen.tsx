@@ -1,14 +1,14 @@
 import type { Theme } from '@mui/material/styles';
 import { mvToken, tokensOf } from '../../core/theme/use_tokens';
 import { APP_TITLE } from '../../core/app_title';
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { useStore } from 'zustand';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import SystemUpdateRounded from '@mui/icons-material/SystemUpdateRounded';
 import { useServices } from '../../core/app_services';
-import { useWatchedCount } from '../../core/db/use_watched_query';
+import { useQueuedCount } from '../../core/sync/outbox_counts';
 import { plural, tr } from '../../core/i18n/strings';
 import { useRefusePop } from '../../core/router';
 import type { AppBuild } from '../../core/update/app_build';
@@ -63,11 +63,11 @@ function Fact({ label, value, color, testId }: { label: string; value: string; c
  */
 export function UpdateRequiredScreen() {
   const services = useServices();
-  const { appUpdate, appBuild, platform, bases, db } = services;
+  const { appUpdate, appBuild, platform, bases } = services;
   const gate = useStore(services.gate.store);
   const { update } = useStore(appUpdate.store);
   // Every outbox row, parked ones included.
-  const queued = useWatchedCount(useMemo(() => db.watchQueuedCount(), [db]));
+  const queued = useQueuedCount();
   const [build, setBuild] = useState<AppBuild | null | undefined>(undefined);
   const [checking, setChecking] = useState(false);
   const [noSignal, setNoSignal] = useState(false);

@@ -1,7 +1,8 @@
+import { useCallback } from 'react';
 import { useQuery } from '@tanstack/react-query';
 import { useServices } from '../../core/app_services';
 import { ownerKey, useOwner } from '../../core/auth/current_owner';
-import { loadPreCallState } from './precall_remote';
+import { loadPreCallState, markOpened } from './precall_remote';
 
 export const precallKeys = {
   all: ['precall'] as const,
@@ -17,4 +18,10 @@ export function usePreCallBrief(clientId: number) {
     networkMode: 'always',
     queryFn: () => loadPreCallState(s.api, s.db, clientId),
   });
+}
+
+/** Tells the server a brief was opened, without waiting. */
+export function useMarkPreCallOpened(): (clientId: number) => void {
+  const { api } = useServices();
+  return useCallback((clientId: number) => markOpened(api, clientId), [api]);
 }

@@ -2,19 +2,17 @@ import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
-import { useServices } from '../../core/app_services';
 import { tr } from '../../core/i18n';
 import { useNavigator, type Navigator } from '../../core/router';
 import { mvToken } from '../../core/theme/use_tokens';
 import { briefFormLine, savedAtKey, savedAtTime, type PreCallBrief } from './precall_model';
 import { BriefLineView, Stamp } from './precall_brief_line';
-import { usePreCallBrief } from './precall_queries';
-import { markOpened } from './precall_remote';
+import { useMarkPreCallOpened, usePreCallBrief } from './precall_queries';
 import { MvRadius, MvType } from '../../core/theme/tokens';
 
 /** Marks the brief opened (without waiting) and shows the full brief above the current screen. */
-export function openPreCallBrief(nav: Navigator, api: Parameters<typeof markOpened>[0], brief: PreCallBrief): Promise<unknown> {
-  markOpened(api, brief.clientId);
+function openPreCallBrief(nav: Navigator, markOpened: (clientId: number) => void, brief: PreCallBrief): Promise<unknown> {
+  markOpened(brief.clientId);
   return nav.pushPage(() => import('./precall_brief_screen'), { brief });
 }
 
@@ -31,7 +29,7 @@ function Frame({ children }: { children: ReactNode }) {
 export function PreCallBriefCard({ clientId }: { clientId: number }) {
   const q = usePreCallBrief(clientId);
   const nav = useNavigator();
-  const { api } = useServices();
+  const markOpened = useMarkPreCallOpened();
   const st = q.data;
   if (!st || st.kind === 'hidden') return null;
   if (st.kind === 'needsSignal') {
@@ -41,7 +39,7 @@ export function PreCallBriefCard({ clientId }: { clientId: number }) {
     <Frame>
       {st.brief.fold.map((l, i) => <BriefLineView key={i} line={l} divider={i > 0} />)}
       {st.savedAt !== null ? <Stamp text={tr(savedAtKey(st.savedAt), { time: savedAtTime(st.savedAt) })} /> : null}
-      <ButtonBase data-testid="precall-see-all" onClick={() => void openPreCallBrief(nav, api, st.brief)}
+      <ButtonBase data-testid="precall-see-all" onClick={() => void openPreCallBrief(nav, markOpened, st.brief)}
         sx={{ alignSelf: 'flex-start', fontSize: MvType.body, fontWeight: 700, color: 'primary.main', borderRadius: MvRadius.chip }}>
         {tr('precall.seeAllArrow')}
       </ButtonBase>
@@ -53,13 +51,13 @@ export function PreCallBriefCard({ clientId }: { clientId: number }) {
 export function PreCallFormLine({ clientId }: { clientId: number }) {
   const q = usePreCallBrief(clientId);
   const nav = useNavigator();
-  const { api } = useServices();
+  const markOpened = useMarkPreCallOpened();
   const st = q.data;
   const words = st?.kind === 'ready' ? briefFormLine(st.brief) : null;
   if (!st || st.kind !== 'ready' || words === null) return null;
   const brief = st.brief;
   return (
-    <ButtonBase data-testid="precall-form-line" onClick={() => void openPreCallBrief(nav, api, brief)}
+    <ButtonBase data-testid="precall-form-line" onClick={() => void openPreCallBrief(nav, markOpened, brief)}
       sx={{ display: 'block', textAlign: 'left', fontSize: MvType.body, borderRadius: MvRadius.small, py: 0.5 }}>
       {words}{' '}
       <Box component="span" sx={{ fontWeight: 700, color: 'primary.main' }}>{tr('precall.seeAll')}</Box>

@@ -1,6 +1,8 @@
 // The check-in's two roads: online (open or find the day's report, check in, answer the server's
 // visit-gap and off-plan refusals) and the offline start (a pending visit on the phone).
 import type { ApiClient } from '../../core/api/api_client';
+import type { AppServices } from '../../core/app_services';
+import { currentOwner } from '../../core/auth/current_owner';
 import { decode, myDcrQuery, type ApiEnvelope } from '../../core/api/envelope';
 import { OfflineException } from '../../core/api/failures';
 import { friendlyError } from '../../core/api/friendly_error';
@@ -179,4 +181,9 @@ export async function startOfflineVisit(a: VisitArgs, d: OfflineStartDeps): Prom
   const id = await d.outbox.enqueue(PENDING_VISIT_KIND, owner, syncGuid, draft as PendingVisitRow);
   void d.visitGap.calledOffline(a.clientId, d.now());
   return { kind: 'form', extra: offlineHandOver(a, id) };
+}
+
+/** What a visit started on the phone needs of the services. */
+export function offlineStartServices(s: AppServices) {
+  return { db: s.db, outbox: s.outbox, visitGap: s.visitGap, owner: currentOwner(s), plannedAreaIds: () => s.cache.cachedTodayTpAreaIds() };
 }

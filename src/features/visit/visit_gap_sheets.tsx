@@ -251,5 +251,3 @@ export async function askTheAdmin(deps: AskAdminDeps, clientId: number, day: Dat
   if (sent === true && deps.snack) deps.snack(tr('visitGap.sentWaiting'));
   return sent === true;
 }
-
-export const kVisitGapAskNote = (): string => tr('visitGap.askNote');

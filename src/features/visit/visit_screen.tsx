@@ -23,14 +23,14 @@ import { GpsFix } from '../../core/location';
 import type { PlatformPosition } from '../../core/platform/location';
 import { useNavigator, type ScreenProps } from '../../core/router';
 import { dcrFormArgsOf, dcrFormRoute } from '../dcr';
-import { currentOwner, useOwner } from '../../core/auth/current_owner';
+import { useOwner } from '../../core/auth/current_owner';
 import type { ViewTokens } from '../../core/theme/tokens';
 import { mvToken } from '../../core/theme/use_tokens';
 import { ErrorBanner, GradientCta } from '../../core/widgets/mv_widgets';
 import { showMvSheet } from '../../core/widgets/mv_sheet';
 import { DayGate } from '../day';
 import { useSnackHost } from '../shell';
-import { runOnlineCheckIn, startOfflineVisit, type CheckInDeps, type CheckInOutcome } from './visit_check_in';
+import { offlineStartServices, runOnlineCheckIn, startOfflineVisit, type CheckInDeps, type CheckInOutcome } from './visit_check_in';
 import { askVisitGapReason, refuseVisitInsideGap } from './visit_gap_sheets';
 import { GPS_WAIT_SECONDS, GpsWait } from './gps_wait';
 import { visitGpsNote, visitGpsRing, type VisitGpsTone } from './visit_gps';
@@ -233,7 +233,7 @@ function VisitBody({ a }: { a: VisitArgs }) {
       let outcome = await runOnlineCheckIn(a, d);
       if (outcome.kind === 'offline') {
         outcome = await startOfflineVisit(a, {
-          ...d, db: s.db, outbox: s.outbox, visitGap: s.visitGap, owner: currentOwner(s), plannedAreaIds: () => s.cache.cachedTodayTpAreaIds(),
+          ...d, ...offlineStartServices(s),
         });
       }
       finish(outcome);

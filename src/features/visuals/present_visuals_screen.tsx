@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useQueryClient } from '@tanstack/react-query';
 import AppBar from '@mui/material/AppBar';
 import Badge from '@mui/material/Badge';
 import Box from '@mui/material/Box';
@@ -30,7 +30,6 @@ import {
   brandChoicesFor,
   deckOf,
   isPreferred,
-  loadDoctorPreferences,
   NO_PREFERENCES,
   orderedVisuals,
   pendingVisuals,
@@ -44,9 +43,8 @@ import { fileShowing, visualShowingsOf } from './visual_showings';
 import { VisualThumbnail } from './visual_thumbnail';
 import type { ViewerArgs } from './visual_viewer_screen';
 import { viewerCode } from './viewer_code';
-import { useDlStates, useVisualManifest, useVisualOrder, visualsKeys } from './visuals_queries';
+import { useBrandPreferences, useDlStates, useKeepVisualOrder, useVisualManifest, useVisualOrder, visualsKeys } from './visuals_queries';
 import { useVisualsServices } from './visuals_services';
-import { clearOrder, saveOrder } from './visuals_local';
 import type { Visual } from './visuals_model';
 import { useMountedRef } from '../../core/util/use_mounted';
 import { MvRadius, MvType } from '../../core/theme/tokens';
@@ -67,6 +65,7 @@ export default function PresentVisualsScreen({ args }: ScreenProps<PresentVisual
   const { services, downloads, sender } = vs;
   const nav = useNavigator();
   const queryClient = useQueryClient();
+  const keepOrder = useKeepVisualOrder();
   const clientId = args.clientId;
   const timed = clientId > 0;
   const dcrVisitId = args.dcrVisitId !== null && args.dcrVisitId > 0 ? args.dcrVisitId : null;
@@ -74,13 +73,7 @@ export default function PresentVisualsScreen({ args }: ScreenProps<PresentVisual
   const manifest = useVisualManifest();
   const states = useDlStates();
   const order = useVisualOrder();
-  const prefsQuery = useQuery({
-    queryKey: [...visualsKeys.all, 'brandPrefs', clientId],
-    queryFn: () => loadDoctorPreferences(services.api, services.cache, clientId),
-    gcTime: 0,
-    retry: false,
-    networkMode: 'always',
-  });
+  const prefsQuery = useBrandPreferences(clientId);
   const prefs = prefsQuery.data ?? NO_PREFERENCES;
   const [selected, setSelected] = useState<ReadonlySet<number>>(() => new Set());
   const [search, setSearch] = useState('');
@@ -143,16 +136,9 @@ export default function PresentVisualsScreen({ args }: ScreenProps<PresentVisual
     const work = { list: [...ordered], reset: false };
     await showMvSheet<void>((sheet) => <ReorderSheet work={work} onClose={() => sheet.close()} />, { isScrollControlled: true, showDragHandle: true });
     if (!open.current) return;
-    try {
-      if (work.reset) await clearOrder(services.db);
-      else {
-        const ids = work.list.map((v) => v.visualAidId);
-        if (ids.length === before.length && ids.every((id, i) => id === before[i])) return;
-        await saveOrder(services.db, ids);
-      }
-    } catch (e) {
-      services.errors.report('visuals', e, { saveOrder: true });
-    }
+    const ids = work.list.map((v) => v.visualAidId);
+    if (!work.reset && ids.length === before.length && ids.every((id, i) => id === before[i])) return;
+    await keepOrder(work.reset ? null : ids);
     if (open.current) await queryClient.invalidateQueries({ queryKey: visualsKeys.order() });
   };
 

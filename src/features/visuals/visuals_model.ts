@@ -2,7 +2,6 @@ import { FormatFailure, strictNumber, strictObjectValue, strictText, strictTrunc
 import { tr } from '../../core/i18n/strings';
 
 export type VisualKind = 'image' | 'pdf' | 'video' | 'html' | 'other';
-export const VISUAL_KINDS: readonly VisualKind[] = ['image', 'pdf', 'video', 'html', 'other'];
 
 const IMAGE_EXTS = ['png', 'jpg', 'jpeg', 'gif', 'webp', 'bmp'];
 const VIDEO_EXTS = ['mp4', 'mov', 'm4v', 'webm', 'mkv'];

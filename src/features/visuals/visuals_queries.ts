@@ -1,5 +1,8 @@
 import { useQuery } from '@tanstack/react-query';
 import { useStore } from 'zustand';
+import { useServices } from '../../core/app_services';
+import { clearOrder, saveOrder } from './visuals_local';
+import { loadDoctorPreferences } from './present_visuals_model';
 import { useVisualsServices } from './visuals_services';
 import type { DlStates } from './visual_download_controller';
 
@@ -23,4 +26,29 @@ export function useVisualOrder() {
 export function useDlStates(): DlStates {
   const { downloads } = useVisualsServices();
   return useStore(downloads.store);
+}
+
+/** Keeps the user's order of the aids (null: back to the server's); a failure is reported, the order on screen stays. */
+export function useKeepVisualOrder() {
+  const services = useServices();
+  return async (ids: readonly number[] | null): Promise<void> => {
+    try {
+      if (ids === null) await clearOrder(services.db);
+      else await saveOrder(services.db, ids);
+    } catch (e) {
+      services.errors.report('visuals', e, { saveOrder: true });
+    }
+  };
+}
+
+/** The doctor's brand preferences for the picker, released when the page closes. */
+export function useBrandPreferences(clientId: number) {
+  const { services } = useVisualsServices();
+  return useQuery({
+    queryKey: [...visualsKeys.all, 'brandPrefs', clientId],
+    queryFn: () => loadDoctorPreferences(services.api, services.cache, clientId),
+    gcTime: 0,
+    retry: false,
+    networkMode: 'always',
+  });
 }

@@ -18,7 +18,7 @@ import { VoiceLanguageChip } from './voice_language_chip';
 import { VoiceLanguagePill } from '../../core/widgets/voice_language_pill';
 import { showVoiceLanguageSheet } from './voice_language_sheet';
 import { clockText, isNextStep, voiceStepLine, type VoicePatch } from './voice_model';
-import { LISTEN_LIMIT_S, VoicePanel, type VoicePanelProps } from './voice_panel';
+import { LISTEN_LIMIT_S, VoicePanel, voicePanelServices, type VoicePanelProps } from './voice_panel';
 import { MvRadius, MvType } from '../../core/theme/tokens';
 
 export interface VoiceNoteCardProps {
@@ -45,7 +45,7 @@ export function VoiceNoteCard(props: VoiceNoteCardProps) {
   propsRef.current = props;
   const panelRef = useRef<VoicePanel | null>(null);
   panelRef.current ??= new VoicePanel({
-    engine: s.platform.speech, clock: s.clock, api: s.api, db: s.db, props: () => propsRef.current, redraw, chooseLanguage: showVoiceLanguageSheet,
+    ...voicePanelServices(s), props: () => propsRef.current, redraw, chooseLanguage: showVoiceLanguageSheet,
   }, props.leftToday, props.language);
   const p = panelRef.current;
   const given = useRef(props.language);

@@ -1,3 +1,4 @@
+import type { AppServices } from '../../core/app_services';
 import type { ApiClient } from '../../core/api/api_client';
 import type { AppDb } from '../../core/db/app_db';
 import { plural, tr } from '../../core/i18n';
@@ -317,4 +318,9 @@ export class VoicePanel {
     if (this.ticker !== null) this.d.clock.clearInterval(this.ticker);
     this.ticker = null;
   }
+}
+
+/** What a panel needs of the services: the speech engine, the clock, the server and the kept notes. */
+export function voicePanelServices(s: AppServices) {
+  return { engine: s.platform.speech, clock: s.clock, api: s.api, db: s.db };
 }

@@ -13,14 +13,13 @@ import { tr } from '../../core/i18n';
 import { MvRadius, MvType, fixedColours } from '../../core/theme/tokens';
 import { mvToken } from '../../core/theme/use_tokens';
 import { showMvSheet } from '../../core/widgets/mv_sheet';
-import { consentServicesOf, loadConsentCard, refreshConsentCard, showAskConsentSheet } from '../consent';
+import { consentCardFor, consentServicesOf, refreshConsentCard, showAskConsentSheet } from '../consent';
 import type { FollowUpHost } from './follow_up_host';
-import { readFollowUpTemplatesCopy } from './follow_up_local';
+import { keptTemplates, refreshTemplates } from './follow_up_actions';
 import {
   dayWords, followUpOptionLine, headerTypeWords, isDoctorVisit, offlineFollowUpTemplates,
   type FollowUpVisit, type WaFollowUpTemplate, type WaVisitFollowUp,
 } from './follow_up_models';
-import { refreshFollowUpTemplates } from './follow_up_remote';
 import { followUpServicesOf, mayFollowUpOf } from './follow_up_services';
 import { keepItemHeights } from '../../core/theme/tokens';
 
@@ -128,7 +127,7 @@ export function FollowUpSheet({ visit, loaded: given, templates, justSaved, host
     setBusyBoth(true);
     const consent = consentServicesOf(s);
     const owner = currentOwner(s);
-    const view = await loadConsentCard(consent.api, () => s.db, s.clock, owner, visit.clientId).catch(() => null); // no consent card: the sheet offers what may go without one
+    const view = await consentCardFor(s, owner, visit.clientId).catch(() => null); // no consent card: the sheet offers what may go without one
     if (!shown()) return;
     if (!view) {
       setBusyBoth(false);
@@ -259,7 +258,7 @@ export async function offerFollowUp(host: FollowUpHost, visit: FollowUpVisit): P
         const env = await fs.api.visit(visit.visitId);
         if (!env.success || !env.data) return;
         live = env.data;
-        void refreshFollowUpTemplates(fs.api, s.db, currentOwner(s));
+        void refreshTemplates(s, fs.api);
       } catch (e) {
         if (!noSignal(e)) return;
       }
@@ -269,7 +268,7 @@ export async function offerFollowUp(host: FollowUpHost, visit: FollowUpVisit): P
       if (live.templates.length > 0 && !live.alreadyFollowedUp) await openSheet(host, visit, live, [], true);
       return;
     }
-    const copy = await readFollowUpTemplatesCopy(s.db, currentOwner(s)).catch(() => null); // no kept templates: the sheet says none are known offline
+    const copy = await keptTemplates(s).catch(() => null); // no kept templates: the sheet says none are known offline
     if (!copy || !copy.maySend) return;
     const offered = offlineFollowUpTemplates(copy.templates, visit.productIds, visit.clientKind);
     if (offered.length > 0 && host.isOpen()) await openSheet(host, visit, null, offered, true);

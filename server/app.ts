@@ -95,6 +95,7 @@ import { seedConsent } from './seed/consent.ts';
 import { seedReceipts } from './seed/sample_receipt.ts';
 import { applyDemoSignIns, ensureTourPlans, seedDefaultCompany, type SeedOptions } from './seed/default_company.ts';
 import { loadSettings, type Settings } from './settings.ts';
+import { hashesOfFiles, pagePolicy } from './page_headers.ts';
 import { TestControls, type FaultRule } from './test_controls.ts';
 import { acceptJsonBodies, BODY_LIMIT, NOT_VALID, TOO_LARGE, validatorCompiler } from './validation.ts';
 
@@ -293,6 +294,20 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     if (kept) return sendKept(reply, kept);
   });
 
+  const indexFile = path.join(staticRoot, 'index.html');
+  const pageFiles = [indexFile, path.join(staticRoot, 'harness', 'index.html')];
+  // No answer is read as another type than it says; the app's pages run only what the policy names.
+  app.addHook('onSend', async (req, reply, payload) => {
+    reply.header('x-content-type-options', 'nosniff');
+    const type = reply.getHeader('content-type');
+    if (typeof type === 'string' && type.startsWith('text/html')) {
+      const page = { protocol: `${req.protocol}:`, host: req.headers.host ?? `localhost:${settings.port}` };
+      reply.header('content-security-policy', pagePolicy(process.env, page, hashesOfFiles(pageFiles)));
+      reply.header('x-frame-options', 'DENY');
+    }
+    return payload;
+  });
+
   // API answers hold personal data: no cache keeps them.
   app.addHook('onSend', async (req, reply, payload) => {
     if (req.url.startsWith('/api/')) {
@@ -361,7 +376,6 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     if (testControls) for (const area of testAreas) await area.register(api, ctx);
   });
 
-  const indexFile = path.join(staticRoot, 'index.html');
   if (existsSync(staticRoot)) {
     await app.register(fastifyStatic, { root: staticRoot, index: 'index.html', wildcard: true, redirect: true });
   }

@@ -144,7 +144,15 @@ describe('requests that do not fit', () => {
 });
 
 describe('good requests', () => {
+  // Days long past, started on the server, that the company lets land.
+  const startDay = async (day: string) => {
+    app.kestora.db.run('UPDATE tenants SET late_entry_days = 1000');
+    const r = await send({ name: '', method: 'POST', url: '/api/v1/attendance/day-start', json: { client_captured_at: `${day}T06:00:00Z` } });
+    expect(r.statusCode, r.body).toBe(200);
+  };
+
   it('takes free texts of exactly 2,000 characters and a visit order line of quantity 0', async () => {
+    await startDay('2024-03-01');
     const dcr = await send({ name: '', method: 'POST', url: '/api/v1/dcr', json: { dcr_date: '2024-03-01' } });
     const dcrId = (dcr.json() as { data: { dcrId: number } }).data.dcrId;
     const r = await send({ name: '', method: 'PUT', url: `/api/v1/dcr/${dcrId}/submit`, json: { remarks: 'x'.repeat(2000) } });
@@ -154,6 +162,7 @@ describe('good requests', () => {
   });
 
   it('opens a call report as before', async () => {
+    await startDay('2024-02-29');
     const r = await send({ name: '', method: 'POST', url: '/api/v1/dcr', json: { dcr_date: '2024-02-29' } });
     expect(r.statusCode).toBe(200);
     expect(r.json()).toMatchObject({ success: true, data: { dcrDate: '2024-02-29', workType: 'FieldWork', status: 'Draft', dcrId: expect.any(Number), id: expect.any(Number) } });
@@ -169,6 +178,13 @@ describe('good requests', () => {
     const r = await send({ name: '', method: 'POST', url: '/api/v1/attendance/selfie', form: () => form({}, { file: PHOTO_BYTES }) });
     expect(r.statusCode).toBe(200);
     expect(r.json()).toMatchObject({ success: true, data: { url: expect.stringMatching(/^\/media\/selfies\/\d+\.jpg$/) } });
+  });
+
+  it.each([
+    ['/api/v1/clients?PageSize=1000000000', 'PageSize must be a whole number from 1 to 100,000.'],
+    ['/api/v1/clients?PageNumber=0', 'PageNumber must be a whole number from 1 to 100,000.'],
+  ])('words a page out of range with its limit: %s', async (url, message) => {
+    expect((await send({ name: '', method: 'GET', url })).json()).toMatchObject({ code: 400, message });
   });
 
   it('pages clients with numbers read from the query', async () => {

@@ -16,6 +16,8 @@ CREATE TABLE IF NOT EXISTS tenants (
   name TEXT NOT NULL,
   utc_offset_minutes INTEGER NOT NULL DEFAULT 330,
   theme TEXT NOT NULL DEFAULT 'velmora-blue',
+  -- How many days back a day's field records may still arrive; none: the server's default (server/field_day_rules.ts).
+  late_entry_days INTEGER,
   updated_at INTEGER NOT NULL,
   deleted INTEGER NOT NULL DEFAULT 0
 );

@@ -221,6 +221,7 @@ export function createFieldSchema(db: Db): void {
   addColumns(db, 'attendance_days', [['start_accuracy_m', 'REAL'], ['start_is_mocked', 'INTEGER']]);
   addColumns(db, 'attendance_selfies', [['url', 'TEXT']]);
   addColumns(db, 'dcr_visit_photos', [['bytes', 'BLOB']]);
+  addColumns(db, 'tenants', [['late_entry_days', 'INTEGER']]);
   addColumns(db, 'attendance_activities', [['activity_part', 'TEXT'], ['accuracy_m', 'REAL'], ['is_mocked', 'INTEGER']]);
 }
 

@@ -3,6 +3,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { CurrentUser, RouteArea, ServerContext } from '../context.ts';
 import { ApiError, ok } from '../envelope.ts';
 import { PHOTO_BYTES, readForm } from '../forms.ts';
+import { requireDayInWindow } from '../field_day_rules.ts';
 import { replayable } from '../idempotency.ts';
 import { requireColleague } from '../rights.ts';
 import { Accuracy, Body, DateTime, FreeText, Id, Maybe, OneOf, OptionalBody } from '../validation.ts';
@@ -152,6 +153,7 @@ export const attendanceRoutes: RouteArea = {
         }
         const captured = b?.client_captured_at ?? null;
         const day = dayOf(ctx, user, captured);
+        requireDayInWindow(ctx, user, day, 'client_captured_at');
         if (ctx.db.get('SELECT id FROM attendance_days WHERE user_id = ? AND day_date = ?', [user.id, day])) {
           throw new ApiError(409, 'Your day has already started.');
         }

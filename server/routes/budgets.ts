@@ -232,6 +232,32 @@ function addStep(ctx: ServerContext, id: number, label: string, actor: CurrentUs
     [id, label, actor.id, extra.stage ?? null, extra.level ?? null, extra.reason ?? null, ctx.nowSeconds()]);
 }
 
+/** A request's state in words, as a refusal names it. */
+const STATE_WORDS: Record<string, string> = {
+  Draft: 'sent back', PendingL2: 'waiting for the manager', PendingAdmin: 'approved and waiting for the administrator',
+  PendingFinance: 'approved and waiting for finance', Approved: 'approved', Rejected: 'rejected', Cancelled: 'cancelled',
+};
+
+/**
+ * The request must be waiting for the user's decision. One already decided (closed, or moved on from a
+ * decision of the user's) is refused with 409 naming its state, so a repeat or the loser of a race is
+ * told what became of it; one that was never the user's to decide is refused with 403.
+ */
+function requireWaitingFor(ctx: ServerContext, user: CurrentUser, r: ReqRow): void {
+  if (r.raised_by === user.id) throw new ApiError(403, 'You cannot decide on your own activity request.');
+  if (PENDING.has(r.status) && r.pending_with === user.id) return;
+  const closed = ['Approved', 'Rejected', 'Cancelled'].includes(r.status);
+  // The last decision since the request was last sent, when it is the user's and put the request where it is.
+  const last = ctx.db.get<{ action_label: string; actor_id: number; stage: string | null }>(
+    `SELECT action_label, actor_id, stage FROM cbr_trail WHERE cbr_id = ? AND action_label IN ('Approved', 'Sent back', 'Rejected')
+        AND id > COALESCE((SELECT MAX(id) FROM cbr_trail WHERE cbr_id = ? AND action_label = 'Submitted'), 0) ORDER BY id DESC LIMIT 1`, [r.id, r.id]);
+  const outcome = !last ? [] : last.action_label === 'Sent back' ? ['Draft'] : last.action_label === 'Rejected' ? ['Rejected']
+    : last.stage === 'Manager' ? ['PendingAdmin'] : last.stage === 'Admin' ? ['PendingFinance', 'Approved'] : ['Approved'];
+  const decidedByUser = last?.actor_id === user.id && outcome.includes(r.status);
+  if (closed || decidedByUser) throw new ApiError(409, `This activity request is already ${STATE_WORDS[r.status] ?? r.status}.`, [{ propertyName: 'status', message: r.status }]);
+  throw new ApiError(403, 'This activity request is not waiting for you.');
+}
+
 function move(ctx: ServerContext, id: number, status: string, pendingWith: number | null): void {
   ctx.db.run('UPDATE cbr_requisitions SET status = ?, pending_with = ?, row_version = row_version + 1 WHERE id = ?', [status, pendingWith, id]);
 }
@@ -431,8 +457,7 @@ export const budgetRoutes: RouteArea = {
 
     app.post('/api/v1/cbr/requisitions/:id/action', { schema: { params: IdParams('id'), body: ActBody } }, async (req, reply) => replayable(ctx, req, reply, (user) => {
       const r = requireVisible(ctx, user, req.params.id);
-      if (!PENDING.has(r.status) || r.pending_with !== user.id) throw new ApiError(403, 'This activity request is not waiting for you.');
-      if (r.raised_by === user.id) throw new ApiError(403, 'You cannot decide on your own activity request.');
+      requireWaitingFor(ctx, user, r);
       const comments = req.body.comments?.trim() || null;
       if (comments === null) throw new ApiError(400, 'Add a comment.', [{ propertyName: 'comments', message: 'Required.' }]);
       const stage = r.status === 'PendingL2' ? 'Manager' : r.status === 'PendingAdmin' ? 'Admin' : 'Finance';
@@ -469,8 +494,7 @@ export const budgetRoutes: RouteArea = {
 
     app.post('/api/v1/cbr/requisitions/:id/modify', { schema: { params: IdParams('id'), body: ModifyBody } }, async (req, reply) => replayable(ctx, req, reply, (user) => {
       const r = requireVisible(ctx, user, req.params.id);
-      if (!PENDING.has(r.status) || r.pending_with !== user.id) throw new ApiError(403, 'This activity request is not waiting for you.');
-      if (r.raised_by === user.id) throw new ApiError(403, 'You cannot decide on your own activity request.');
+      requireWaitingFor(ctx, user, r);
       const reason = req.body.reason.trim();
       if (reason === '') throw new ApiError(400, 'Say why you change it.', [{ propertyName: 'reason', message: 'Required.' }]);
       const doctors = ctx.db.query<{ id: number; budget_amount: number | null }>('SELECT id, budget_amount FROM cbr_clients WHERE cbr_id = ? ORDER BY id', [r.id]);

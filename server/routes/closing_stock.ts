@@ -56,6 +56,19 @@ function mayDecide(db: Db, user: CurrentUser, e: EntryRow, approver: string): bo
   return e.manager_approved === 1 ? user.isTenantAdmin : isManager;
 }
 
+/**
+ * Why the user may not decide the entry: one already decided, or already approved by the user as its
+ * manager, is 409 naming its state (a repeat, or the loser of a race); any other is 403.
+ */
+function refusalToDecide(db: Db, user: CurrentUser, e: EntryRow, approver: string): ApiError {
+  const state = [{ propertyName: 'status', message: e.status }];
+  if (e.status === 'Approved') return new ApiError(409, 'This entry is already approved.', state);
+  if (e.status === 'SentBack') return new ApiError(409, 'This entry is already sent back.', state);
+  const managerDone = e.status === 'Submitted' && approver === 'MANAGER_THEN_ADMIN' && e.manager_approved === 1 && !user.isTenantAdmin && teamUserIds(db, user.id).includes(e.owner_id);
+  if (managerDone) return new ApiError(409, 'This entry is already approved by its manager and waiting for the administrator.', state);
+  return new ApiError(403, 'You cannot decide this entry.');
+}
+
 function queueRow(ctx: ServerContext, user: CurrentUser, e: EntryRow, approver: string): Record<string, unknown> {
   const b = buildEntry(ctx, e.owner_id, user.tenantId, e.stockist_id, e);
   const errors = b.lines.filter((l) => !l.notStocked && (l.available === null || (l.closing !== null && l.closing > l.available))).length;
@@ -102,7 +115,7 @@ export const closingStockRoutes: RouteArea = {
     app.post(`${base}/entries/:id/decide`, { schema: { params: IdParams('id'), body: DecideBody } }, async (req, reply) => replayable(ctx, req, reply, (user) => {
       const e = visibleEntry(ctx, user, req.params.id);
       const set = settingsOf(ctx.db, user.tenantId);
-      if (!mayDecide(ctx.db, user, e, set.approver)) throw new ApiError(403, 'You cannot decide this entry.');
+      if (!mayDecide(ctx.db, user, e, set.approver)) throw refusalToDecide(ctx.db, user, e, set.approver);
       const { approve, reason, comments } = req.body;
       const at = new Date(ctx.now()).toISOString();
       if (!approve && !(reason ?? '').trim()) throw new ApiError(400, 'reason is required to send an entry back.', [{ propertyName: 'reason', message: 'Required.' }]);

@@ -8,9 +8,11 @@ import type { CurrentUser, RouteArea, ServerContext } from '../context.ts';
 import type { Db } from '../db.ts';
 import { ApiError, ok, okPage, readPaging } from '../envelope.ts';
 import { replayable } from '../idempotency.ts';
+import { requireVisitOpen } from '../field_day_rules.ts';
 import { requireVisit, type VisitRow } from '../rights.ts';
 import { consentCode } from '../seed/consent.ts';
 import { Body, Id, IdParams, Maybe, OneOf, PagingQuery } from '../validation.ts';
+import { replaceProductLines } from './visit_figures.ts';
 
 const settingsSql = `
 CREATE TABLE IF NOT EXISTS dcr_settings (
@@ -140,8 +142,9 @@ export const dcrFormRoutes: RouteArea = {
     app.delete('/api/v1/dcr/visits/:id', { schema: { params: IdParams('id') } }, async (req, reply) =>
       replayable(ctx, req, reply, (user) => {
         const v = requireOwnVisit(ctx, user, req.params.id);
-        const status = ctx.db.value('SELECT status FROM dcrs WHERE id = ?', [v.dcr_id]);
-        if (status !== 'Draft') throw new ApiError(409, 'This DCR is already submitted; its visits stay.');
+        requireVisitOpen(ctx, v.id, null, 'its visits stay.');
+        // The samples its lines gave go back to the stock with it.
+        replaceProductLines(ctx.db, v.id, [], ctx.nowSeconds());
         ctx.db.run('DELETE FROM dcr_visit_photos WHERE visit_id = ?', [v.id]);
         ctx.db.run('DELETE FROM dcr_visits WHERE id = ?', [v.id]);
         return ok({ dcrVisitId: v.id }, { message: 'Visit removed.' });

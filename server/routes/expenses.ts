@@ -92,6 +92,9 @@ function ownLine(ctx: ServerContext, user: CurrentUser, id: number): { line: Lin
   return { line, claim: ownClaim(ctx, user, line.claim_id) };
 }
 
+/** A claim's state in words, as a refusal names it. */
+const claimStateWords = (status: string) => ({ Submitted: 'submitted', Approved: 'approved', Rejected: 'rejected', Disbursed: 'paid' } as Record<string, string>)[status] ?? status.toLowerCase();
+
 const mayChangeBills = (claim: ClaimRow, line: LineRow) => claim.status === 'Draft' || claim.status === 'Rejected' || line.awaiting_bill === 1;
 
 function retotal(ctx: ServerContext, claimId: number): void {
@@ -254,7 +257,7 @@ export const expenseRoutes: RouteArea = {
     app.post('/api/v1/expenses/claims/:id/submit', { schema: { params: IdParams('id') } }, async (req, reply) =>
       replayable(ctx, req, reply, (user) => {
         const c = ownClaim(ctx, user, req.params.id);
-        if (c.status !== 'Draft') throw new ApiError(422, 'This claim has already been sent.');
+        if (c.status !== 'Draft') throw new ApiError(409, `This claim is already ${claimStateWords(c.status)}.`, [{ propertyName: 'status', message: c.status }]);
         if (!ctx.db.get('SELECT 1 FROM expense_lines WHERE claim_id = ?', [c.id])) throw new ApiError(422, 'Add at least one line before you submit.');
         ctx.db.run("UPDATE expense_claims SET status = 'Submitted', claimed = total, approved = NULL, desk_name = 'Area desk', final_desk = 0 WHERE id = ?", [c.id]);
         addTrail(ctx, c.id, { action: 'Submitted', who: user.fullName });

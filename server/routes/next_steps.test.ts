@@ -76,6 +76,7 @@ describe('next-step and objective routes', () => {
   });
 
   it('replaces only the open steps of a call and checks what they carry', async () => {
+    expect((await app.inject({ method: 'POST', url: '/api/v1/attendance/day-start', headers: auth(exec), payload: {} })).statusCode).toBe(200);
     const dcr = (await app.inject({ method: 'POST', url: '/api/v1/dcr', headers: auth(exec), payload: { dcr_date: '2026-06-10' } })).json() as { data: { dcrId: number } };
     const client = (await mine()).items[0]!.clientId;
     // A doctor not seen lately, so that the visit gap lets today's check-in through.

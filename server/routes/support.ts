@@ -137,6 +137,8 @@ export function attachScreenshot(ctx: ServerContext, user: CurrentUser, b: { ref
   const key = /^\/files\/support\/([A-Za-z0-9_-]+)\.jpg$/.exec(b.url)?.[1] ?? '';
   const up = db.get<{ token: string; bytes: Uint8Array | null; ticket_id: number }>('SELECT token, bytes, ticket_id FROM support_uploads WHERE public_key = ? AND user_id = ?', [key, user.id]);
   if (!up || up.bytes === null || up.ticket_id !== t.id) throw new ApiError(422, 'Upload the screenshot before attaching it.');
+  // One upload is one attachment, as a bill's is.
+  if (db.get('SELECT 1 FROM support_attachments WHERE ticket_id = ? AND url = ?', [t.id, `/files/support/${key}.jpg`])) throw new ApiError(409, 'This file is already attached.');
   const id = Number(db.run('INSERT INTO support_attachments (ticket_id, user_id, url, file_name, content_type) VALUES (?, ?, ?, ?, ?)',
     [t.id, user.id, b.url, safeFileName(b.file_name, 'screenshot.jpg'), 'image/jpeg']).lastInsertRowid);
   return ok({ attachmentId: id }, { code: 201, message: 'Screenshot attached.' });

@@ -16,10 +16,10 @@ describe('a visit\'s figures from its product lines', () => {
   });
 
   it.each([
-    ['the lines hold an order', '[{"product_id":1,"pob_amount":250}]', 0, 250],
-    ['the lines hold none: the value sent', '[{"product_id":1,"sample_qty":1}]', 80, 80],
-    ['no lines', null, 0, 0],
-  ])('visit POB when %s', (_, json, sent, want) => expect(visitPob(json, sent)).toBe(want));
+    ['the lines hold an order', '[{"product_id":1,"pob_amount":250}]', 250],
+    ['the lines hold none', '[{"product_id":1,"sample_qty":1}]', 0],
+    ['no lines', null, 0],
+  ])('visit POB when %s', (_, json, want) => expect(visitPob(json)).toBe(want));
 });
 
 describe('replacing a visit\'s product lines', () => {

@@ -49,10 +49,9 @@ export function replaceProductLines(db: Db, visitId: number, items: readonly obj
   db.run('UPDATE dcr_visits SET products_json = ?, pob_amount = ? WHERE id = ?', [JSON.stringify(items), linesPob(after), visitId]);
 }
 
-/** A visit's order value: its lines' when they hold one, else the value sent with its fields. */
-export function visitPob(productsJson: string | null | undefined, sent: number): number {
-  const fromLines = linesPob(productLinesOf(productsJson));
-  return fromLines > 0 ? fromLines : sent;
+/** A visit's order value: its product lines' (a total sent without lines to back it is none). */
+export function visitPob(productsJson: string | null | undefined): number {
+  return linesPob(productLinesOf(productsJson));
 }
 
 /** Samples given on a user's visits of a day. */

@@ -7,8 +7,9 @@ CREATE TABLE IF NOT EXISTS team_reminders (id INTEGER PRIMARY KEY, user_id INTEG
 CREATE TABLE IF NOT EXISTS brief_days (
   user_id INTEGER NOT NULL, day_date TEXT NOT NULL, status TEXT NOT NULL, note TEXT, PRIMARY KEY (user_id, day_date)
 );
+-- An item id is never given again once its item is gone: a phone may still show the old one under it.
 CREATE TABLE IF NOT EXISTS brief_items (
-  id INTEGER PRIMARY KEY, user_id INTEGER NOT NULL, day_date TEXT NOT NULL, position INTEGER NOT NULL, bucket TEXT NOT NULL,
+  id INTEGER PRIMARY KEY AUTOINCREMENT, user_id INTEGER NOT NULL, day_date TEXT NOT NULL, position INTEGER NOT NULL, bucket TEXT NOT NULL,
   kind TEXT NOT NULL, kind_label TEXT NOT NULL, title TEXT NOT NULL, why TEXT NOT NULL, state TEXT NOT NULL DEFAULT 'open',
   subject_user_id INTEGER, subject_name TEXT, subject_phone TEXT, client_id INTEGER, ref_date TEXT,
   done_note TEXT, later_label TEXT, opened INTEGER NOT NULL DEFAULT 0

@@ -8,9 +8,9 @@ import { companyToday } from '../company_day.ts';
 import type { CurrentUser, RouteArea, ServerContext } from '../context.ts';
 import { ApiError, ok } from '../envelope.ts';
 import { replayable } from '../idempotency.ts';
-import { boardTables, hasFigures, redemptionsOf, seedBoards } from '../seed/boards.ts';
 import * as figures from '../figures/index.ts';
 import { Body, FREE_TEXT_MAX, Id, IdParams, Nullable, OneOf } from '../validation.ts';
+import { hasFigures, redemptionsOf } from '../board_redemptions.ts';
 
 const MANAGER_ROLES = new Set(['NSM', 'ZSM', 'RSM', 'ASM']);
 
@@ -142,7 +142,7 @@ export const boardRoutes: RouteArea = {
     /** The board's people for a month with figures, else none. */
     const monthOf = (user: CurrentUser, y: number, m: number): Person[] | null => {
       const people = scopeOf(ctx, user);
-      seedBoards(ctx, user.tenantId);
+      ctx.firstUse.boards(ctx.db, user.tenantId, companyToday(ctx, user.tenantId).month);
       return hasFigures(ctx.db, user.tenantId, y, m) ? people : null;
     };
     const adminOnly = (user: CurrentUser) => {
@@ -181,7 +181,6 @@ export const boardRoutes: RouteArea = {
 
     app.post('/api/v1/schemes/redemptions/:id/action', { schema: { params: IdParams('id'), body: Decision } }, async (req, reply) =>
       replayable(ctx, req, reply, (user) => {
-        boardTables(ctx.db);
         const r = ctx.db.get<{ id: number; tenant_id: number; user_id: number; status: string }>('SELECT id, tenant_id, user_id, status FROM board_redemptions WHERE id = ?', [req.params.id]);
         if (!r || r.tenant_id !== user.tenantId) throw new ApiError(404, 'No such redemption.');
         if (!user.isTenantAdmin && (r.user_id === user.id || !teamUserIds(ctx.db, user.id).includes(r.user_id))) {
@@ -209,12 +208,12 @@ export const boardTestControls: RouteArea = {
     app.post('/__test/boards/month', { schema: { body: Body({ userId: Id(), year: Type.Integer({ minimum: 2000, maximum: 2100 }), month: Type.Integer({ minimum: 1, maximum: 12 }) }) } }, async (req) => {
       const tenantId = Number(ctx.db.value('SELECT tenant_id FROM users WHERE id = ?', [req.body.userId]));
       if (!tenantId) throw new ApiError(404, 'No such user.');
-      seedBoards(ctx, tenantId, [{ year: req.body.year, month: req.body.month }]);
+      ctx.firstUse.boards(ctx.db, tenantId, companyToday(ctx, tenantId).month, [{ year: req.body.year, month: req.body.month }]);
       return ok({ id: tenantId });
     });
     // A claim decided elsewhere, as by a second approver.
     app.post('/__test/boards/redemptions/decide', { schema: { body: Body({ orderId: Id(), status: OneOf(['Approved', 'Rejected'] as const) }) } }, async (req) => {
-      boardTables(ctx.db).run('UPDATE board_redemptions SET status = ? WHERE order_id = ?', [req.body.status, req.body.orderId]);
+      ctx.db.run('UPDATE board_redemptions SET status = ? WHERE order_id = ?', [req.body.status, req.body.orderId]);
       return ok({ id: req.body.orderId });
     });
   },

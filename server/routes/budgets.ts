@@ -10,9 +10,9 @@ import type { Db } from '../db.ts';
 import { ApiError, ok, okPage, readPaging } from '../envelope.ts';
 import { tellOwner } from './decision_notices.ts';
 import { replayable } from '../idempotency.ts';
-import { insertRequisition, LIVE_STATUSES, writeContent, budgetChoicesOf } from '../seed/budgets.ts';
 import { Body, CalendarDate, Id, ID_MAX, IdParams, Maybe, Money, Nullable, OneOf, PagingQuery } from '../validation.ts';
 import { rupees } from '../words.ts';
+import { insertRequisition, LIVE_STATUSES, writeContent, budgetChoicesOf } from '../budget_requests.ts';
 
 interface ReqRow {
   id: number; tenant_id: number; raised_by: number; status: string; pending_with: number | null; budget_type: string | null; division_id: number;

@@ -9,10 +9,10 @@ import type { Db, SqlParam } from '../db.ts';
 import { ApiError, ok } from '../envelope.ts';
 import { monthTitle, tellOwner } from './decision_notices.ts';
 import { replayable } from '../idempotency.ts';
-import { copyUser } from '../seed/account.ts';
-import { companyYearMonth, seedClosingStockScenarios } from '../seed/closing_stock.ts';
-import { Rng } from '../seed/random.ts';
-import { samplePdf } from '../seed/visual_files.ts';
+import { copyUser } from '../user_copy.ts';
+import { companyYearMonth } from '../seed/closing_stock.ts';
+import { Rng } from '../random.ts';
+import { samplePdf } from '../sample_files.ts';
 import { Body, CalendarDate, Count, Id, IdParams, Maybe, OneOf } from '../validation.ts';
 import { buildEntry, ENTRY_SQL, Month, settingsOf, ymd, ymIndex, type EntryRow } from './closing_stock_rows.ts';
 import { statementType } from './closing_stock_statements.ts';
@@ -203,7 +203,7 @@ export const closingStockTestControls: RouteArea = {
            VALUES (?, ?, 'stockist', ?, ?, ?, 'Pune', ?, ?, ?)`,
           [source.tenant_id, rng.uuid(), typeId, `SX${id}${name.slice(0, 2).toUpperCase()}`, name, areaId, ts, ts],
         ).lastInsertRowid);
-        seedClosingStockScenarios(db, { tenantId: source.tenant_id, ownerId: id, managerId: source.manager_id ?? source.id, stockists, nowMs: ctx.now(), rng, ts });
+        ctx.firstUse.closingStockScenarios(db, { tenantId: source.tenant_id, ownerId: id, managerId: source.manager_id ?? source.id, stockists, nowMs: ctx.now(), rng, ts });
         const products = db.query<{ product_id: number }>('SELECT product_id FROM cs_products WHERE stockist_id = ? ORDER BY product_id', [stockists[0]!]).map((r) => r.product_id);
         return ok({ id, email, stockists, products });
       });

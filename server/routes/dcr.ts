@@ -10,7 +10,7 @@ import { requireColleague, requireOwnDcr, requireVisit } from '../rights.ts';
 import { companyToday } from '../company_day.ts';
 import { requireClientInReach, requireDayInWindow, requireFieldDay, requireReportOpen, requireVisitOpen, type ReportState } from '../field_day_rules.ts';
 import { requireCheckInAllowed } from './visit_rules.ts';
-import { Accuracy, Body, CalendarDate, checked, Count, DateTime, Filled, FreeText, Id, IdParams, Maybe, Money, OptionalBody, PagingQuery, Quantity, requireLineAmounts, sameAmount } from '../validation.ts';
+import { Accuracy, Body, CalendarDate, checked, Count, DateTime, Filled, FreeText, Id, IdParams, Maybe, MaybePosition, Money, OptionalBody, PagingQuery, Quantity, requireLineAmounts, sameAmount } from '../validation.ts';
 import { closeStepsByRecord, replaceProductLines, visitPob } from './visit_figures.ts';
 import { checkGiftRows, checkProductLines, requireOwnVisit } from './dcr_form.ts';
 
@@ -23,8 +23,7 @@ export const CheckInBody = Body({
   client_id: Id(),
   client_location_id: Maybe(Id()),
   client_guid: Maybe(Type.String({ maxLength: 200 })),
-  latitude: Maybe(Type.Number({ minimum: -90, maximum: 90 })),
-  longitude: Maybe(Type.Number({ minimum: -180, maximum: 180 })),
+  ...MaybePosition(),
   accuracy_m: Maybe(Accuracy()),
   gps_at: Maybe(DateTime()),
   is_mocked: Maybe(Type.Boolean()),

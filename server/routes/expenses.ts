@@ -10,9 +10,9 @@ import { ApiError, ok } from '../envelope.ts';
 import { requireContent, safeFileName } from '../forms.ts';
 import { addNotice } from './notifications.ts';
 import { replayable } from '../idempotency.ts';
-import { ESTIMATED_LEG_KM, RATE_PER_KM, seedExpensesFor, UNMAPPED_PLACES } from '../seed/expenses.ts';
 import { Body, CalendarDate, Distance, Id, IdParams, Maybe, Money, MonthOfYear, OneOf, Year } from '../validation.ts';
 import { attachScreenshot, presignScreenshot, SupportAttachment, SupportPresign } from './support.ts';
+import { ESTIMATED_LEG_KM, RATE_PER_KM, UNMAPPED_PLACES } from '../expense_rates.ts';
 
 interface ClaimRow {
   id: number; claim_month: number; claim_year: number; status: string; total: number; claimed: number | null; approved: number | null;
@@ -23,7 +23,7 @@ interface LineRow { id: number; claim_id: number; category_id: number; code: str
 interface AttachmentRow { id: number; line_id: number; file_name: string; content_type: string; file_size: number; doc_type: string; uploaded_at: string }
 
 function ready(ctx: ServerContext, user: CurrentUser): void {
-  seedExpensesFor(ctx.db, user, ctx.now());
+  ctx.firstUse.expensesFor(ctx.db, user, ctx.now());
 }
 
 function linesOf(ctx: ServerContext, claimIds: number[]): Map<number, LineRow[]> {
@@ -420,7 +420,7 @@ export const expenseTestControls: RouteArea = {
       const b = req.body;
       const owner = ctx.db.get<{ id: number; tenant_id: number }>('SELECT id, tenant_id FROM users WHERE id = ?', [b.userId]);
       if (!owner) throw new ApiError(404, 'No such user.');
-      seedExpensesFor(ctx.db, { id: owner.id, tenantId: owner.tenant_id }, ctx.now());
+      ctx.firstUse.expensesFor(ctx.db, { id: owner.id, tenantId: owner.tenant_id }, ctx.now());
       const c = ctx.db.get<ClaimRow>('SELECT * FROM expense_claims WHERE user_id = ? AND claim_month = ? AND claim_year = ?', [b.userId, b.month, b.year]);
       if (!c) throw new ApiError(404, 'No such expense claim.');
       const who = b.reviewer ?? c.desk_name ?? 'Area desk';

@@ -10,9 +10,9 @@ import { replayable } from '../idempotency.ts';
 import { FreeText, IdParams } from '../validation.ts';
 import { companyToday } from '../company_day.ts';
 import * as figures from '../figures/index.ts';
-import { SCORE_FACTORS, scoreOf, seedAlertsFor, stockistMonthOf } from '../seed/intelligence.ts';
 import type { CurrentUser } from '../context.ts';
 import type { SqlParam } from '../db.ts';
+import { SCORE_FACTORS, scoreOf, stockistMonthOf } from '../client_scores.ts';
 
 
 
@@ -125,7 +125,7 @@ export const intelligenceRoutes: RouteArea = {
     registerScores(app, ctx);
     app.get('/api/v1/early-warning', { schema: { querystring: Type.Object({ status: Type.Optional(FreeText(40)), take: Type.Optional(FreeText(20)) }) } }, async (req) => {
       const user = currentUser(req);
-      seedAlertsFor(ctx.db, user.id, user.tenantId);
+      ctx.firstUse.alertsFor(ctx.db, user.id, user.tenantId);
       const q = (req.query ?? {}) as Record<string, unknown>;
       const status = typeof q['status'] === 'string' ? q['status'] : 'Open';
       const take = Math.min(Math.max(Number(q['take']) || 100, 1), 100);

@@ -6,9 +6,10 @@ import type { CurrentUser, RouteArea, ServerContext } from '../context.ts';
 import { ApiError, ok } from '../envelope.ts';
 import { replayable } from '../idempotency.ts';
 import { requireWithinReach } from '../rights.ts';
-import { companyClock, dayPlus, meetingClientsOf, pickClients, seedMeetingsFor } from '../seed/meetings.ts';
-import { copyUser } from '../seed/account.ts';
-import { Body, CalendarDate, ClockTime, FreeText, Id, IdParams, Maybe } from '../validation.ts';
+import { companyClock, dayPlus } from '../seed/meetings.ts';
+import { copyUser } from '../user_copy.ts';
+import { Body, CalendarDate, ClockTime, FreeText, Id, IdParams, Maybe, OptionalBody, Reason } from '../validation.ts';
+import { meetingClientsOf, pickClients } from '../meeting_clients.ts';
 
 export interface MeetingRow {
   id: number; tenant_id: number; client_id: number; host_user_id: number; title: string; day: string; time: string; minutes: number;
@@ -262,6 +263,9 @@ function saveMeeting(ctx: ServerContext, user: CurrentUser, body: unknown, id: n
   return reread(ctx, user, id);
 }
 
+/** A cancellation's body: a reason may be given. */
+const CancelBody = OptionalBody({ reason: Maybe(Reason()) });
+
 const objectBody = (req: FastifyRequest): Record<string, unknown> =>
   (typeof req.body === 'object' && req.body !== null && !Array.isArray(req.body) ? req.body : {}) as Record<string, unknown>;
 
@@ -312,12 +316,11 @@ export const meetingRoutes: RouteArea = {
     app.put('/api/v1/meetings/:id', { schema: { params: IdParams('id'), body: MeetingSchema } }, async (req, reply) =>
       replayable(ctx, req, reply, (user) => ok(saveMeeting(ctx, user, req.body, (req.params as { id: number }).id))));
 
-    app.post('/api/v1/meetings/:id/cancel', { schema: { params: IdParams('id') } }, async (req, reply) => replayable(ctx, req, reply, (user) => {
+    app.post('/api/v1/meetings/:id/cancel', { schema: { params: IdParams('id'), body: CancelBody } }, async (req, reply) => replayable(ctx, req, reply, (user) => {
       const r = requireHostMeeting(ctx, user, (req.params as { id: number }).id);
       if (r.status !== 'SCHEDULED') throw new ApiError(409, 'This meeting can no longer be cancelled.');
-      const reason = objectBody(req).reason;
-      if (reason !== undefined && reason !== null && (typeof reason !== 'string' || reason.length > 300)) throw bad('The request is not valid.', 'reason');
-      ctx.db.run("UPDATE client_meetings SET status = 'CANCELLED', cancel_reason = ?, updated_at = ? WHERE id = ?", [(reason as string | null)?.trim() || null, ctx.nowSeconds(), r.id]);
+      const reason = objectBody(req).reason as string | null | undefined;
+      ctx.db.run("UPDATE client_meetings SET status = 'CANCELLED', cancel_reason = ?, updated_at = ? WHERE id = ?", [reason?.trim() || null, ctx.nowSeconds(), r.id]);
       return ok(reread(ctx, user, r.id));
     }));
 
@@ -374,7 +377,7 @@ export const meetingTestControls: RouteArea = {
         }
       } else {
         ctx.db.run('UPDATE users SET manager_id = ? WHERE id = ?', [source.manager_id, id]);
-        ctx.db.transaction(() => seedMeetingsFor(ctx.db, {
+        ctx.db.transaction(() => ctx.firstUse.meetingsFor(ctx.db, {
           tenantId: source.tenant_id, userId: id, clients: pickClients(ctx.db, id), organiserId: source.manager_id ?? source.id, nowMs: ctx.now(), offsetMinutes: offset, aroundNow: true,
         }));
       }

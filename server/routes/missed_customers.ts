@@ -7,7 +7,6 @@ import { canActFor, currentUser, teamUserIds } from '../auth.ts';
 import type { CurrentUser, RouteArea, ServerContext } from '../context.ts';
 import { ApiError, ok } from '../envelope.ts';
 import { replayable } from '../idempotency.ts';
-import { createMissedTables } from '../seed/missed_customers.ts';
 import { CalendarDate, Count, Id, IdParams, Maybe, Money, OneOf } from '../validation.ts';
 import { counted, rupees } from '../words.ts';
 
@@ -140,7 +139,6 @@ export const missedCustomerRoutes: RouteArea = {
   name: 'missed_customers',
   register(server, ctx) {
     const app = server.withTypeProvider<TypeBoxTypeProvider>();
-    createMissedTables(ctx.db);
 
     app.get('/api/v1/reports/missed-customers', { schema: { querystring: ListQuery } }, async (req) => {
       const u = currentUser(req);

@@ -5,10 +5,12 @@ import type { CurrentUser, RouteArea, ServerContext } from '../context.ts';
 import type { Db } from '../db.ts';
 import { ApiError, ok } from '../envelope.ts';
 import { requireClient } from '../rights.ts';
-import { copyUser } from '../seed/account.ts';
-import { dayAfter, seedStepsFor } from '../seed/next_steps.ts';
+import { copyUser } from '../user_copy.ts';
+import { dayAfter } from '../seed/next_steps.ts';
 import { Body, Id, IdParams } from '../validation.ts';
-import { companyToday, ownerFrom, type Query } from './tp_common.ts';
+import { companyToday } from './tp_common.ts';
+import type { Query } from '../query_text.ts';
+import { ownerFrom } from '../rights.ts';
 
 export const DEFAULT_DUE_DAYS = 14;
 
@@ -194,7 +196,7 @@ export const nextStepTestControls: RouteArea = {
       const email = `steps-${ctx.now()}-${Math.floor(Math.random() * 1e6)}@velmora.demo`;
       const id = copyUser(ctx.db, source.id, email, ctx.nowSeconds());
       if (id === null) throw new ApiError(404, 'No such user.');
-      ctx.db.transaction(() => seedStepsFor(ctx.db, { tenantId: source.tenant_id, userId: id, setBy: source.manager_id ?? source.id, nowMs: ctx.now(), ts: ctx.nowSeconds(), tag: `u${id}` }));
+      ctx.db.transaction(() => ctx.firstUse.stepsFor(ctx.db, { tenantId: source.tenant_id, userId: id, setBy: source.manager_id ?? source.id, nowMs: ctx.now(), ts: ctx.nowSeconds(), tag: `u${id}` }));
       return ok({ id, email, password: ctx.settings.demoPasswordExec, today: companyToday(ctx.db, source.tenant_id, ctx.now()) });
     });
     /**

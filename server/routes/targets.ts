@@ -10,7 +10,8 @@ import { ApiError, ok } from '../envelope.ts';
 import { Body, Id, OneOf } from '../validation.ts';
 import * as figures from '../figures/index.ts';
 import { workbookBytes, XLSX_TYPE } from '../xlsx.ts';
-import { monthKey, seedTargetsFor, targetTables, type TargetPerson } from '../seed/targets.ts';
+import type { TargetPerson } from '../first_use.ts';
+import { monthText } from '../months.ts';
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'] as const;
 const MONTH_NAMES = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'];
@@ -80,8 +81,8 @@ const round = (x: number) => Math.round(x);
 
 /** The whole report of the period for the tree under `rootId` (the company when none). */
 export function achievementReport(ctx: ServerContext, user: CurrentUser, p: Period, rootId: number | null) {
-  const db = targetTables(ctx.db);
-  const months = periodMonths(p).map((x) => monthKey(x.y, x.m));
+  const db = ctx.db;
+  const months = periodMonths(p).map((x) => monthText(x.m, x.y));
   const people = db.query<Person>('SELECT id, full_name, role_code, manager_id, active, is_tenant_admin FROM users WHERE tenant_id = ? AND deleted = 0 ORDER BY id', [user.tenantId]);
   const byId = new Map(people.map((x) => [x.id, x]));
   const kids = new Map<number | null, Person[]>();
@@ -202,7 +203,7 @@ function productGaps(ctx: ServerContext, tenantId: number, userId: number, month
 
 /** The hierarchy summary of one level: the company when `rootId` is none, else that person's subtree. */
 function hierarchySummary(ctx: ServerContext, user: CurrentUser, rootId: number | null) {
-  const db = targetTables(ctx.db);
+  const db = ctx.db;
   const { day, month } = companyToday(ctx, user.tenantId);
   const people = db.query<Person>('SELECT id, full_name, role_code, manager_id, active, is_tenant_admin FROM users WHERE tenant_id = ? AND deleted = 0 AND is_tenant_admin = 0 ORDER BY id', [user.tenantId]);
   const ids = new Set(people.map((x) => x.id));
@@ -224,7 +225,7 @@ function hierarchySummary(ctx: ServerContext, user: CurrentUser, rootId: number 
   const started = figures.startedOn(db, working, day).size;
   const monthDcrs = figures.callReportsOf(db, members, figures.monthSpan(month));
   const [y, m] = month.split('-').map(Number) as [number, number];
-  const next = monthKey(m === 12 ? y + 1 : y, m === 12 ? 1 : m + 1);
+  const next = monthText(m === 12 ? 1 : m + 1, m === 12 ? y + 1 : y);
   const planned = figures.peopleWithProgrammeOf(db, members, next);
   const children = (rootId === null ? kids.get(null) ?? [] : kids.get(rootId) ?? []).map((c) => {
     const f = figure(below(c.id));
@@ -316,7 +317,7 @@ export const targetTestControls: RouteArea = {
         { id: a, executive: true, partUploads: false, since },
         { id: b, executive: true, partUploads: true, since },
       ];
-      seedTargetsFor(db, people, ctx.now());
+      ctx.firstUse.targetsFor(db, people, ctx.now());
       return ok({
         areaManager: { id: area, name: SUB_TEAM[0] },
         executives: [{ id: a, name: SUB_TEAM[1] }, { id: b, name: SUB_TEAM[2] }],

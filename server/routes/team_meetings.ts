@@ -6,7 +6,7 @@ import type { CurrentUser, RouteArea, ServerContext } from '../context.ts';
 import { ApiError, ok } from '../envelope.ts';
 import { replayable } from '../idempotency.ts';
 import { companyClock, dayPlus } from '../seed/meetings.ts';
-import { Body, CalendarDate, ClockTime, FreeText, Id, IdParams, Maybe } from '../validation.ts';
+import { Body, CalendarDate, ClockTime, FreeText, Id, IdParams, Maybe, OptionalBody, Reason } from '../validation.ts';
 import { addTime, dayWords, instantOf, offsetOf } from './meetings.ts';
 
 interface TeamRow {
@@ -197,6 +197,9 @@ function save(ctx: ServerContext, user: CurrentUser, body: unknown, id: number |
   return teamJson(ctx, ctx.db.get<TeamRow>(`${TEAM_SQL} WHERE t.id = ?`, [meetingId])!, user);
 }
 
+/** A cancellation's body: a reason may be given. */
+const CancelBody = OptionalBody({ reason: Maybe(Reason()) });
+
 const objectBody = (req: FastifyRequest): Record<string, unknown> =>
   (typeof req.body === 'object' && req.body !== null && !Array.isArray(req.body) ? req.body : {}) as Record<string, unknown>;
 
@@ -261,12 +264,11 @@ export const teamMeetingRoutes: RouteArea = {
     app.put('/api/v1/team-meetings/:id', { schema: { params: IdParams('id'), body: TeamMeetingSchema } }, async (req, reply) =>
       replayable(ctx, req, reply, (user) => ok(save(ctx, user, req.body, (req.params as { id: number }).id))));
 
-    app.post('/api/v1/team-meetings/:id/cancel', { schema: { params: IdParams('id') } }, async (req, reply) => replayable(ctx, req, reply, (user) => {
+    app.post('/api/v1/team-meetings/:id/cancel', { schema: { params: IdParams('id'), body: CancelBody } }, async (req, reply) => replayable(ctx, req, reply, (user) => {
       const r = requireOrganised(ctx, user, (req.params as { id: number }).id);
       if (r.status !== 'SCHEDULED') throw new ApiError(409, 'This meeting was already cancelled.');
-      const reason = objectBody(req).reason;
-      if (reason !== undefined && reason !== null && (typeof reason !== 'string' || reason.length > 300)) throw bad('The request is not valid.', 'reason');
-      ctx.db.run("UPDATE team_meetings SET status = 'CANCELLED', cancel_reason = ?, updated_at = ? WHERE id = ?", [(reason as string | null)?.trim() || null, ctx.nowSeconds(), r.id]);
+      const reason = objectBody(req).reason as string | null | undefined;
+      ctx.db.run("UPDATE team_meetings SET status = 'CANCELLED', cancel_reason = ?, updated_at = ? WHERE id = ?", [reason?.trim() || null, ctx.nowSeconds(), r.id]);
       return ok(teamJson(ctx, ctx.db.get<TeamRow>(`${TEAM_SQL} WHERE t.id = ?`, [r.id])!, user));
     }));
 

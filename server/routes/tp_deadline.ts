@@ -3,7 +3,9 @@
 import { currentUser } from '../auth.ts';
 import type { CurrentUser, RouteArea, ServerContext } from '../context.ts';
 import { ok } from '../envelope.ts';
-import { companyToday, monthText, type Query } from './tp_common.ts';
+import { companyToday } from './tp_common.ts';
+import { monthText } from '../months.ts';
+import type { Query } from '../query_text.ts';
 import { monthYearQuery, TpQuery } from './tp_requests.ts';
 
 function addDays(date: string, n: number): string {

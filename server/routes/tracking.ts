@@ -5,15 +5,14 @@ import type { RouteArea, ServerContext } from '../context.ts';
 import type { Db } from '../db.ts';
 import { ApiError, ok } from '../envelope.ts';
 import { replayable } from '../idempotency.ts';
-import { Body, CalendarDate, DateTime, Filled, Id, ID_MAX, Maybe } from '../validation.ts';
+import { Body, CalendarDate, DateTime, Filled, Id, ID_MAX, Maybe, MaybePosition } from '../validation.ts';
 import { haversineKm } from './approvals.ts';
 
 export const MAX_PINGS = 500;
 
 const Ping = Type.Object({
   captured_at: DateTime(),
-  latitude: Maybe(Type.Number({ minimum: -90, maximum: 90 })),
-  longitude: Maybe(Type.Number({ minimum: -180, maximum: 180 })),
+  ...MaybePosition(),
   permission_denied: Maybe(Type.Boolean()),
   battery_percent: Maybe(Type.Number({ minimum: 0, maximum: 100 })),
   accuracy_meters: Maybe(Type.Number({ minimum: 0, maximum: 1e7 })),
@@ -91,18 +90,6 @@ export const trackingRoutes: RouteArea = {
 // ---- where the team is: live state and a member's route of a day ----
 
 interface PingPoint { lat: number | null; lng: number | null; at: string; battery: number | null; mocked: boolean; speed: number | null }
-
-// The demo's own route pings lie apart from the phones' batches, which the tests count.
-const LIVE_TABLES = `CREATE TABLE IF NOT EXISTS live_states (
-  user_id INTEGER PRIMARY KEY, status TEXT, latitude REAL, longitude REAL, has_location INTEGER, position_today INTEGER,
-  minutes_ago INTEGER, battery INTEGER, mocked INTEGER
-);
-CREATE TABLE IF NOT EXISTS seeded_pings (id INTEGER PRIMARY KEY, user_id INTEGER NOT NULL, body_json TEXT NOT NULL);`;
-
-function liveTables(db: Db): Db {
-  db.exec(LIVE_TABLES);
-  return db;
-}
 
 /** The user's pings, in time order; a ping without a number for its position keeps null there. */
 function pingsOf(db: Db, userId: number): PingPoint[] {
@@ -184,7 +171,7 @@ export const liveTrackingRoutes: RouteArea = {
     // The caller's team (the company for its administrator), in name order.
     app.get('/api/v1/tracking/live', async (req) => {
       const user = currentUser(req);
-      const db = liveTables(ctx.db);
+      const db = ctx.db;
       const ids = user.isTenantAdmin
         ? db.query<{ id: number }>('SELECT id FROM users WHERE tenant_id = ? AND deleted = 0 AND is_tenant_admin = 0', [user.tenantId]).map((r) => r.id)
         : teamUserIds(db, user.id);
@@ -221,7 +208,7 @@ export const liveTrackingTestControls: RouteArea = {
       }) },
     }, async (req) => {
       const b = req.body;
-      const db = liveTables(ctx.db);
+      const db = ctx.db;
       db.run('DELETE FROM live_states WHERE user_id = ?', [b.userId]);
       if (Object.keys(b).length > 1) {
         const flag = (v: boolean | null | undefined) => (v === undefined || v === null ? null : v ? 1 : 0);
@@ -234,7 +221,7 @@ export const liveTrackingTestControls: RouteArea = {
     // {userId, pings: [{captured_at, latitude, longitude}]}: route pings of the user, as the demo's own are kept.
     const RoutePing = Type.Object({ captured_at: DateTime(), latitude: Type.Number(), longitude: Type.Number() });
     app.post('/__test/tracking/route', { schema: { body: Body({ userId: Id(), pings: Type.Array(RoutePing, { maxItems: 20_000 }) }) } }, async (req) => {
-      liveTables(ctx.db).run('INSERT INTO seeded_pings (user_id, body_json) VALUES (?, ?)', [req.body.userId, JSON.stringify({ pings: req.body.pings })]);
+      ctx.db.run('INSERT INTO seeded_pings (user_id, body_json) VALUES (?, ?)', [req.body.userId, JSON.stringify({ pings: req.body.pings })]);
       return ok({ count: req.body.pings.length });
     });
   },
@@ -242,7 +229,6 @@ export const liveTrackingTestControls: RouteArea = {
 
 /** Today's route of the demo executive (one ping mocked) and yesterday's of the second, so the map and trail show something real. */
 export function seedLivePings(db: Db, nowMs: number): void {
-  liveTables(db);
   if (db.value('SELECT COUNT(*) FROM seeded_pings')) return;
   const offset = tenantOffset(db, 1);
   const startOfDay = Date.parse(`${companyDateOf(offset, nowMs)}T00:00:00Z`) - offset * 60_000;

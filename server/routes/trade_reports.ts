@@ -6,7 +6,6 @@ import { currentUser } from '../auth.ts';
 import type { CurrentUser, RouteArea, ServerContext } from '../context.ts';
 import { ok } from '../envelope.ts';
 import { Id, OneOf } from '../validation.ts';
-import { createTradeTables } from '../seed/trade.ts';
 import type { XlsxCell } from '../xlsx.ts';
 import {
   Common, linesOf, MONTH_WORDS, pageOf, Paging, PERIOD_TYPES, periodLabel, periodMonths, rateAt, round2, rsyScope, sendWorkbook, Year,
@@ -92,7 +91,6 @@ export const tradeReportRoutes: RouteArea = {
   name: 'trade_reports',
   register(server, ctx) {
     const app = server.withTypeProvider<TypeBoxTypeProvider>();
-    createTradeTables(ctx.db);
 
     app.get('/api/v1/trade/reports/retailer-sale-yearly', { schema: { querystring: RsyQuery } }, async (req, reply) => {
       const u = currentUser(req);

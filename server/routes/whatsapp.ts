@@ -5,10 +5,10 @@ import type { CurrentUser, RouteArea, ServerContext } from '../context.ts';
 import { ApiError, ok } from '../envelope.ts';
 import { replayable } from '../idempotency.ts';
 import { requireVisit, type VisitRow } from '../rights.ts';
-import { followUpScenarioNames, visitGuidOf } from '../seed/whatsapp.ts';
 import { Filled, Id, IdParams, Maybe, OneOf } from '../validation.ts';
 import { whatsAppPurposeConsent } from './consent.ts';
 import { companyToday } from './tp_common.ts';
+import { followUpScenarioNames, visitGuidOf } from '../demo_names.ts';
 
 /** Days after the visit day on which a follow-up may still go, and the messages a client gets a week. */
 export const FOLLOW_UP_DAYS = 2;

@@ -2,7 +2,7 @@
 // (the first few in the demo manager's team), each with an area, and days of history for each
 // representative: the day started, its call report, its visits and an order. Off by default.
 import type { SqlParam } from '../db.ts';
-import { Rng } from './random.ts';
+import { Rng } from '../random.ts';
 import { lastId, type SeedArea } from './seed_area.ts';
 
 /** People a manager of the larger company leads; the demo manager gets as many more. */

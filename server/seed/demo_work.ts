@@ -5,12 +5,12 @@
 // customers in the executive's plan, and the second executive's closing stock of this month submitted to the manager.
 // Every part writes records (as the routes and the other seeds do) and only where they are missing.
 import type { Db } from '../db.ts';
-import { budgetChoicesOf, insertRequisition } from './budgets.ts';
 import { companyYearMonth } from './closing_stock.ts';
 import { COMPANY_UTC_OFFSET_MINUTES, demoUsers, TENANT_ID } from './company.ts';
-import { Rng } from './random.ts';
+import { Rng } from '../random.ts';
 import { companyMonth, writePlan, type DaySeed } from './tp.ts';
-import { samplePdf } from './visual_files.ts';
+import { samplePdf } from '../sample_files.ts';
+import { budgetChoicesOf, insertRequisition } from '../budget_requests.ts';
 
 const DAY_MS = 86_400_000;
 const companyDay = (nowMs: number, back = 0) => new Date(nowMs + COMPANY_UTC_OFFSET_MINUTES * 60_000 - back * DAY_MS).toISOString().slice(0, 10);

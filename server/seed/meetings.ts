@@ -1,64 +1,6 @@
 import type { Db } from '../db.ts';
-
-export const meetingsSchemaSql = `
-CREATE TABLE IF NOT EXISTS client_meetings (
-  id INTEGER PRIMARY KEY,
-  tenant_id INTEGER NOT NULL,
-  client_id INTEGER NOT NULL,
-  host_user_id INTEGER NOT NULL,
-  title TEXT NOT NULL,
-  day TEXT NOT NULL,
-  time TEXT NOT NULL,
-  minutes INTEGER NOT NULL,
-  how TEXT NOT NULL,
-  join_url TEXT,
-  status TEXT NOT NULL DEFAULT 'SCHEDULED',
-  guest_ids_json TEXT NOT NULL DEFAULT '[]',
-  invite_whatsapp INTEGER NOT NULL DEFAULT 0,
-  invite_email INTEGER NOT NULL DEFAULT 0,
-  client_email TEXT,
-  note_for_client TEXT,
-  remind_day INTEGER NOT NULL DEFAULT 0,
-  remind_hour INTEGER NOT NULL DEFAULT 0,
-  remind_ten INTEGER NOT NULL DEFAULT 0,
-  cancel_reason TEXT,
-  outcome TEXT,
-  outcome_note TEXT,
-  next_step TEXT,
-  next_day TEXT,
-  sent_count INTEGER NOT NULL DEFAULT 1,
-  updated_at INTEGER NOT NULL
-);
-CREATE TABLE IF NOT EXISTS team_meetings (
-  id INTEGER PRIMARY KEY,
-  tenant_id INTEGER NOT NULL,
-  organiser_id INTEGER NOT NULL,
-  title TEXT NOT NULL,
-  agenda TEXT,
-  day TEXT NOT NULL,
-  time TEXT NOT NULL,
-  minutes INTEGER NOT NULL,
-  how TEXT NOT NULL,
-  join_url TEXT,
-  status TEXT NOT NULL DEFAULT 'SCHEDULED',
-  cancel_reason TEXT,
-  moved_from TEXT,
-  audience TEXT NOT NULL,
-  role_codes_json TEXT NOT NULL DEFAULT '[]',
-  manager_user_id INTEGER,
-  people_ids_json TEXT NOT NULL DEFAULT '[]',
-  left_out_ids_json TEXT NOT NULL DEFAULT '[]',
-  invited_json TEXT NOT NULL DEFAULT '[]',
-  email_invites INTEGER NOT NULL DEFAULT 1,
-  remind_ten INTEGER NOT NULL DEFAULT 1,
-  updated_at INTEGER NOT NULL
-);
-CREATE TABLE IF NOT EXISTS team_meeting_opens (
-  team_meeting_id INTEGER NOT NULL,
-  user_id INTEGER NOT NULL,
-  opened_at INTEGER NOT NULL
-);
-`;
+import { pickClients } from '../meeting_clients.ts';
+import type { MeetingSeedFor } from '../first_use.ts';
 
 const pad = (n: number) => String(n).padStart(2, '0');
 
@@ -72,18 +14,6 @@ export function dayPlus(day: string, n: number): string {
   const d = new Date(`${day}T00:00:00Z`);
   d.setUTCDate(d.getUTCDate() + n);
   return d.toISOString().slice(0, 10);
-}
-
-export interface MeetingSeedFor {
-  tenantId: number;
-  userId: number;
-  /** The user's clients: [one with WhatsApp consent, one without, two more]. */
-  clients: readonly number[];
-  organiserId: number;
-  nowMs: number;
-  offsetMinutes: number;
-  /** Place the day around the server's clock (browser tests) instead of at fixed hours (the demo). */
-  aroundNow?: boolean;
 }
 
 /** The company's day and "HH:mm" `minutes` from now, on a five-minute step. */
@@ -126,17 +56,8 @@ export function seedMeetingsFor(db: Db, s: MeetingSeedFor): void {
   team('Launch briefing', { day: dayPlus(today, 1), time: '09:30' }, 45, 'https://meet.example.com/team-launch');
 }
 
-/** The executive's clients for meetings: the first in the user's areas, with the one that has WhatsApp consent first. */
-export function meetingClientsOf(db: Db, userId: number): number[] {
-  const ids = db.query<{ id: number }>(
-    `SELECT c.id FROM clients c JOIN user_areas ua ON ua.area_id = c.area_id AND ua.deleted = 0
-      WHERE ua.user_id = ? AND c.deleted = 0 AND c.kind = 'doctor' ORDER BY c.id LIMIT 60`, [userId]).map((r) => r.id);
-  return ids;
-}
-
-/** Creates the tables and, once, the demo executive's day. */
+/** The demo executive's day, written once. */
 export function seedMeetings(db: Db, nowMs: number): void {
-  db.exec(meetingsSchemaSql);
   if (db.value('SELECT COUNT(*) FROM client_meetings') !== 0 || db.value('SELECT COUNT(*) FROM team_meetings') !== 0) return;
   const exec = db.get<{ id: number; tenant_id: number; manager_id: number | null; offset: number }>(
     `SELECT u.id, u.tenant_id, u.manager_id, t.utc_offset_minutes AS offset FROM users u JOIN tenants t ON t.id = u.tenant_id
@@ -145,20 +66,4 @@ export function seedMeetings(db: Db, nowMs: number): void {
   db.transaction(() => seedMeetingsFor(db, {
     tenantId: exec.tenant_id, userId: exec.id, clients: pickClients(db, exec.id), organiserId: exec.manager_id ?? exec.id, nowMs, offsetMinutes: exec.offset,
   }));
-}
-
-/** A client with WhatsApp consent first when there is one, then one without a WhatsApp number, then two more. */
-export function pickClients(db: Db, userId: number): number[] {
-  const ids = meetingClientsOf(db, userId);
-  const hasChat = (id: number) => {
-    try {
-      return db.value("SELECT COUNT(*) FROM consent_records WHERE client_id = ? AND channel = 'WHATSAPP'", [id]) !== 0
-        && db.value('SELECT whatsapp FROM consent_clients WHERE client_id = ?', [id]) !== null;
-    } catch {
-      return false;
-    }
-  };
-  const withChat = ids.find(hasChat) ?? ids[0];
-  const rest = ids.filter((id) => id !== withChat && !hasChat(id));
-  return [withChat, ...rest.slice(0, 3)].filter((x): x is number => x !== undefined);
 }

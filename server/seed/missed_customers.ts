@@ -2,20 +2,8 @@
 // its holders are sent.
 import type { Db } from '../db.ts';
 
-export function createMissedTables(db: Db): void {
-  db.exec(`
-CREATE TABLE IF NOT EXISTS missed_budgets (
-  client_id INTEGER PRIMARY KEY, tenant_id INTEGER NOT NULL, amount REAL NOT NULL, ref TEXT NOT NULL, started_day TEXT NOT NULL
-);
-CREATE TABLE IF NOT EXISTS missed_notices (
-  id INTEGER PRIMARY KEY, tenant_id INTEGER NOT NULL, to_user_id INTEGER NOT NULL, from_user_id INTEGER NOT NULL, client_id INTEGER NOT NULL,
-  text TEXT NOT NULL, created_at INTEGER NOT NULL
-);`);
-}
-
 /** Every fourth doctor of each company has a budget running for a few weeks. */
 export function seedMissedCustomers(db: Db, nowMs: number): void {
-  createMissedTables(db);
   if (db.value('SELECT COUNT(*) FROM missed_budgets') !== 0) return;
   const doctors = db.query<{ id: number; tenant_id: number }>("SELECT id, tenant_id FROM clients WHERE kind = 'doctor' AND deleted = 0 ORDER BY id");
   const rows = doctors.filter((_, i) => i % 4 === 1).map((d, i) => {

@@ -1,31 +1,7 @@
 import type { Db, SqlParam } from '../db.ts';
 import { companyToday } from '../routes/tp_common.ts';
 import type { CompanySeed, SeedArea } from './seed_area.ts';
-
-/** The month's objectives of a representative and the customers on each. */
-export const nextStepsSchemaSql = `
-CREATE TABLE IF NOT EXISTS call_objectives (
-  id INTEGER PRIMARY KEY,
-  tenant_id INTEGER NOT NULL,
-  user_id INTEGER NOT NULL,
-  month TEXT NOT NULL,
-  kind TEXT NOT NULL,
-  title TEXT NOT NULL,
-  brand_id INTEGER,
-  customers_label TEXT NOT NULL DEFAULT '',
-  note TEXT,
-  set_by_user_id INTEGER NOT NULL
-);
-CREATE TABLE IF NOT EXISTS call_objective_clients (
-  objective_id INTEGER NOT NULL,
-  client_id INTEGER NOT NULL,
-  last_call_on TEXT,
-  detailed_json TEXT NOT NULL DEFAULT '[]',
-  nothing_recorded INTEGER NOT NULL DEFAULT 0,
-  in_plan_on TEXT,
-  PRIMARY KEY (objective_id, client_id)
-);
-`;
+import type { StepsSeedTarget } from '../first_use.ts';
 
 const DAY = 86_400_000;
 export const dayAfter = (day: string, n: number): string => new Date(Date.parse(`${day}T00:00:00Z`) + n * DAY).toISOString().slice(0, 10);
@@ -33,13 +9,10 @@ export const dayAfter = (day: string, n: number): string => new Date(Date.parse(
 /** Promises of the demo executive in every tone, and this month's objectives of every kind with customers in every state. */
 export const nextStepsSeed: SeedArea = {
   name: 'next_steps',
-  schema: nextStepsSchemaSql,
   seed(c: CompanySeed) {
     seedStepsFor(c.db, { tenantId: c.tenantId, userId: c.users.exec, setBy: c.users.manager, nowMs: c.nowMs, ts: c.ts, tag: `${c.ordinal}` });
   },
 };
-
-export interface StepsSeedTarget { tenantId: number; userId: number; setBy: number; nowMs: number; ts: number; tag: string }
 
 /** The promises and this month's objectives of one representative, over the first doctors of the user's areas. */
 export function seedStepsFor(db: Db, t: StepsSeedTarget): void {

@@ -165,18 +165,6 @@ export function ensureTourPlans(db: Db, nowMs = Date.now()): void {
 
 // ---- planning aids: earlier months' plans and calls, extra customers, set-asides ----
 
-export const aidTablesSql = `
-CREATE TABLE IF NOT EXISTS tp_set_asides (
-  user_id INTEGER NOT NULL,
-  month TEXT NOT NULL,
-  client_id INTEGER NOT NULL,
-  reason TEXT NOT NULL,
-  note TEXT,
-  by_user_id INTEGER NOT NULL,
-  created_at INTEGER NOT NULL,
-  PRIMARY KEY (user_id, month, client_id)
-);`;
-
 /**
  * An area of the user's own with `count` customers, so that the not-seen list pages. It is the user's alone:
  * the company's other lists keep their size.
@@ -250,9 +238,8 @@ export function seedPlanningAids(db: Db, userId: number, nowMs: number, withCall
   }
 }
 
-/** The aids' table and the executive's earlier months (without call reports, which other areas count). */
+/** The executive's earlier months (without call reports, which other areas count). */
 export function ensurePlanningAids(db: Db, nowMs = Date.now()): void {
-  db.exec(aidTablesSql);
   db.transaction(() => seedPlanningAids(db, demoUsers.exec.id, nowMs));
 }
 

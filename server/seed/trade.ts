@@ -3,25 +3,6 @@
 // chemists known by their name only.
 import type { Db, SqlParam } from '../db.ts';
 
-export const TRADE_TABLES = `
-CREATE TABLE IF NOT EXISTS trade_divisions (
-  id INTEGER PRIMARY KEY, tenant_id INTEGER NOT NULL, name TEXT NOT NULL
-);
-CREATE TABLE IF NOT EXISTS trade_product_divisions (
-  product_id INTEGER PRIMARY KEY, tenant_id INTEGER NOT NULL, division_id INTEGER NOT NULL
-);
-CREATE TABLE IF NOT EXISTS trade_chemists (
-  id INTEGER PRIMARY KEY, tenant_id INTEGER NOT NULL, client_id INTEGER, name TEXT NOT NULL, code TEXT, area_id INTEGER NOT NULL,
-  owner_user_id INTEGER, shared_with TEXT
-);
-CREATE TABLE IF NOT EXISTS trade_sale_lines (
-  id INTEGER PRIMARY KEY, tenant_id INTEGER NOT NULL, chemist_id INTEGER NOT NULL, product_id INTEGER NOT NULL,
-  month TEXT NOT NULL, last_day INTEGER NOT NULL, quantity REAL NOT NULL, free_quantity REAL NOT NULL, is_return INTEGER NOT NULL,
-  nrv REAL, pts REAL, ptr REAL
-);
-CREATE INDEX IF NOT EXISTS trade_lines_month ON trade_sale_lines(tenant_id, month);
-`;
-
 const DIVISIONS = ['Cardio Care', 'Derma Plus', 'Gastro Line'];
 /** Divisions whose products only the company's own chemists buy; the last of them only in the current month. */
 const COMPANY_DIVISIONS = ['Diabetes Care', 'Metabolic Health', 'Neuro Path', 'Ortho Flex', 'Respira Line', 'Paediatrics', "Women's Health", 'Onco Care',
@@ -63,13 +44,8 @@ function chemistName(i: number): string {
   return `${SHOP_NAMES[i % SHOP_NAMES.length]} ${SHOP_WORDS[Math.floor(i / SHOP_NAMES.length) % SHOP_WORDS.length]}`;
 }
 
-export function createTradeTables(db: Db): void {
-  db.exec(TRADE_TABLES);
-}
-
 /** Seeds the sale lines of every company that has none yet. */
 export function seedTrade(db: Db, nowMs: number): void {
-  createTradeTables(db);
   const tenants = db.query<{ id: number; offset: number }>('SELECT id, utc_offset_minutes AS offset FROM tenants ORDER BY id');
   for (const t of tenants) {
     if (db.value('SELECT COUNT(*) FROM trade_chemists WHERE tenant_id = ?', [t.id]) !== 0) continue;

@@ -3,41 +3,7 @@
 import type { Db } from '../db.ts';
 import { companyToday } from '../routes/tp_common.ts';
 import { demoUsers } from './company.ts';
-import { consentScenarios } from './consent.ts';
-
-export const whatsAppSchemaSql = `
-CREATE TABLE IF NOT EXISTS wa_templates (
-  id INTEGER PRIMARY KEY,
-  tenant_id INTEGER NOT NULL,
-  title TEXT NOT NULL,
-  header_type TEXT NOT NULL,
-  purpose TEXT NOT NULL,
-  purpose_label TEXT NOT NULL,
-  body TEXT NOT NULL,
-  product_ids TEXT NOT NULL,
-  kinds TEXT NOT NULL
-);
-CREATE TABLE IF NOT EXISTS wa_messages (
-  id INTEGER PRIMARY KEY,
-  tenant_id INTEGER NOT NULL,
-  user_id INTEGER NOT NULL,
-  client_id INTEGER NOT NULL,
-  dcr_visit_id INTEGER,
-  template_id INTEGER NOT NULL,
-  client_guid TEXT NOT NULL,
-  status TEXT NOT NULL,
-  detail TEXT,
-  queued_at TEXT, sent_at TEXT, delivered_at TEXT, read_at TEXT, failed_at TEXT,
-  reply_text TEXT, replied_at TEXT,
-  created_at INTEGER NOT NULL,
-  device_id TEXT,
-  UNIQUE (user_id, client_guid)
-);
-`;
-
-/** The situations of the browser tests, visits of the second executive (the old visit shares the card's client). */
-export const followUpScenarioNames = ['offer', 'failed', 'offline', 'consent', 'limit', 'old', 'card'] as const;
-export type FollowUpScenarioName = (typeof followUpScenarioNames)[number];
+import { consentScenarios, followUpScenarioNames, type FollowUpScenarioName, visitGuidOf } from '../demo_names.ts';
 
 /** Whose WhatsApp consent for product messages is seeded as agreed. */
 const AGREED: ReadonlySet<FollowUpScenarioName> = new Set(['offer', 'failed', 'offline', 'card']);
@@ -47,11 +13,9 @@ const CLIENT_OF: Readonly<Record<FollowUpScenarioName, ['doctor' | 'retailer', n
 };
 
 const DAY = 86_400_000;
-export const visitGuidOf = (name: string) => `seed-follow-up-visit-${name}`;
 
-/** Creates the tables and, once, the templates, messages and visits. */
+/** The templates, messages and visits, written once. */
 export function seedWhatsApp(db: Db, nowMs: number): void {
-  db.exec(whatsAppSchemaSql);
   if (db.value('SELECT COUNT(*) FROM wa_templates') !== 0) return;
   db.transaction(() => {
     for (const t of db.query<{ id: number }>('SELECT id FROM tenants')) {

@@ -1,5 +1,6 @@
 import { expect, test, type Frame, type Page } from '@playwright/test';
 import { copyDemoUser, serverProfile, signInWith } from './pages/account_pages';
+import { watchPolicy } from './pages/page_policy';
 import { addVisualFor, catalogue, VisualLibraryPage, VisualViewerPage } from './pages/visuals_pages';
 
 const DECK = 'Respira deck';
@@ -183,7 +184,8 @@ test.describe('the deck host', () => {
     expect(during).toBeGreaterThan(30);
   });
 
-  test('a deck shows every file its pages and styles name, and follows the links between its pages', async ({ page }) => {
+  test('a deck shows every file its pages and styles name, and follows the links between its pages, the app refusing nothing of it', async ({ page }) => {
+    const refused = await watchPolicy(page);
     const user = await copyDemoUser(page.request, 'executive');
     const pages = await addVisualFor(page.request, user, 'pages');
     await signInWith(page, user);
@@ -210,6 +212,7 @@ test.describe('the deck host', () => {
     await expect.poll(() => frame.evaluate(() => (document.getElementById('pic') as HTMLImageElement).naturalWidth)).toBe(32);
     await frame.getByRole('link', { name: 'Back to the start' }).click();
     await expect(frame.locator('h1')).toHaveText('Deck of pages');
+    expect(await refused()).toEqual([]);
   });
 
   test("a deck's flood of messages is shed before the app reads it: the app's timers run on time", async ({ page }) => {

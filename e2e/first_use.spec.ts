@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { copyDemoUser } from './pages/account_pages';
 import { tabBar } from './pages/shell_page';
 import { SignInPage, signInAs } from './pages/sign_in_page';
 import { enterPin } from './pages/unlock_page';
@@ -35,6 +36,21 @@ test.describe('signing in', () => {
     await page.getByLabel('Password', { exact: true }).fill(demo.executive.password);
     await page.getByRole('button', { name: 'Login' }).click();
     await expect(page).toHaveURL(/\/exec$/);
+  });
+
+  test('after five wrong passwords the screen says when to try again, and the right one waits for it too', async ({ page }) => {
+    const user = await copyDemoUser(page.request, 'executive');
+    const login = new SignInPage(page);
+    await login.open();
+    const message = page.getByTestId('login-message');
+    for (let i = 0; i < 5; i++) {
+      await login.signIn(user.email, `guess-${i}`);
+      await expect(message).toHaveText('Invalid e-mail or password.');
+      await expect(page.getByLabel('Password', { exact: true })).toHaveValue('');
+    }
+    await login.signIn(user.email, user.password);
+    await expect(message).toHaveText('Too many wrong sign-ins. Try again in 1 minute.');
+    await expect(page).toHaveURL(/\/login$/);
   });
 
   test('an offline sign-in stays on the sign-in screen with the e-mail kept and the message shown', async ({ page, context }) => {

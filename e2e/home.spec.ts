@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { copyDemoUser, signInWith } from './pages/account_pages';
-import { insertOutboxRow } from './support/app';
+import { deviceIdOf, insertOutboxRow, TestControls } from './support/app';
 import { DayControls, DayStartPage, HomeTab, liveCameraTracks, serverNow, setPageVisible, watchCameraStreams } from './pages/home_pages';
 
 const PUNE = { latitude: 18.5204, longitude: 73.8567 };
@@ -227,4 +227,20 @@ test.describe('a phone clock far from the server', () => {
       await expect(page.getByTestId('home-greeting')).toHaveText(hour < 12 ? 'Good morning' : hour < 17 ? 'Good afternoon' : 'Good evening');
     });
   }
+});
+
+test('online and slow: a home the server does not answer within its limit is told as the server being slow, never as offline', async ({ page }) => {
+  test.setTimeout(90_000);
+  await signInWith(page, await copyDemoUser(page.request, 'executive'));
+  const home = new HomeTab(page);
+  await expect(page.getByTestId('day-status-hero')).toBeVisible();
+  await new TestControls(page, await deviceIdOf(page)).delay(25_000, '/api/v1/mobile/home');
+  await page.reload();
+  // The home's request waits its 20 seconds; the day is then drawn as the phone knows it, and the words say why.
+  await expect(home.offlineNote).toHaveText(
+    'The server is slow: it gave no answer within 20 seconds. Showing your day as this phone knows it; pull down to try again.',
+    { timeout: 40_000 },
+  );
+  await expect(page.getByText(/You're offline/)).toHaveCount(0);
+  await expect(page.getByTestId('boot-splash')).toBeHidden();
 });

@@ -37,6 +37,8 @@ test('a day start, a visit and a submission queued offline reach the server in o
   // A day and guids of this run alone, so that runs side by side on one server do not meet.
   const run = `${Date.now().toString(36)}${Math.floor(Math.random() * 1e6).toString(36)}`;
   const date = `2025-${String(1 + Math.floor(Math.random() * 12)).padStart(2, '0')}-${String(1 + Math.floor(Math.random() * 28)).padStart(2, '0')}`;
+  // The company takes a day that late: its late-day window reaches back past it.
+  expect((await request.post('/__test/company/late-days', { data: { userId: me.userId, days: 3650 } })).ok()).toBe(true);
   const deviceId = await sync(page, (api) => api.deviceId());
   expect(deviceId).not.toBe('');
   const before = await records(request, me.userId, deviceId, { date });
@@ -46,8 +48,9 @@ test('a day start, a visit and a submission queued offline reach the server in o
   await sync(page, async (api, a) => {
     const [day, run] = a as string[];
     await api.enqueue('pending_day', `day-${run}`, { guid: `day-${run}`, op: 'dayStart', latitude: 18.52, longitude: 73.85, capturedAt: `${day}T03:30:00Z`, selfiePath: null, workingMode: 'Solo' });
+    // A doctor of the executive's own areas.
     await api.enqueue('pending_visit', `visit-${run}`, {
-      syncGuid: `visit-${run}`, clientId: 6, clientLocationId: null, clientName: 'Dr. Kale', clientTypeName: null, areaName: null,
+      syncGuid: `visit-${run}`, clientId: 5, clientLocationId: null, clientName: 'Dr. Suresh Dsouza', clientTypeName: null, areaName: null,
       latitude: 18.52, longitude: 73.85, accuracyM: 8, gpsAt: `${day}T04:00:00Z`, isMocked: false, visitMode: 'Physical', dcrDate: day,
       offPlanReason: null, gapReason: null, status: 'ready', pob: 0,
       captured: { products: [{ product_id: 2, is_detailed: true, sample_qty: 1, pob_qty: 0, pob_amount: 0 }], remarks: 'Keen on samples' },

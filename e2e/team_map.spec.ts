@@ -2,6 +2,7 @@ import { expect, test } from '@playwright/test';
 import { copyDemoUser, signInWith } from './pages/account_pages';
 import { DcrControls } from './pages/dcr_pages';
 import { TeamHomeControls, TeamHomeTab } from './pages/team_home_pages';
+import { watchPolicy } from './pages/page_policy';
 import { onlyOwnHost, RouteTrailPage, TeamMapTab, TrackingControls } from './pages/team_map_pages';
 
 const COMPANY_OFFSET_MS = 330 * 60_000;
@@ -11,6 +12,7 @@ const line = (date: string, n: number, lat: number) =>
 
 test('the map: hued pins from the team\'s state, a filter, the updated line and one refetch at 30 s, a reminder and a trail from the sheet; tiles only from the server', async ({ page, request, baseURL }) => {
   const tried = await onlyOwnHost(page, baseURL!);
+  const refused = await watchPolicy(page);
   const manager = await copyDemoUser(request, 'manager');
   const [a, b, c] = [await copyDemoUser(request, 'executive'), await copyDemoUser(request, 'executive'), await copyDemoUser(request, 'executive')];
   const dcr = new DcrControls(request);
@@ -76,6 +78,7 @@ test('the map: hued pins from the team\'s state, a filter, the updated line and 
 
   expect(tiles.length).toBeGreaterThan(0);
   expect(tried).toEqual([]);
+  expect(await refused()).toEqual([]);
 });
 
 test('the brief\'s GPS item opens that member\'s trail of yesterday', async ({ page, request }) => {

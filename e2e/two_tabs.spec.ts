@@ -3,7 +3,7 @@ import { copyDemoUser, signInWith } from './pages/account_pages';
 import { VisualLibraryPage } from './pages/visuals_pages';
 import { insertOutboxRow, pushPage } from './support/app';
 
-type AppWindow = { kestoraApp: { db: { byKind(kind: string): Promise<{ clientGuid: string }[]> }; sync: { drainOnce(): Promise<void> } } };
+type AppWindow = { kestoraApp: { db: { byKind(kind: string): Promise<{ clientGuid: string }[]> }; sync: { drainOnce(): Promise<void>; isRunning: boolean } } };
 
 const OTHER_TAB = 'Kestora is open in another tab. Close it, or use it here.';
 const notice = (page: Page) => page.getByTestId('tab-lock');
@@ -26,6 +26,9 @@ test('a second tab takes over the database; nothing typed or queued in either is
   await expect(notice(second)).toHaveCount(0);
   await expect(notice(first)).toContainText(OTHER_TAB);
   await expect(second).toHaveURL(/\/exec$/);
+  // The home this tab could not read while the other held the database is read again, without a tap.
+  await expect(second.getByTestId('day-status-hero')).toBeVisible();
+  await expect(second.getByText("Couldn't load your home page")).toHaveCount(0);
   expect(await queuedGuids(second)).toEqual(['queued-in-first']);
   await insertOutboxRow(second, 'queued-in-second', 'pending_visit', { status: 'draft', clientId: 2 });
 
@@ -100,6 +103,9 @@ test("a tab that does not hold the database is answered at once; \"Use here\" mo
   };
   // What waited in the outbox goes as soon as the second tab has the database.
   await expect.poll(sessions, { timeout: 10_000 }).toEqual([inFirst]);
+  // That pass ends (its pull after sending) before the next row is queued: a row queued during a pass
+  // waits for the pass after it.
+  await expect.poll(() => second.evaluate(() => (window as unknown as AppWindow).kestoraApp.sync.isRunning)).toBe(false);
   const inSecond = await queuePresentation(second, 'shown-in-second', doctorId, 2);
   // The drain's next pass, as its timer would run it.
   await second.evaluate(() => (window as unknown as AppWindow).kestoraApp.sync.drainOnce());

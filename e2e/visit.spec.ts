@@ -149,7 +149,10 @@ test('offline: one pending visit, reopened on a second start; the list shows the
   expect((await visit.topPage()).extra).toMatchObject({ offline: true, localVisitId: first[0]!.id, clientId: day.plain });
   expect(JSON.parse(first[0]!.payload)).toMatchObject({ clientId: day.plain, status: 'draft', latitude: CLIENT.latitude });
 
+  // Nothing is saved yet: leaving the open form asks, and the check-in is kept as a draft.
+  await expect(page.getByTestId('dcr-form')).toBeVisible();
   await page.goBack();
+  await page.getByTestId('leave-keep').click();
   await visit.checkIn.click();
   await expect(page).toHaveURL(/\/exec\/dcr-form$/);
   expect(await visit.rows('pending_visit')).toHaveLength(1);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ApiError, fail, ok, pageOf, readPaging } from './envelope.ts';
+import { fail, ok, pageOf, readPaging } from './envelope.ts';
 
 describe('envelope', () => {
   it('builds success and failure envelopes with every member', () => {
@@ -20,8 +20,14 @@ describe('paging', () => {
     expect(readPaging(query)).toMatchObject({ pageNumber, pageSize, offset, limit: pageSize });
   });
 
-  it.each([{ PageNumber: '0' }, { PageSize: '-5' }, { PageNumber: 'two' }, { PageSize: '2.5' }])('refuses %j', (query) => {
-    expect(() => readPaging(query)).toThrow(ApiError);
+  it.each([
+    [{ PageNumber: '0' }, 'PageNumber'],
+    [{ PageSize: '-5' }, 'PageSize'],
+    [{ PageNumber: 'two' }, 'PageNumber'],
+    [{ PageSize: '2.5' }, 'PageSize'],
+    [{ PageSize: '1000000000' }, 'PageSize'],
+  ])('refuses %j, naming the limit', (query, key) => {
+    expect(() => readPaging(query)).toThrow(`${key} must be a whole number from 1 to 100,000.`);
   });
 
   it('counts pages and slices the requested page', () => {

@@ -61,10 +61,13 @@ export interface Paging {
 
 export const DEFAULT_PAGE_SIZE = 20;
 export const MAX_PAGE_SIZE = 500;
+/** The largest "PageNumber" or "PageSize" taken; a larger page size is answered with a route's own largest page. */
+export const PAGING_MAX = 100_000;
+export const PAGING_WORDS = `Must be a whole number from 1 to ${PAGING_MAX.toLocaleString('en-US')}.`;
 
 /**
  * Reads "PageNumber" and "PageSize" from a query object. Absent values give page 1 of
- * DEFAULT_PAGE_SIZE; values that are not positive whole numbers are refused with a 400.
+ * DEFAULT_PAGE_SIZE; values that are not whole numbers from 1 to PAGING_MAX are refused with a 400.
  */
 export function readPaging(query: unknown, defaults: { pageSize?: number; maxPageSize?: number } = {}): Paging {
   const q = (query ?? {}) as Record<string, unknown>;
@@ -74,7 +77,9 @@ export function readPaging(query: unknown, defaults: { pageSize?: number; maxPag
     if (raw === undefined || raw === '') return fallback;
     const text = Array.isArray(raw) ? raw[raw.length - 1] : raw;
     const n = Number(text);
-    if (!Number.isInteger(n) || n < 1) throw new ApiError(400, `${key} must be a positive whole number.`, [{ propertyName: key, message: 'Must be a positive whole number.' }]);
+    if (!Number.isInteger(n) || n < 1 || n > PAGING_MAX) {
+      throw new ApiError(400, `${key} ${PAGING_WORDS.charAt(0).toLowerCase()}${PAGING_WORDS.slice(1)}`, [{ propertyName: key, message: PAGING_WORDS }]);
+    }
     return n;
   };
   const pageNumber = num('PageNumber', 1);

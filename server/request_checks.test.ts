@@ -9,7 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from './app.ts';
 import { PHOTO_BYTES } from './forms.ts';
 import { defaultSettings } from './settings.ts';
-import { BODY_LIMIT, hasPlaces, isCalendarDate, isDateTime, jsonDepth, MAX_BODY_DEPTH } from './validation.ts';
+import { Body, BODY_LIMIT, checked, FormPosition, hasPlaces, isCalendarDate, isDateTime, jsonDepth, MAX_BODY_DEPTH, MaybePosition, Position, Reason } from './validation.ts';
 import { accessTokenOf } from './test_sign_in.ts';
 
 const settings = defaultSettings({ freshSeed: true });
@@ -144,7 +144,15 @@ describe('requests that do not fit', () => {
 });
 
 describe('good requests', () => {
+  // Days long past, started on the server, that the company lets land.
+  const startDay = async (day: string) => {
+    app.kestora.db.run('UPDATE tenants SET late_entry_days = 1000');
+    const r = await send({ name: '', method: 'POST', url: '/api/v1/attendance/day-start', json: { client_captured_at: `${day}T06:00:00Z` } });
+    expect(r.statusCode, r.body).toBe(200);
+  };
+
   it('takes free texts of exactly 2,000 characters and a visit order line of quantity 0', async () => {
+    await startDay('2024-03-01');
     const dcr = await send({ name: '', method: 'POST', url: '/api/v1/dcr', json: { dcr_date: '2024-03-01' } });
     const dcrId = (dcr.json() as { data: { dcrId: number } }).data.dcrId;
     const r = await send({ name: '', method: 'PUT', url: `/api/v1/dcr/${dcrId}/submit`, json: { remarks: 'x'.repeat(2000) } });
@@ -154,6 +162,7 @@ describe('good requests', () => {
   });
 
   it('opens a call report as before', async () => {
+    await startDay('2024-02-29');
     const r = await send({ name: '', method: 'POST', url: '/api/v1/dcr', json: { dcr_date: '2024-02-29' } });
     expect(r.statusCode).toBe(200);
     expect(r.json()).toMatchObject({ success: true, data: { dcrDate: '2024-02-29', workType: 'FieldWork', status: 'Draft', dcrId: expect.any(Number), id: expect.any(Number) } });
@@ -169,6 +178,13 @@ describe('good requests', () => {
     const r = await send({ name: '', method: 'POST', url: '/api/v1/attendance/selfie', form: () => form({}, { file: PHOTO_BYTES }) });
     expect(r.statusCode).toBe(200);
     expect(r.json()).toMatchObject({ success: true, data: { url: expect.stringMatching(/^\/media\/selfies\/\d+\.jpg$/) } });
+  });
+
+  it.each([
+    ['/api/v1/clients?PageSize=1000000000', 'PageSize must be a whole number from 1 to 100,000.'],
+    ['/api/v1/clients?PageNumber=0', 'PageNumber must be a whole number from 1 to 100,000.'],
+  ])('words a page out of range with its limit: %s', async (url, message) => {
+    expect((await send({ name: '', method: 'GET', url })).json()).toMatchObject({ code: 400, message });
   });
 
   it('pages clients with numbers read from the query', async () => {
@@ -215,5 +231,26 @@ describe('calendar values and depth', () => {
     ['{}', 1], ['[]', 1], ['1', 0], ['{"a":[{"b":[]}]}', 4], ['"[[[["', 0], ['{"a":"\\"[["}', 1], ['[[],[[]]]', 3],
   ])('%s is %i deep', (text, depth) => {
     expect(jsonDepth(text)).toBe(depth);
+  });
+});
+
+describe('the shared position and reason schemas', () => {
+  const schemas = { position: Body(Position()), maybePosition: Body(MaybePosition()), formPosition: Body(FormPosition()), reason: Body({ reason: Reason() }) };
+  it.each([
+    ['position', { latitude: 18.52, longitude: 73.85 }, null], ['position', { latitude: -90, longitude: 180 }, null],
+    ['position', { latitude: 90.5, longitude: 73.85 }, 'latitude'], ['position', { latitude: 18.52, longitude: -180.5 }, 'longitude'],
+    ['position', { latitude: 18.52 }, 'longitude'], ['maybePosition', { latitude: null }, null], ['maybePosition', { longitude: 181 }, 'longitude'],
+    ['formPosition', { latitude: ' 18.52 ', longitude: '' }, null], ['formPosition', { latitude: '18,52' }, 'latitude'],
+    ['reason', { reason: 'x'.repeat(300) }, null], ['reason', { reason: 'x'.repeat(301) }, 'reason'],
+  ] as const)('%s takes %j unless it names %s', (name, value, field) => {
+    const refused = (() => {
+      try {
+        checked(schemas[name], value);
+        return null;
+      } catch (e) {
+        return (e as { errors: { propertyName: string }[] }).errors.map((x) => x.propertyName);
+      }
+    })();
+    expect(refused).toEqual(field === null ? null : [field]);
   });
 });

@@ -223,6 +223,7 @@ describe('each record acts by its state and by who asks', () => {
   let redemptionId = 0;
   beforeAll(async () => {
     await reset();
+    expect((await call('exec', 'POST', '/api/v1/attendance/day-start', { client_captured_at: '2026-06-09T06:00:00Z' })).statusCode).toBe(200);
     dcrId = (await call('exec', 'POST', '/api/v1/dcr', { dcr_date: '2026-06-09' })).json().data.dcrId as number;
     await call('exec', 'PUT', `/api/v1/dcr/${dcrId}/submit`, { remarks: null });
     const redemptions = (await call('manager', 'GET', '/api/v1/schemes/redemptions?month=6&year=2026')).json().data as { redemptionId: number }[];

@@ -11,7 +11,7 @@ import { afterAll, describe, expect } from 'vitest';
 import { buildApp } from './app.ts';
 import { defaultSettings } from './settings.ts';
 import { accessTokenOf } from './test_sign_in.ts';
-import { convertTexts } from './validation.ts';
+import { cleanTexts, convertTexts } from './validation.ts';
 
 /** The shape of the JSON schemas the routes declare (TypeBox writes plain JSON schema). */
 interface Schema {
@@ -116,6 +116,8 @@ function wrongValues(s: Schema): { what: string; value: unknown }[] {
       if (m.format === 'date-time') out.push({ what: '25 o\'clock', value: '2026-06-10T25:00:00Z' }, { what: '31 April', value: '2026-04-31T06:00:00Z' });
       if (m.format === 'month') out.push({ what: 'month 13', value: '2026-13' }, { what: 'month 0', value: '2026-00' });
       if (m.pattern) out.push({ what: 'a text off its pattern', value: '\u0000 ~' });
+      // Controls and direction overrides are removed on the way in: a text of nothing else is empty.
+      if (m.pattern || (m.minLength ?? 0) > 0) out.push({ what: 'a text of controls only', value: '\u202e\u0000\u001b[31m\u2066' });
     }
     if (m.type === 'array') {
       if (m.maxItems !== undefined) out.push({ what: 'a list over its length', value: Array.from({ length: m.maxItems + 1 }, () => sample(m.items ?? {})) });
@@ -160,7 +162,7 @@ function editsOf(s: Schema, label: string, depth = 4): Edit[] {
 // ---- requests -------------------------------------------------------------------------------------------
 
 const checkers = new Map<Schema, ReturnType<typeof TypeCompiler.Compile>>();
-/** Whether the schema itself takes `value` for `part` (query and path texts read as the server reads them). */
+/** Whether the schema itself takes `value` for `part` (texts cleaned, query and path texts read, as the server reads them). */
 function takes(route: Route, part: Part, value: unknown): boolean {
   const schema = route.schema[part]!;
   let check = checkers.get(schema);
@@ -168,7 +170,8 @@ function takes(route: Route, part: Part, value: unknown): boolean {
     check = TypeCompiler.Compile(schema as TSchema);
     checkers.set(schema, check);
   }
-  return check.Check(part === 'body' || part === 'form' ? value : convertTexts(schema as TSchema, value));
+  const read = part === 'body' || part === 'form' ? structuredClone(value) : convertTexts(schema as TSchema, structuredClone(value));
+  return check.Check(cleanTexts(schema as TSchema, read));
 }
 
 /** Query and path values travel as text. */

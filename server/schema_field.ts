@@ -221,11 +221,12 @@ export function createFieldSchema(db: Db): void {
   addColumns(db, 'attendance_days', [['start_accuracy_m', 'REAL'], ['start_is_mocked', 'INTEGER']]);
   addColumns(db, 'attendance_selfies', [['url', 'TEXT']]);
   addColumns(db, 'dcr_visit_photos', [['bytes', 'BLOB']]);
+  addColumns(db, 'tenants', [['late_entry_days', 'INTEGER']]);
   addColumns(db, 'attendance_activities', [['activity_part', 'TEXT'], ['accuracy_m', 'REAL'], ['is_mocked', 'INTEGER']]);
 }
 
 /** Adds the columns a table lacks (seed files written before them keep loading). */
-function addColumns(db: Db, table: string, columns: readonly (readonly [string, string])[]): void {
+export function addColumns(db: Db, table: string, columns: readonly (readonly [string, string])[]): void {
   const have = new Set(db.query<{ name: string }>(`SELECT name FROM pragma_table_info('${table}')`).map((c) => c.name));
   for (const [name, type] of columns) if (!have.has(name)) db.exec(`ALTER TABLE ${table} ADD COLUMN ${name} ${type}`);
 }

@@ -27,6 +27,13 @@ export interface Settings {
   updateMessage: string;
   /** With test controls only: the instant the server's clock starts at ("" keeps the real clock). */
   testClockStart: string;
+  /** Sign-in guessing: wrong passwords of one e-mail, and of one client, before sign-in is held off. */
+  signInAccountFailures: number;
+  signInClientFailures: number;
+  /** The first hold in seconds (it doubles with each further wrong password, up to the longest); failures older than the window are forgotten. */
+  signInLockSeconds: number;
+  signInLockMaxSeconds: number;
+  signInWindowSeconds: number;
 }
 
 /** Every setting: its environment variable and its default. server/.env.example lists the same. */
@@ -50,6 +57,11 @@ export const settingVars = {
   publishedVersion: ['KESTORA_PUBLISHED_VERSION', '0.1.0+1'],
   updateMessage: ['KESTORA_UPDATE_MESSAGE', ''],
   testClockStart: ['KESTORA_TEST_CLOCK_START', ''],
+  signInAccountFailures: ['KESTORA_SIGN_IN_ACCOUNT_FAILURES', '5'],
+  signInClientFailures: ['KESTORA_SIGN_IN_CLIENT_FAILURES', '15'],
+  signInLockSeconds: ['KESTORA_SIGN_IN_LOCK_SECONDS', '60'],
+  signInLockMaxSeconds: ['KESTORA_SIGN_IN_LOCK_MAX_SECONDS', '900'],
+  signInWindowSeconds: ['KESTORA_SIGN_IN_WINDOW_SECONDS', '900'],
 } as const satisfies Record<keyof Settings, readonly [string, string]>;
 
 /** Reads KEY=value lines; blank lines and lines starting with # are skipped, surrounding quotes removed. */
@@ -110,6 +122,11 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, envFile = pat
     publishedVersion: pick('publishedVersion'),
     updateMessage: pick('updateMessage'),
     testClockStart: pick('testClockStart'),
+    signInAccountFailures: toInt(settingVars.signInAccountFailures[0], pick('signInAccountFailures')),
+    signInClientFailures: toInt(settingVars.signInClientFailures[0], pick('signInClientFailures')),
+    signInLockSeconds: toInt(settingVars.signInLockSeconds[0], pick('signInLockSeconds')),
+    signInLockMaxSeconds: toInt(settingVars.signInLockMaxSeconds[0], pick('signInLockMaxSeconds')),
+    signInWindowSeconds: toInt(settingVars.signInWindowSeconds[0], pick('signInWindowSeconds')),
   };
 }
 

@@ -45,6 +45,7 @@ async function form(fields: Record<string, string>, withFile = true): Promise<Pi
 
 let n = 0;
 const guid = () => `g-${++n}`;
+const twoDaysBack = () => new Date(Date.now() - 2 * 86_400_000).toISOString();
 
 const visualSession = (over: Record<string, unknown>) => ({
   session_guid: crypto.randomUUID(), client_id: own.clientId, dcr_visit_id: null, visit_guid: null, started_at: '2026-06-10T05:00:00Z',
@@ -63,7 +64,9 @@ beforeAll(async () => {
   own.sameCompanyUserId = (await data<{ userId: number }>('sameCompany', { url: '/api/v1/me' })).userId;
   own.otherCompanyUserId = (await data<{ userId: number }>('otherExec', { url: '/api/v1/me' })).userId;
   own.clientId = Number(db.value('SELECT c.id FROM clients c JOIN user_areas ua ON ua.area_id = c.area_id WHERE ua.user_id = ? ORDER BY c.id', [own.userId]));
-  own.dcrId = (await data<{ dcrId: number }>('owner', { method: 'POST', url: '/api/v1/dcr', payload: { dcr_date: '2026-06-10' } })).dcrId;
+  // A call report of a day started on the server, two days back (the visit rules of today do not judge it).
+  const started = await data<{ date: string }>('owner', { method: 'POST', url: '/api/v1/attendance/day-start', payload: { client_captured_at: twoDaysBack() } });
+  own.dcrId = (await data<{ dcrId: number }>('owner', { method: 'POST', url: '/api/v1/dcr', payload: { dcr_date: started.date } })).dcrId;
   own.visitId = (await data<{ dcrVisitId: number }>('owner', {
     method: 'POST', url: '/api/v1/dcr/visits/check-in', payload: { dcr_id: own.dcrId, client_id: own.clientId, client_guid: 'v-own', latitude: 18.5, longitude: 73.8 },
   })).dcrVisitId;
@@ -172,6 +175,8 @@ describe('rights across users and companies', () => {
   });
 
   it('a colleague named in a record must be of the same company', async () => {
+    // The report submitted above is recalled, so that its visit changes again.
+    await call('owner', { method: 'POST', url: `/api/v1/dcr/${own.dcrId}/unlock`, payload: {} });
     const joint = (userId: number) => call('owner', { method: 'PUT', url: `/api/v1/dcr/visits/${own.visitId}`, payload: { joint_work_with_user_id: userId } });
     expect((await joint(own.sameCompanyUserId)).statusCode).toBe(200);
     const other = await joint(own.otherCompanyUserId);
@@ -179,7 +184,7 @@ describe('rights across users and companies', () => {
     expect(other.json()).toMatchObject({ errors: [{ propertyName: 'joint_work_with_user_id' }] });
 
     const withManager = (userId: number) =>
-      call('sameCompany', { method: 'POST', url: '/api/v1/attendance/day-start', payload: { working_mode: 'WithManager', with_manager_user_id: userId, client_captured_at: '2026-06-11T04:00:00Z' } });
+      call('sameCompany', { method: 'POST', url: '/api/v1/attendance/day-start', payload: { working_mode: 'WithManager', with_manager_user_id: userId, client_captured_at: twoDaysBack() } });
     const refused = await withManager(own.otherCompanyUserId);
     expect(refused.statusCode).toBe(400);
     expect(refused.json()).toMatchObject({ errors: [{ propertyName: 'with_manager_user_id' }] });
@@ -187,7 +192,8 @@ describe('rights across users and companies', () => {
   });
 
   it('a client of another company is not found, for a check-in on one\'s own call report too', async () => {
-    const dcr = await data<{ dcrId: number }>('otherExec', { method: 'POST', url: '/api/v1/dcr', payload: { dcr_date: '2026-06-10' } });
+    const started = await data<{ date: string }>('otherExec', { method: 'POST', url: '/api/v1/attendance/day-start', payload: { client_captured_at: twoDaysBack() } });
+    const dcr = await data<{ dcrId: number }>('otherExec', { method: 'POST', url: '/api/v1/dcr', payload: { dcr_date: started.date } });
     const r = await call('otherExec', { method: 'POST', url: '/api/v1/dcr/visits/check-in', payload: { dcr_id: dcr.dcrId, client_id: own.clientId, client_guid: guid() } });
     expect(r.statusCode).toBe(404);
     const list = await data<{ clientId: number }[]>('otherAdmin', { url: '/api/v1/clients?PageSize=500' });

@@ -4,7 +4,7 @@ import { FormatRegistry, Kind, Type, TypeRegistry, type SchemaOptions, type Stat
 import { TypeCompiler } from '@sinclair/typebox/compiler';
 import { ValueErrorType, type ValueError } from '@sinclair/typebox/errors';
 import type { FastifyInstance, FastifySchemaCompiler } from 'fastify';
-import { ApiError, type FieldError } from './envelope.ts';
+import { ApiError, PAGING_MAX, PAGING_WORDS, type FieldError } from './envelope.ts';
 
 /** The largest JSON body taken, in bytes (uploads have their own limits). */
 export const BODY_LIMIT = 1024 * 1024;
@@ -50,11 +50,18 @@ export const CalendarDate = (opts: SchemaOptions = {}) => Type.String({ format: 
 export const DateTime = (opts: SchemaOptions = {}) => Type.String({ format: 'date-time', errorMessage: 'Must be a real date and time (ISO 8601).', ...opts });
 /** The most characters a free text (remarks, reasons, notes) may have unless its field says otherwise. */
 export const FREE_TEXT_MAX = 2000;
-/** A free text of at most `max` characters. */
+/** A free text of at most `max` characters; it may run over several lines. */
 export const FreeText = (max = FREE_TEXT_MAX, opts: SchemaOptions = {}) =>
-  Type.String({ maxLength: max, errorMessage: `At most ${max.toLocaleString('en-US')} characters.`, ...opts });
+  Type.String({ maxLength: max, multiline: true, errorMessage: `At most ${max.toLocaleString('en-US')} characters.`, ...opts });
+/** The most characters of a reason given for a change (a meeting cancelled, a customer set aside). */
+export const REASON_MAX = 300;
+/** A reason given for a change: a free text of at most REASON_MAX characters. */
+export const Reason = (opts: SchemaOptions = {}) => FreeText(REASON_MAX, opts);
+/** A text taken exactly as sent (a password): no character is removed from it. */
+export const Verbatim = (opts: SchemaOptions = {}) => Type.String({ verbatim: true, ...opts });
+const FILLED = '\\S';
 /** A text with something other than blanks in it. */
-export const Filled = (opts: SchemaOptions = {}) => Type.String({ pattern: '\\S', errorMessage: 'Required.', ...opts });
+export const Filled = (opts: SchemaOptions = {}) => Type.String({ pattern: FILLED, ...opts });
 /** The largest record id (SQLite keeps ids as 64-bit numbers; no table here comes near 2^31). */
 export const ID_MAX = 2_147_483_647;
 /** A record id: a whole number of at least 1. */
@@ -68,6 +75,40 @@ export const QUANTITY_MAX = 99_999_999;
 export const DISTANCE_MAX_KM = 10_000;
 /** The most of anything counted (days, visits, pages, people). */
 export const COUNT_MAX = 100_000;
+
+/** How far a line's amount may be from its rate × quantity: rounding to the paisa. */
+export const PAISA = 0.01;
+
+/** Whether an amount is its rate × quantity, to the paisa. */
+export function agreesWithRate(amount: number, rate: number, quantity: number): boolean {
+  return Math.abs(amount - rate * quantity) <= PAISA + 1e-9 * Math.abs(amount);
+}
+
+/** Whether two sums of the same amounts agree, to the paisa. */
+export function sameAmount(a: number, b: number): boolean {
+  return Math.abs(a - b) <= PAISA + 1e-9 * Math.max(Math.abs(a), Math.abs(b));
+}
+
+/**
+ * Lines of amounts, checked together: where a line sends both its rate and its amount, the amount is the
+ * rate × quantity; all lines together stay within MONEY_MAX. Refused with 400 naming the line.
+ */
+export function requireLineAmounts(lines: readonly object[], at: string, keys: { quantity: string; rate: string; amount: string }): number {
+  let total = 0;
+  lines.forEach((raw, i) => {
+    const l = raw as Record<string, unknown>;
+    const [q, rate, amount] = [l[keys.quantity], l[keys.rate], l[keys.amount]];
+    const n = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : null);
+    if (n(rate) !== null && n(amount) !== null && !agreesWithRate(n(amount)!, n(rate)!, n(q) ?? 0)) {
+      throw new ApiError(400, 'A line\'s amount must be its rate × quantity.', [{ propertyName: `${at}[${i}].${keys.amount}`, message: `Must be ${keys.rate} × ${keys.quantity} (${(n(rate)! * (n(q) ?? 0)).toFixed(2)}).` }]);
+    }
+    total += n(amount) ?? (n(rate) ?? 0) * (n(q) ?? 0);
+  });
+  if (total > MONEY_MAX) {
+    throw new ApiError(400, `The lines add up to more than ${MONEY_MAX.toLocaleString('en-US')}.`, [{ propertyName: at, message: `Must add up to at most ${MONEY_MAX.toLocaleString('en-US')}.` }]);
+  }
+  return total;
+}
 
 /** Whether `value` has at most `places` decimal places (read as it was written, "0.29" has two). */
 export function hasPlaces(value: number, places: number): boolean {
@@ -95,6 +136,19 @@ export const Quantity = (opts: SchemaOptions = {}) =>
 /** Kilometres travelled, a real number: 0 to DISTANCE_MAX_KM. */
 export const Distance = (opts: SchemaOptions = {}) =>
   Type.Number({ minimum: 0, maximum: DISTANCE_MAX_KM, errorMessage: `Must be a distance from 0 to ${DISTANCE_MAX_KM.toLocaleString('en-US')} km.`, ...opts });
+/** A latitude in degrees, -90 to 90. */
+export const Latitude = (opts: SchemaOptions = {}) => Type.Number({ minimum: -90, maximum: 90, ...opts });
+/** A longitude in degrees, -180 to 180. */
+export const Longitude = (opts: SchemaOptions = {}) => Type.Number({ minimum: -180, maximum: 180, ...opts });
+/** The members of a position: "latitude" and "longitude", both sent. */
+export const Position = () => ({ latitude: Latitude(), longitude: Longitude() });
+/** The members of a position the phone may not have: each left out or null. */
+export const MaybePosition = () => ({ latitude: Maybe(Latitude()), longitude: Maybe(Longitude()) });
+/** The members of a position sent as a form's texts: each a decimal number, blank, or left out. */
+export const FormPosition = () => {
+  const degrees = () => Type.Optional(Type.String({ pattern: '^\\s*(-?\\d+(\\.\\d+)?)?\\s*$', errorMessage: 'Must be a number.' }));
+  return { latitude: degrees(), longitude: degrees() };
+};
 /** Metres of a position's accuracy as the platform reports it (any fraction): 0 to 1,000 km. */
 export const Accuracy = (opts: SchemaOptions = {}) => Type.Number({ minimum: 0, maximum: 1_000_000, ...opts });
 /** A count: a whole number from 0 (or `minimum`) to COUNT_MAX. */
@@ -120,16 +174,21 @@ export const OptionalBody = <T extends TProperties>(properties: T) => Nullable(T
 
 /** "PageNumber" and "PageSize" of a paged list. */
 export const PagingQuery = {
-  PageNumber: Type.Optional(Count({ minimum: 1, errorMessage: 'Must be a positive whole number.' })),
-  PageSize: Type.Optional(Count({ minimum: 1, errorMessage: 'Must be a positive whole number.' })),
+  PageNumber: Type.Optional(Type.Integer({ minimum: 1, maximum: PAGING_MAX, errorMessage: PAGING_WORDS })),
+  PageSize: Type.Optional(Type.Integer({ minimum: 1, maximum: PAGING_MAX, errorMessage: PAGING_WORDS })),
 };
 
 type Schema = TSchema & {
   type?: string | string[];
+  properties?: Record<string, Schema>;
+  items?: Schema;
+  multiline?: boolean;
+  verbatim?: boolean;
   anyOf?: Schema[];
   enum?: unknown[];
   const?: unknown;
   errorMessage?: string;
+  pattern?: string;
   minimum?: number;
   maximum?: number;
   minLength?: number;
@@ -195,13 +254,21 @@ function innermost(e: ValueError): ValueError[] {
   return [e];
 }
 
+/** What one error says: a text that must be filled is "Required." only when it is blank, not when too long or no text. */
+function messageFor(e: ValueError): string {
+  const schema = e.schema as Schema;
+  if (e.type === ValueErrorType.ObjectRequiredProperty) return 'Required.';
+  if (e.type === ValueErrorType.StringPattern && schema.pattern === FILLED && !schema.errorMessage) return 'Required.';
+  return mustBe(schema);
+}
+
 /** One field error per field, the first found, from TypeBox's errors. */
 export function fieldErrors(errors: Iterable<ValueError>): FieldError[] {
   const out = new Map<string | null, string>();
   for (const e of [...errors].flatMap(innermost)) {
     const field = fieldOf(e.path);
     if (out.has(field)) continue;
-    out.set(field, e.type === ValueErrorType.ObjectRequiredProperty ? 'Required.' : mustBe(e.schema as Schema));
+    out.set(field, messageFor(e));
   }
   return [...out].map(([propertyName, message]) => ({ propertyName, message }));
 }
@@ -214,6 +281,14 @@ export function messageOf(errors: readonly FieldError[]): string {
   return `${first.propertyName} ${first.message.charAt(0).toLowerCase()}${first.message.slice(1)}`;
 }
 
+/**
+ * A 400 for what the data does not allow though every value has its shape (a date outside its month, an id of
+ * another company), naming the fields: one error speaks for itself, several are refused under `message`.
+ */
+export function refuseFields(errors: readonly FieldError[], message = NOT_VALID): void {
+  if (errors.length > 0) throw new ApiError(400, errors.length === 1 ? errors[0]!.message ?? message : message, [...errors]);
+}
+
 /** A 400 naming every wrong field of `value` under `schema`, or nothing when it fits. */
 export function refusalOf(check: ReturnType<typeof TypeCompiler.Compile>, value: unknown): ApiError | null {
   if (check.Check(value)) return null;
@@ -221,18 +296,72 @@ export function refusalOf(check: ReturnType<typeof TypeCompiler.Compile>, value:
   return new ApiError(400, messageOf(errors), errors);
 }
 
+// ---- the characters a text may carry ----
+
+/* eslint-disable no-control-regex -- these patterns are there to find control characters */
+// A terminal's escape sequences whole (a colour, a title, a cursor move), so that no half of one is left.
+const TERMINAL_ESCAPES = /\u001b(?:\[[0-?]*[ -/]*[@-~]|\][^\u0007\u001b]*(?:\u0007|\u001b\\)?|[@-Z\\-_])/g;
+// C0 and C1 controls but tab and line ends; bidirectional marks, embeddings, overrides and isolates. The
+// joiners Devanagari needs (U+200C, U+200D) are not among them.
+const CONTROLS = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/g;
+const LINE_BREAKS = /\r\n|[\t\n\r\u2028\u2029]/g;
+/* eslint-enable no-control-regex */
+/** A text declared with at least this many characters is taken as one that may run over lines. */
+const MULTILINE_FROM = 500;
+
+/**
+ * `text` without the characters no name or text of this system carries: controls, bidirectional overrides
+ * and terminal escapes are removed; tabs and line breaks stay in a text of several lines and become
+ * spaces in a one-line text (a name, a title).
+ */
+export function cleanText(text: string, multiline: boolean): string {
+  let out = text.replace(TERMINAL_ESCAPES, '').replace(CONTROLS, '');
+  if (!multiline) out = out.replace(LINE_BREAKS, ' ');
+  return out;
+}
+
+function members(schema: Schema | undefined): Schema[] {
+  if (!schema) return [];
+  return schema.anyOf ? schema.anyOf.flatMap(members) : [schema];
+}
+
+/**
+ * `value` with every text cleaned as its place in `schema` says (cleanText), in place. A member the
+ * schema does not declare is taken as a text of several lines.
+ */
+export function cleanTexts(schema: Schema | undefined, value: unknown): unknown {
+  if (typeof value === 'string') {
+    const texts = members(schema).filter((m) => m.type === 'string');
+    if (texts.some((m) => m.verbatim)) return value;
+    const multiline = texts.length === 0 || texts.some((m) => m.multiline || (m.maxLength ?? 0) >= MULTILINE_FROM);
+    return cleanText(value, multiline);
+  }
+  if (Array.isArray(value)) {
+    const items = members(schema).find((m) => m.type === 'array')?.items;
+    for (let i = 0; i < value.length; i++) value[i] = cleanTexts(items, value[i]);
+    return value;
+  }
+  if (value !== null && typeof value === 'object') {
+    const props = members(schema).find((m) => m.type === 'object')?.properties;
+    const o = value as Record<string, unknown>;
+    for (const k of Object.keys(o)) o[k] = cleanTexts(props?.[k], o[k]);
+  }
+  return value;
+}
+
 const checks = new WeakMap<TSchema, ReturnType<typeof TypeCompiler.Compile>>();
 
-/** `value` read as `schema` (a body inside a body: an operation's payload); a refusal names the fields. */
+/** `value` read as `schema` (a body inside a body: an operation's payload), texts cleaned; a refusal names the fields. */
 export function checked<T extends TSchema>(schema: T, value: unknown): Static<T> {
   let check = checks.get(schema);
   if (!check) {
     check = TypeCompiler.Compile(schema);
     checks.set(schema, check);
   }
-  const refusal = refusalOf(check, value);
+  const data = cleanTexts(schema as Schema, value);
+  const refusal = refusalOf(check, data);
   if (refusal) throw refusal;
-  return value as Static<T>;
+  return data as Static<T>;
 }
 
 type Part = 'body' | 'querystring' | 'params' | 'headers' | string;
@@ -261,11 +390,14 @@ export function convertTexts(schema: Schema & { properties?: Record<string, Sche
   return out;
 }
 
-/** Fastify's validator for TypeBox schemas: bodies are taken as sent, query and path texts are read first. */
+/**
+ * Fastify's validator for TypeBox schemas: bodies are taken as sent, query and path texts are read first;
+ * every text is cleaned of controls (cleanTexts) before it is checked, so a route sees only clean texts.
+ */
 export const validatorCompiler: FastifySchemaCompiler<TSchema> = ({ schema, httpPart }: { schema: TSchema; httpPart?: Part }) => {
   const check = TypeCompiler.Compile(schema);
   return (value: unknown) => {
-    const data = httpPart === 'body' ? value : convertTexts(schema as Schema, value);
+    const data = cleanTexts(schema as Schema, httpPart === 'body' ? value : convertTexts(schema as Schema, value));
     const refusal = refusalOf(check, data);
     return refusal ? { error: refusal } : { value: data };
   };

@@ -140,9 +140,11 @@ describe('a pass', () => {
     await q('ping_batch', 'p-1', [{ lat: 1 }]);
     // A row without an owner is nobody's: it is not sent in anyone's session.
     await insertOutboxRow(db, 'legacy', 'visual_session', '{"session_guid":"v"}');
+    // An order says when it was recorded: the time it was queued.
+    const recorded_at = (await db.byKind('order'))[0]!.createdAt.toISOString();
     await svc.drainOnce();
     expect(api.sent.map((r) => [r.path, r.headers['Idempotency-Key'], r.body])).toEqual([
-      ['api/v1/orders', 'o-1', { client_guid: 'o-1', client_id: 5, lines: [{ product_id: 1 }] }],
+      ['api/v1/orders', 'o-1', { client_guid: 'o-1', client_id: 5, lines: [{ product_id: 1 }], recorded_at }],
       ['api/v1/tracking/pings', 'p-1', [{ lat: 1 }]],
     ]);
     expect((await db.byKind('visual_session')).map((r) => r.clientGuid)).toEqual(['legacy']);

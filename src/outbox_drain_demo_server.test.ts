@@ -1,5 +1,5 @@
 // The drain against the demo server (in process, on a free port) with the real server client.
-import { describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { ApiClient } from './core/api/api_client';
 import { decode } from './core/api/envelope';
 import { TokenStore } from './core/auth/token_store';
@@ -20,7 +20,7 @@ import { FakeBiometrics } from './core/platform/fake_platform';
 import { createSyncService } from './core/sync/sync_service_provider';
 import { currentOwner } from './core/auth/current_owner';
 
-interface ServerDb { value(sql: string, params?: unknown[]): unknown }
+interface ServerDb { value(sql: string, params?: unknown[]): unknown; run(sql: string, params?: unknown[]): unknown }
 
 const demoServer = startDemoServerForFile();
 
@@ -32,16 +32,35 @@ const count = (table: string, userId: number) =>
 
 const device = testPhone;
 
+// The company lets a day land a month late here, so that each case has a day of its own that the seed left empty.
+beforeAll(() => {
+  serverDb().run('UPDATE tenants SET late_entry_days = 30');
+});
+const taken = new Set<string>();
+/** A recent company day on which the user has no call report and no day start yet. */
+function freeDay(userId: number): string {
+  const offset = Number(serverDb().value('SELECT t.utc_offset_minutes FROM tenants t JOIN users u ON u.tenant_id = t.id WHERE u.id = ?', [userId]));
+  for (let back = 1; back <= 30; back++) {
+    const day = new Date(Date.now() + offset * 60_000 - back * 86_400_000).toISOString().slice(0, 10);
+    const used = Number(serverDb().value('SELECT (SELECT COUNT(*) FROM dcrs WHERE user_id = ? AND dcr_date = ?) + (SELECT COUNT(*) FROM attendance_days WHERE user_id = ? AND day_date = ?)', [userId, day, userId, day]));
+    if (used === 0 && !taken.has(day)) {
+      taken.add(day);
+      return day;
+    }
+  }
+  throw new Error('no free day');
+}
+
 async function phone(email = demoServer.demo.demoEmailExec) {
   const storage = new FakeSecureStorage();
   const api = new ApiClient({ apiBase: demoServer.base, authBase: demoServer.base, tokens: new TokenStore(storage, { now: () => Date.now() }), device, secureStorage: storage });
   expect(await api.login(email, demoServer.demo.demoPasswordExec)).toBeNull();
   const me = await api.get('api/v1/me', decode.object);
   const owner: RowOwner = { userId: Number(me.data!['userId']), tenant: String(me.data!['tenantName']) };
-  const { db } = await makeDb();
+  const { db, clock } = await makeDb();
   const files = new FakeFiles();
   const svc = new SyncService({ api, db, files, session: () => owner, registry: areaRegistry() });
-  return { api, owner, db, files, svc, deviceId: (await api.identity.fingerprint()) ?? '' };
+  return { api, owner, db, clock, files, svc, deviceId: (await api.identity.fingerprint()) ?? '' };
 }
 
 async function requestLog(deviceId: string): Promise<string[]> {
@@ -96,7 +115,7 @@ registerAreaReplays(replayRegistry);
 describe('the drain against the demo server', () => {
   it('sends a day, a visit with its proofs and a submission in order, once each, even when replayed from the start', async () => {
     const { owner, db, files, svc, deviceId } = await phone();
-    const date = '2026-06-10';
+    const date = freeDay(owner.userId);
     await files.write('documents', 'pending_photos/day_1.jpg', new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 0xff, 0xd9]));
     await files.write('documents', 'pending_photos/shelf.jpg', new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 4, 5, 0xff, 0xd9]));
     // A customer on one of the user's objectives, not yet met, so that the mark is one the server takes.
@@ -176,7 +195,8 @@ describe('the drain against the demo server', () => {
     ['already done by another way, answered 409 naming the report submitted', () => undefined, 409],
   ])('a day end submitted online and then queued sends its submission once more %s, and the row closes as sent', async (_, firstTry, answered) => {
     const { api, owner, db, svc, deviceId } = await phone();
-    const date = answered === 200 ? '2026-06-11' : '2026-06-12';
+    const date = freeDay(owner.userId);
+    expect((await api.post('api/v1/attendance/day-start', { client_captured_at: `${date}T06:00:00Z` }, undefined, decode.object)).success).toBe(true);
     const created = await api.post('api/v1/dcr', { dcr_date: date }, { 'Idempotency-Key': `dcr-${date}` }, decode.object);
     const id = Number(created.data!['dcrId']);
     expect((await api.put(`api/v1/dcr/${id}/submit`, undefined, firstTry(id), decode.objectOrEmpty)).success).toBe(true);
@@ -190,6 +210,29 @@ describe('the drain against the demo server', () => {
       [answered, `end-6-dcr-${id}`],
     ]);
     expect(serverDb().value('SELECT status FROM dcrs WHERE id = ?', [id])).toBe('Submitted');
+  });
+
+  it('takes an order queued before its report was submitted though it arrives after, and refuses one queued after in the server\'s words', async () => {
+    const { api, owner, db, clock, svc } = await phone();
+    const date = freeDay(owner.userId);
+    expect((await api.post('api/v1/attendance/day-start', { client_captured_at: `${date}T06:00:00Z` }, undefined, decode.object)).success).toBe(true);
+    const dcrId = Number((await api.post('api/v1/dcr', { dcr_date: date }, undefined, decode.object)).data!['dcrId']);
+    const clientId = Number(serverDb().value(
+      `SELECT c.id FROM clients c JOIN user_areas ua ON ua.area_id = c.area_id AND ua.user_id = ? AND ua.deleted = 0
+        WHERE c.deleted = 0 AND c.status = 'Approved' AND NOT EXISTS (SELECT 1 FROM client_calls cc WHERE cc.client_id = c.id AND cc.user_id = ua.user_id) ORDER BY c.id`, [owner.userId]));
+    const checkIn = await api.post('api/v1/dcr/visits/check-in', { dcr_id: dcrId, client_id: clientId, client_guid: crypto.randomUUID(), off_plan_reason: 'Nearby' }, undefined, decode.object);
+    expect(checkIn.success, checkIn.message).toBe(true);
+    const visitId = Number(checkIn.data!['dcrVisitId']);
+    const order = (guid: string) => ({ client_guid: guid, dcr_visit_id: visitId, client_id: clientId, order_date: date, lines: [{ product_id: 1, qty: 2 }] });
+    // The first order is queued a minute before the submit, the second seconds after it.
+    clock.set(Date.now() - 60_000);
+    await insertOwned(db, owner, 'order-early', 'order', order('order-early'));
+    expect((await api.put(`api/v1/dcr/${dcrId}/submit`, undefined, undefined, decode.objectOrEmpty)).success).toBe(true);
+    clock.set(Date.now() + 5_000);
+    await insertOwned(db, owner, 'order-late', 'order', order('order-late'));
+    await svc.drainOnce();
+    expect(serverDb().value('SELECT group_concat(client_guid) FROM orders WHERE dcr_visit_id = ?', [visitId])).toBe('order-early');
+    expect((await db.byKind('order')).map((r) => [r.clientGuid, r.attempts, r.lastError])).toEqual([['order-late', 1, 'This DCR is already submitted.']]);
   });
 
   it('stops when an administrator signs the user out, counting nothing and keeping the rows', async () => {

@@ -21,6 +21,8 @@ export class PreCallScreens {
   }
   /** From the form, back to the check-in screen, keeping the draft. */
   async leaveForm(): Promise<void> {
+    // A form still loading is left without asking: the question comes once it is open.
+    await expect(this.page.getByTestId('dcr-form')).toBeVisible();
     await this.page.getByRole('button', { name: 'Back' }).click();
     await this.page.getByTestId('leave-keep').click();
     await expect(this.page).toHaveURL(/\/exec\/visit$/);

@@ -3,7 +3,7 @@ import { pushPage } from '../support/app';
 import type { DemoUser } from './account_pages';
 
 /** Adds an item of `kind` to the manifest of `user` only; answers its id. */
-export async function addVisualFor(request: APIRequestContext, user: DemoUser, kind: 'zipSlip' | 'bomb' | 'image' | 'hostile' | 'noEntry' | 'pages' | 'busy' | 'flood'): Promise<{ id: number; title: string }> {
+export async function addVisualFor(request: APIRequestContext, user: DemoUser, kind: 'zipSlip' | 'bomb' | 'image' | 'hostile' | 'noEntry' | 'pages' | 'busy' | 'flood' | 'floodApp'): Promise<{ id: number; title: string }> {
   const r = await request.post('/__test/visuals/archive', { data: { email: user.email, kind } });
   expect(r.ok(), await r.text()).toBe(true);
   const { visualAidId, title } = ((await r.json()) as { data: { visualAidId: number; title: string } }).data;

@@ -46,6 +46,8 @@ export class VoicePage {
 
   /** Leaves the form by its back arrow, keeping the visit as a draft. */
   async leaveForm(): Promise<void> {
+    // A form still loading is left without asking: the question comes once it is open.
+    await expect(this.form.form).toBeVisible();
     await this.page.getByRole('button', { name: 'Back' }).first().click();
     await this.page.getByTestId('leave-keep').click();
     await expect(this.form.form).toBeHidden();

@@ -62,7 +62,15 @@ describe('ask-a-report and the standard reports', () => {
     expect((await call('exec', `/api/v1/ask-report/${mine.askId}/not-this`, {})).statusCode).toBe(200);
     expect((await call('manager', `/api/v1/ask-report/${mine.askId}/opened`, {})).statusCode).toBe(404);
     expect((await call('exec', `/api/v1/ask-report/${mine.askId}/liked`, {})).statusCode).toBe(400);
-    expect((await call('exec', '/api/v1/ask-report', { question: '   ' })).statusCode).toBe(400);
+  });
+
+  it.each([
+    ['blank', '   ', 'question is required.'],
+    ['too long', 'sales '.repeat(60), 'question must be a text of at most 300 characters.'],
+    ['not a text', 42, 'question must be a text of at most 300 characters.'],
+  ])('refuses a question that is %s in its own words', async (_name, question, message) => {
+    const r = await call('exec', '/api/v1/ask-report', { question });
+    expect([r.statusCode, r.json().message]).toEqual([400, message]);
   });
 
   it('is switched off per user by the test control', async () => {

@@ -4,7 +4,9 @@ import type { FastifyReply } from 'fastify';
 import { endSessionByRefresh, issueTokens, rotateRefresh, startSession, tokenHash, type TokenPair } from '../auth.ts';
 import type { RouteArea } from '../context.ts';
 import { verifyPassword } from '../passwords.ts';
-import { Body, Maybe } from '../validation.ts';
+import { fail } from '../envelope.ts';
+import { SignInLimits } from '../sign_in_limits.ts';
+import { Body, Maybe, Verbatim } from '../validation.ts';
 
 export const APP_CODE = 'MVNAPP';
 
@@ -16,8 +18,9 @@ function refuse(reply: FastifyReply, status: number, message: string) {
 }
 
 const Text = Maybe(Type.String({ maxLength: 4096 }));
-const LoginBody = Body({ email: Text, password: Text, appCode: Text });
-const TokenBody = Type.Union([Body({ refreshToken: Text }), Type.Null()]);
+const Secret = Maybe(Verbatim({ maxLength: 4096 }));
+const LoginBody = Body({ email: Text, password: Secret, appCode: Text });
+const TokenBody = Type.Union([Body({ refreshToken: Secret }), Type.Null()]);
 
 /** The sign-in base: "api/auth/login", "api/auth/refresh", "api/auth/logout". Plain JSON, no envelope. */
 export const authRoutes: RouteArea = {
@@ -45,15 +48,23 @@ export const authRoutes: RouteArea = {
         ctx.controls.count('loginFailed');
         return refuse(reply, 400, 'This application is not allowed to sign in.');
       }
+      const limits = new SignInLimits(ctx.db, ctx.settings, ctx.now);
+      const held = limits.holdOn(email, req.ip);
+      if (held) {
+        ctx.controls.count('loginFailed');
+        return reply.code(429).header('retry-after', String(held.retryAfter)).send({ ...fail(429, held.message), retryAfterSeconds: held.retryAfter });
+      }
       const user = ctx.db.get<{ id: number; password_hash: string; active: number }>(
         'SELECT id, password_hash, active FROM users WHERE email = ? AND deleted = 0',
         [email],
       );
       const good = await verifyPassword(password, user?.password_hash);
       if (!user || !good) {
+        limits.failed(email, req.ip);
         ctx.controls.count('loginFailed');
         return refuse(reply, 401, 'Invalid e-mail or password.');
       }
+      limits.succeeded(email);
       if (!user.active) {
         ctx.controls.count('loginFailed');
         return refuse(reply, 403, 'Your account is inactive. Contact your administrator.');

@@ -1,4 +1,4 @@
-import { Type, type Static } from '@sinclair/typebox';
+import { Type, type Static, type TSchema } from '@sinclair/typebox';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { currentUser, requireActFor, teamUserIds } from '../auth.ts';
 import type { CurrentUser, RouteArea, ServerContext } from '../context.ts';
@@ -6,10 +6,12 @@ import { ApiError, ok, okPage, readPaging, type Envelope } from '../envelope.ts'
 import { PHOTO_BYTES, readForm } from '../forms.ts';
 import { placeOrder } from './self_service.ts';
 import { replayable } from '../idempotency.ts';
-import { requireClient, requireColleague, requireOwnDcr, requireVisit } from '../rights.ts';
+import { requireColleague, requireOwnDcr, requireVisit } from '../rights.ts';
+import { companyToday } from '../company_day.ts';
+import { requireClientInReach, requireDayInWindow, requireFieldDay, requireReportOpen, requireVisitOpen, type ReportState } from '../field_day_rules.ts';
 import { requireCheckInAllowed } from './visit_rules.ts';
-import { Accuracy, Body, CalendarDate, DateTime, Filled, FreeText, Id, IdParams, Maybe, Money, OptionalBody, PagingQuery, Quantity } from '../validation.ts';
-import { closeStepsByRecord, replaceProductLines, visitPob } from './visit_figures.ts';
+import { Accuracy, Body, CalendarDate, checked, Count, DateTime, Filled, FreeText, Id, IdParams, Maybe, MaybePosition, Money, OptionalBody, PagingQuery, Quantity, requireLineAmounts, sameAmount } from '../validation.ts';
+import { CALL_REPORT_FIGURES, closeStepsByRecord, replaceProductLines, visitPob } from '../figures/index.ts';
 import { checkGiftRows, checkProductLines, requireOwnVisit } from './dcr_form.ts';
 
 export function dcrJson(r: { id: number; user_id: number; dcr_date: string; work_type: string; status: string; remarks: string | null; total_pob?: number | null; user_name?: string | null }, visits: number) {
@@ -21,29 +23,33 @@ export const CheckInBody = Body({
   client_id: Id(),
   client_location_id: Maybe(Id()),
   client_guid: Maybe(Type.String({ maxLength: 200 })),
-  latitude: Maybe(Type.Number({ minimum: -90, maximum: 90 })),
-  longitude: Maybe(Type.Number({ minimum: -180, maximum: 180 })),
+  ...MaybePosition(),
   accuracy_m: Maybe(Accuracy()),
   gps_at: Maybe(DateTime()),
   is_mocked: Maybe(Type.Boolean()),
   visit_mode: Maybe(Type.String({ maxLength: 40 })),
   off_plan_reason: Maybe(FreeText()),
   gap_reason: Maybe(FreeText()),
+  recorded_at: Maybe(DateTime()),
 });
 
 /**
  * Checks a visit in on the user's own call report; the same client guid gives the same visit. A check-in
- * without a position is kept without one.
+ * without a position is kept without one. The report's day must be one the field can report, the report
+ * open, and the client within the user's reach on that day; `rules` then judge a new visit further.
  */
-export function checkIn(ctx: ServerContext, user: CurrentUser, v: Static<typeof CheckInBody>): number {
-  const dcr = requireOwnDcr(ctx, user, v.dcr_id, 404);
-  requireClient(ctx, user, v.client_id);
+export function checkIn(ctx: ServerContext, user: CurrentUser, v: Static<typeof CheckInBody>, rules: () => void = () => undefined): number {
+  requireOwnDcr(ctx, user, v.dcr_id, 404);
+  const dcr = ctx.db.get<ReportState>('SELECT id, dcr_date, status, submitted_at FROM dcrs WHERE id = ?', [v.dcr_id])!;
   const guid = v.client_guid ?? null;
   if (guid) {
     const existing = ctx.db.get<{ id: number }>('SELECT id FROM dcr_visits WHERE user_id = ? AND client_guid = ?', [user.id, guid]);
     if (existing) return existing.id;
   }
-  if (dcr.status !== 'Draft') throw new ApiError(409, 'This DCR is already submitted.');
+  requireReportOpen(dcr, v.recorded_at);
+  requireFieldDay(ctx, user, dcr.dcr_date, 'dcr_id');
+  requireClientInReach(ctx, user, v.client_id, dcr.dcr_date);
+  rules();
   const mocked = v.is_mocked ?? null;
   return ctx.db.run(
     `INSERT INTO dcr_visits (dcr_id, user_id, client_id, client_location_id, client_guid, lat, lng, accuracy_m, gps_at, is_mocked, visit_mode,
@@ -56,11 +62,37 @@ export function checkIn(ctx: ServerContext, user: CurrentUser, v: Static<typeof 
 export const VISIT_LISTS = { products: 'products_json', rcpa: 'rcpa_json', competitors: 'competitors_json', gifts: 'gifts_json', prescriptions: 'prescriptions_json' } as const;
 
 const ListOfObjects = Type.Array(Type.Object({}), { errorMessage: 'Must be a list of objects.' });
-/** A visit's list: "products" under its own name, the others under "items"; absent clears it. */
-export const VisitListBody = OptionalBody({ products: Maybe(ListOfObjects), items: Maybe(ListOfObjects) });
+/** A visit's list: "products" under its own name, the others under "items"; absent clears it. "recorded_at": when the phone recorded it. */
+export const VisitListBody = OptionalBody({ products: Maybe(ListOfObjects), items: Maybe(ListOfObjects), recorded_at: Maybe(DateTime()) });
 
 export function listOf(name: keyof typeof VISIT_LISTS, b: Static<typeof VisitListBody>): object[] {
   return (name === 'products' ? b?.products : b?.items) ?? [];
+}
+
+const Name = Maybe(FreeText(200));
+/** The members of each list's rows that carry numbers, bounded as every amount, quantity and count is. */
+const LIST_ROWS = {
+  products: Body({ product_id: Id(), sample_qty: Maybe(Quantity()), pob_qty: Maybe(Quantity()), rate: Maybe(Money()), pob_amount: Maybe(Money()) }),
+  rcpa: Body({ brand_name: Name, company_name: Name, units: Maybe(Quantity()), remarks: Maybe(FreeText()) }),
+  competitors: Body({ competitor_name: Name, brand_name: Name, activity: Maybe(FreeText()), remarks: Maybe(FreeText()) }),
+  gifts: Body({ gift_item_id: Maybe(Id()), gift_name: Name, quantity: Maybe(Quantity()), unit_value: Maybe(Money()), remarks: Maybe(FreeText()) }),
+  prescriptions: Body({ product_id: Maybe(Id()), patient_count: Maybe(Count()), units: Maybe(Quantity()), remarks: Maybe(FreeText()) }),
+} as const;
+const LIST_BODIES = Object.fromEntries(Object.entries(LIST_ROWS).map(([name, row]) => [name, Body({ [name === 'products' ? 'products' : 'items']: Type.Array(row, { maxItems: 500 }) })])) as unknown as Record<keyof typeof VISIT_LISTS, TSchema>;
+
+/**
+ * A visit's list as its rows must be: bounded numbers, the products and gift items of the user's company,
+ * and order lines whose amounts agree with their rate × quantity and stay within the money ceiling.
+ */
+export function checkVisitList(ctx: ServerContext, user: CurrentUser, name: keyof typeof VISIT_LISTS, items: readonly object[]): object[] {
+  const key = name === 'products' ? 'products' : 'items';
+  const rows = (checked(LIST_BODIES[name], { [key]: items }) as Record<string, object[]>)[key]!;
+  if (name === 'products') {
+    checkProductLines(ctx, user, rows);
+    requireLineAmounts(rows, 'products', { quantity: 'pob_qty', rate: 'rate', amount: 'pob_amount' });
+  }
+  if (name === 'gifts') checkGiftRows(ctx, user, rows);
+  return rows;
 }
 
 export function setVisitList(ctx: ServerContext, visitId: number, name: keyof typeof VISIT_LISTS, items: readonly object[]): void {
@@ -83,18 +115,37 @@ export const OrderBody = Body({
     rate: Maybe(Money()),
     amount: Maybe(Money()),
   }), { minItems: 1, maxItems: 500, errorMessage: 'An order needs at least one line.' }),
+  recorded_at: Maybe(DateTime()),
 });
 
-/** Creates the order once per client guid; a later post under the same guid replaces its lines. */
+/** An order of a visit is dated from the visit's day to the company's today. */
+function requireOrderDay(ctx: ServerContext, user: CurrentUser, report: ReportState, orderDate: string | null | undefined): void {
+  if (orderDate === null || orderDate === undefined) return;
+  const today = companyToday(ctx, user.tenantId).day;
+  if (orderDate < report.dcr_date || orderDate > today) {
+    const message = `An order of this visit is dated from its day, ${report.dcr_date}, to today.`;
+    throw new ApiError(422, message, [{ propertyName: 'order_date', message }]);
+  }
+}
+
+/**
+ * Creates the order of a visit once per client guid; a later post under the same guid replaces its lines.
+ * The visit's report must be open, the order dated in the visit's days, and the client within reach.
+ */
 export function createOrder(ctx: ServerContext, user: CurrentUser, o: Static<typeof OrderBody>): number {
-  const existing = ctx.db.get<{ id: number }>('SELECT id FROM orders WHERE user_id = ? AND client_guid = ?', [user.id, o.client_guid]);
+  requireLineAmounts(o.lines, 'lines', { quantity: 'qty', rate: 'rate', amount: 'amount' });
+  const existing = ctx.db.get<{ id: number; dcr_visit_id: number | null }>('SELECT id, dcr_visit_id FROM orders WHERE user_id = ? AND client_guid = ?', [user.id, o.client_guid]);
+  const visitId = existing ? existing.dcr_visit_id : o.dcr_visit_id ?? null;
+  if (visitId !== null) {
+    if (!existing) requireVisit(ctx, user, visitId);
+    const report = requireVisitOpen(ctx, visitId, o.recorded_at);
+    requireOrderDay(ctx, user, report, o.order_date);
+    if (!existing) requireClientInReach(ctx, user, o.client_id, report.dcr_date);
+  }
   if (existing) {
     ctx.db.run('UPDATE orders SET lines_json = ?, order_date = COALESCE(?, order_date) WHERE id = ?', [JSON.stringify(o.lines), o.order_date ?? null, existing.id]);
     return existing.id;
   }
-  requireClient(ctx, user, o.client_id);
-  const visitId = o.dcr_visit_id ?? null;
-  if (visitId !== null) requireVisit(ctx, user, visitId);
   return ctx.db.run('INSERT INTO orders (user_id, client_id, dcr_visit_id, client_guid, order_date, lines_json, created_at, device_id) VALUES (?, ?, ?, ?, ?, ?, ?, ?)', [
     user.id, o.client_id, visitId, o.client_guid, o.order_date ?? null, JSON.stringify(o.lines), ctx.nowSeconds(), user.deviceId,
   ]).lastInsertRowid;
@@ -105,14 +156,22 @@ const VisitFieldsBody = OptionalBody({
   remarks: Maybe(FreeText()),
   next_visit_date: Maybe(CalendarDate()),
   joint_work_with_user_id: Maybe(Id()),
+  recorded_at: Maybe(DateTime()),
 });
 
 function visitFields(ctx: ServerContext, user: CurrentUser, visitId: number, b: Static<typeof VisitFieldsBody>): void {
+  requireVisitOpen(ctx, visitId, b?.recorded_at);
   const joint = b?.joint_work_with_user_id ?? null;
   if (joint !== null) requireColleague(ctx, user, joint, 'joint_work_with_user_id', 'No such colleague for joint work.');
   const lines = ctx.db.value('SELECT products_json FROM dcr_visits WHERE id = ?', [visitId]);
+  // The order value is its product lines'; a total sent beside them must be theirs.
+  const pob = visitPob(typeof lines === 'string' ? lines : null);
+  const sent = b?.pob_amount ?? null;
+  if (sent !== null && !sameAmount(sent, pob)) {
+    throw new ApiError(400, "pob_amount must be the total of the visit's product lines.", [{ propertyName: 'pob_amount', message: `Must be the total of the visit's product lines (${pob.toFixed(2)}).` }]);
+  }
   ctx.db.run('UPDATE dcr_visits SET pob_amount = ?, remarks = ?, next_visit_date = ?, joint_work_with_user_id = ? WHERE id = ?', [
-    visitPob(typeof lines === 'string' ? lines : null, b?.pob_amount ?? 0), b?.remarks ?? null, b?.next_visit_date ?? null, joint, visitId,
+    pob, b?.remarks ?? null, b?.next_visit_date ?? null, joint, visitId,
   ]);
 }
 
@@ -135,6 +194,7 @@ export const dcrRoutes: RouteArea = {
         const workType = req.body.work_type ?? 'FieldWork';
         const found = ctx.db.get('SELECT id FROM dcrs WHERE user_id = ? AND dcr_date = ?', [user.id, date]);
         if (found) throw new ApiError(409, 'A DCR already exists for this date.');
+        requireFieldDay(ctx, user, date, 'dcr_date');
         const id = ctx.db.run('INSERT INTO dcrs (tenant_id, user_id, dcr_date, work_type, created_at, device_id) VALUES (?, ?, ?, ?, ?, ?)', [
           user.tenantId, user.id, date, workType, ctx.nowSeconds(), user.deviceId,
         ]).lastInsertRowid;
@@ -156,8 +216,7 @@ export const dcrRoutes: RouteArea = {
       const params = [...owners, date, date, status, status];
       const total = Number(ctx.db.value(`SELECT COUNT(*) FROM dcrs d WHERE ${where}`, params) ?? 0);
       const rows = ctx.db.query<{ id: number; user_id: number; dcr_date: string; work_type: string; status: string; remarks: string | null; visits: number; total_pob: number; user_name: string | null }>(
-        `SELECT d.*, u.full_name AS user_name, (SELECT COUNT(*) FROM dcr_visits v WHERE v.dcr_id = d.id) AS visits,
-                (SELECT COALESCE(SUM(v.pob_amount), 0) FROM dcr_visits v WHERE v.dcr_id = d.id) AS total_pob
+        `SELECT d.*, u.full_name AS user_name, ${CALL_REPORT_FIGURES}
            FROM dcrs d JOIN users u ON u.id = d.user_id WHERE ${where} ORDER BY d.dcr_date DESC, d.id DESC LIMIT ? OFFSET ?`,
         [...params, paging.limit, paging.offset],
       );
@@ -177,10 +236,7 @@ export const dcrRoutes: RouteArea = {
 
     app.post('/api/v1/dcr/visits/check-in', { schema: { body: CheckInBody } }, async (req, reply) =>
       replayable(ctx, req, reply, (user) => {
-        const guid = req.body.client_guid ?? null;
-        const known = guid !== null && ctx.db.get('SELECT id FROM dcr_visits WHERE user_id = ? AND client_guid = ?', [user.id, guid]);
-        if (!known) requireCheckInAllowed(ctx, user, req.body);
-        const visitId = checkIn(ctx, user, req.body);
+        const visitId = checkIn(ctx, user, req.body, () => requireCheckInAllowed(ctx, user, req.body));
         return ok({ dcrVisitId: visitId, id: visitId });
       }));
 
@@ -197,10 +253,8 @@ export const dcrRoutes: RouteArea = {
         if (!Object.hasOwn(VISIT_LISTS, name)) throw new ApiError(404, 'Not found.');
         const v = requireOwnVisit(ctx, user, req.params.id);
         const list = name as keyof typeof VISIT_LISTS;
-        const items = listOf(list, req.body);
-        if (list === 'products') checkProductLines(ctx, user, items);
-        if (list === 'gifts') checkGiftRows(ctx, user, items);
-        setVisitList(ctx, v.id, list, items);
+        requireVisitOpen(ctx, v.id, req.body?.recorded_at);
+        setVisitList(ctx, v.id, list, checkVisitList(ctx, user, list, listOf(list, req.body)));
         return ok({ dcrVisitId: v.id });
       }));
 
@@ -208,6 +262,7 @@ export const dcrRoutes: RouteArea = {
       const form = await readForm(req, { fields: PhotoForm, files: { file: PHOTO_BYTES }, notAForm: 'The photo must be sent as a form.' });
       return replayable(ctx, req, reply, (user) => {
         const v = requireOwnVisit(ctx, user, req.params.id);
+        requireVisitOpen(ctx, v.id, form.fields.captured_at);
         const file = form.files.file;
         if (!file || file.data.length === 0) throw new ApiError(400, 'The photo is missing.', [{ propertyName: 'file', message: 'Required.' }]);
         const id = ctx.db.run('INSERT INTO dcr_visit_photos (visit_id, user_id, photo_type, size, captured_at, created_at, device_id, bytes) VALUES (?, ?, ?, ?, ?, ?, ?, ?)', [
@@ -227,8 +282,11 @@ export const dcrRoutes: RouteArea = {
 
     app.post('/api/v1/orders', { schema: { body: OrderBody } }, async (req, reply) =>
       replayable(ctx, req, reply, (user) => {
-        // An order outside a visit is the order page's, with its own rules.
-        if (req.body.dcr_visit_id == null) return placeOrder(ctx, user, req.body);
+        // An order outside a visit is the order page's, with its own rules; its day is one the company takes.
+        if (req.body.dcr_visit_id == null) {
+          if (req.body.order_date) requireDayInWindow(ctx, user, req.body.order_date, 'order_date');
+          return placeOrder(ctx, user, req.body);
+        }
         const id = createOrder(ctx, user, req.body);
         return ok({ orderId: id, id });
       }));

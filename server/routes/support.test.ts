@@ -83,6 +83,11 @@ describe('support tickets', () => {
     const attach = { ref_type: 'SupportTicket', ref_id: ticketId, kind: 'photo', url: p.publicUrl, file_name: 'a.jpg', content_type: 'image/jpeg' };
     expect((await call('exec', 'POST', '/api/v1/attachments', attach, 'a-1')).statusCode).toBe(201);
     expect((await call('exec', 'POST', '/api/v1/attachments', attach, 'a-1')).statusCode).toBe(201);
+    // The same upload again under another key, or none, is the same file: refused, nothing added.
+    for (const key of ['a-2', undefined]) {
+      const twice = await call('exec', 'POST', '/api/v1/attachments', attach, key);
+      expect([twice.statusCode, twice.json().message]).toEqual([409, 'This file is already attached.']);
+    }
     const list = (await call('manager', 'GET', `/api/v1/attachments?refType=SupportTicket&refId=${ticketId}`)).json().data as { url: string }[];
     expect(list.map((a) => a.url)).toEqual([p.publicUrl]);
     const file = await app.inject({ method: 'GET', url: p.publicUrl });

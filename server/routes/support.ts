@@ -8,7 +8,6 @@ import type { Db } from '../db.ts';
 import { ApiError, ok } from '../envelope.ts';
 import { contentTypeOf, safeFileName } from '../forms.ts';
 import { replayable } from '../idempotency.ts';
-import { seedTicketsFor } from '../seed/support.ts';
 import { Body, Count, Filled, Id, IdParams, Nullable, OneOf } from '../validation.ts';
 import { addNotice } from './notifications.ts';
 
@@ -53,7 +52,7 @@ function supportDb(ctx: ServerContext, user: CurrentUser): Db {
   if (db.run('INSERT OR IGNORE INTO support_seeded (user_id) VALUES (?)', [user.id]).changes === 0) return db;
   const desk = user.managerId ?? db.value(
     'SELECT id FROM users WHERE tenant_id = ? AND active = 1 AND id <> ? ORDER BY is_tenant_admin DESC, id LIMIT 1', [user.tenantId, user.id]);
-  seedTicketsFor(db, user, typeof desk === 'number' ? desk : null, ctx.nowSeconds(), { insertTicket, insertReply });
+  ctx.firstUse.ticketsFor(db, user, typeof desk === 'number' ? desk : null, ctx.nowSeconds(), { insertTicket, insertReply });
   return db;
 }
 
@@ -137,6 +136,8 @@ export function attachScreenshot(ctx: ServerContext, user: CurrentUser, b: { ref
   const key = /^\/files\/support\/([A-Za-z0-9_-]+)\.jpg$/.exec(b.url)?.[1] ?? '';
   const up = db.get<{ token: string; bytes: Uint8Array | null; ticket_id: number }>('SELECT token, bytes, ticket_id FROM support_uploads WHERE public_key = ? AND user_id = ?', [key, user.id]);
   if (!up || up.bytes === null || up.ticket_id !== t.id) throw new ApiError(422, 'Upload the screenshot before attaching it.');
+  // One upload is one attachment, as a bill's is.
+  if (db.get('SELECT 1 FROM support_attachments WHERE ticket_id = ? AND url = ?', [t.id, `/files/support/${key}.jpg`])) throw new ApiError(409, 'This file is already attached.');
   const id = Number(db.run('INSERT INTO support_attachments (ticket_id, user_id, url, file_name, content_type) VALUES (?, ?, ?, ?, ?)',
     [t.id, user.id, b.url, safeFileName(b.file_name, 'screenshot.jpg'), 'image/jpeg']).lastInsertRowid);
   return ok({ attachmentId: id }, { code: 201, message: 'Screenshot attached.' });

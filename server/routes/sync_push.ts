@@ -3,10 +3,11 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { CurrentUser, RouteArea, ServerContext } from '../context.ts';
 import { ApiError, ok } from '../envelope.ts';
 import { replayable } from '../idempotency.ts';
+import { requireVisitOpen } from '../field_day_rules.ts';
 import { requireVisit } from '../rights.ts';
 import { fieldRecordTables } from '../schema_field.ts';
 import { Body, CalendarDate, Filled, Id, Maybe, checked } from '../validation.ts';
-import { checkIn, CheckInBody, createOrder, listOf, OrderBody, setVisitList, VisitListBody, VISIT_LISTS } from './dcr.ts';
+import { checkIn, CheckInBody, checkVisitList, createOrder, listOf, OrderBody, setVisitList, VisitListBody, VISIT_LISTS } from './dcr.ts';
 import { actOnNextStep, markObjective, NextStepActBody, NextStepsBody, ObjectiveMarkBody, setVisitNextSteps } from './visit_details.ts';
 
 interface OpResult {
@@ -39,7 +40,9 @@ function applyOp(ctx: ServerContext, user: CurrentUser, type: string, payload: P
   const listName = listOps[type];
   if (listName) {
     const id = needVisit();
-    setVisitList(ctx, id, listName, listOf(listName, checked(VisitListBody, payload)));
+    const body = checked(VisitListBody, payload);
+    requireVisitOpen(ctx, id, body?.recorded_at);
+    setVisitList(ctx, id, listName, checkVisitList(ctx, user, listName, listOf(listName, body)));
     return id;
   }
   switch (type) {

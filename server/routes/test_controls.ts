@@ -7,7 +7,7 @@ import { faultKinds } from '../test_controls.ts';
 import { Body, Id, IdParams, OneOf } from '../validation.ts';
 import { consentTestRoutes } from './consent.ts';
 import { sampleReceiptTestRoutes } from './sample_receipt.ts';
-import { copyUser } from '../seed/account.ts';
+import { copyUser } from '../user_copy.ts';
 
 /** Whom and what a switch is narrowed to. */
 const Target = {
@@ -132,6 +132,13 @@ export const testControlRoutes: RouteArea = {
       const id = copyUser(ctx.db, sourceId, email, ctx.nowSeconds());
       if (id === null) throw new ApiError(404, 'No such user.');
       return ok({ id, email });
+    });
+
+    // {userId, days}: how many days back the user's company takes a day's records (null: the server's default).
+    app.post('/__test/company/late-days', { schema: { body: Body({ userId: Id(), days: Type.Union([Type.Integer({ minimum: 0, maximum: 3650 }), Type.Null()]) }) } }, async (req) => {
+      const changed = ctx.db.run('UPDATE tenants SET late_entry_days = ? WHERE id = (SELECT tenant_id FROM users WHERE id = ?)', [req.body.days, req.body.userId]).changes;
+      if (changed === 0) throw new ApiError(404, 'No such user.');
+      return ok({ days: req.body.days });
     });
 
     app.post('/__test/reset', async () => {

@@ -6,8 +6,9 @@ import type { RouteArea, ServerContext } from '../context.ts';
 import { ApiError, ok } from '../envelope.ts';
 import { Body, DateTime, Id, IdParams, Nullable, OneOf } from '../validation.ts';
 import { requireClient } from '../rights.ts';
+import { requireCoveredClient } from '../field_day_rules.ts';
 import { replayable } from '../idempotency.ts';
-import { bombArchive, busyDeck, floodDeck, hostileDeck, noEntryDeck, pagesDeck, sampleDeck, samplePdf, samplePng, sampleVideo, zipSlipArchive } from '../seed/visual_files.ts';
+import { bombArchive, busyDeck, floodDeck, hostileDeck, noEntryDeck, pagesDeck, sampleDeck, samplePdf, samplePng, sampleVideo, zipSlipArchive } from '../sample_files.ts';
 
 /** Public path of the visual files: fetched by the phone without sign-in. */
 export const VISUAL_FILES_PATH = '/files/visuals/';
@@ -32,7 +33,8 @@ const makers: Record<string, () => Buffer> = {
   'test-no-entry.zip': noEntryDeck,
   'test-pages.zip': pagesDeck,
   'test-busy.zip': busyDeck,
-  'test-flood.zip': floodDeck,
+  'test-flood.zip': () => floodDeck('parent'),
+  'test-flood-app.zip': () => floodDeck('top'),
 };
 const made = new Map<string, Buffer>();
 /** Users whose manifest is answered as an object instead of a list (a test switch). */
@@ -133,7 +135,7 @@ export const visualRoutes: RouteArea = {
 
     app.get('/api/v1/clients/:id/brand-preferences', { schema: { params: IdParams('id') } }, async (req) => {
       const me = currentUser(req);
-      requireClient(ctx, me, req.params.id);
+      requireCoveredClient(ctx, me, req.params.id);
       const rows = ctx.db.query<{ brand_id: number | null; product_id: number; preference_rank: number | null }>(
         `SELECT ${BRAND_OF} AS brand_id, b.product_id, b.preference_rank FROM brand_prefs b JOIN products p ON p.id = b.product_id
           WHERE b.tenant_id = ? AND b.client_id = ? AND b.deleted = 0 ORDER BY b.preference_rank, b.id`,
@@ -179,7 +181,7 @@ export const visualRoutes: RouteArea = {
   },
 };
 
-const ArchiveBody = Body({ userId: Type.Optional(Id()), email: Type.Optional(Type.String()), kind: OneOf(['zipSlip', 'bomb', 'image', 'hostile', 'noEntry', 'pages', 'busy', 'flood'] as const) });
+const ArchiveBody = Body({ userId: Type.Optional(Id()), email: Type.Optional(Type.String()), kind: OneOf(['zipSlip', 'bomb', 'image', 'hostile', 'noEntry', 'pages', 'busy', 'flood', 'floodApp'] as const) });
 const PrefsBody = Body({ clientId: Id(), prefs: Type.Array(Type.Object({ productId: Id(), brandId: Nullable(Id()), rank: Type.Integer() }), { maxItems: 20 }) });
 const SessionsQuery = Type.Object({ userId: Id() });
 const DoctorQuery = Type.Object({ email: Type.String(), nth: Type.Integer({ minimum: 0 }) });
@@ -209,6 +211,7 @@ export const visualTestControls: RouteArea = {
         pages: { file: 'test-pages.zip', title: 'Test deck of pages', type: 'application/zip', entry: 'index.html' },
         busy: { file: 'test-busy.zip', title: 'Test deck busy', type: 'application/zip', entry: 'index.html' },
         flood: { file: 'test-flood.zip', title: 'Test deck flooding', type: 'application/zip', entry: 'index.html' },
+        floodApp: { file: 'test-flood-app.zip', title: 'Test deck flooding the app', type: 'application/zip', entry: 'index.html' },
       }[b.kind];
       const title = item.title;
       const r = ctx.db.run(

@@ -7,12 +7,12 @@ import { withSlash } from './bases';
 import { DeviceIdentity } from './device_identity';
 import { ApiEnvelope, decode, type Decoder } from './envelope';
 import {
-  ForeignAddressFailure, FriendlyError, MessageFailure, OfflineException, ServerUnavailableException,
+  ForeignAddressFailure, FriendlyError, MessageFailure, OfflineException, ServerSlowException, ServerUnavailableException,
   SessionChangedFailure, UpdateRequiredException,
 } from './failures';
 import { isJsonObject, type JsonObject } from './json_read';
 import { t } from './texts';
-import { isNetworkFailure, isRedirectedAnswer, isSignedOutByAdmin, sameOriginFetch } from './transport';
+import { isNetworkFailure, isRedirectedAnswer, isSignedOutByAdmin, isTimeout, sameOriginFetch } from './transport';
 
 /** Query values; a list repeats its key once per item ("flags=A&flags=B"). */
 export type Query = Record<string, string | number | boolean | readonly string[] | null | undefined>;
@@ -70,6 +70,11 @@ export interface ApiClientOptions {
 }
 
 const receiveTimeoutMs = 20_000;
+
+/** Whether the platform says the phone has no network at all (a time-out then is the network's, not the server's). */
+function phoneOffline(): boolean {
+  return typeof navigator !== 'undefined' && navigator.onLine === false;
+}
 const longTimeoutMs = 120_000;
 const pageSize = 200;
 const signInFailed = 'Sign-in failed. Check your credentials.';
@@ -451,6 +456,7 @@ export class ApiClient {
       return this._sawDate(await this._api.request(request));
     } catch (e) {
       if (isRedirectedAnswer(e)) throw ServerUnavailableException.instance;
+      if (isTimeout(e) && !phoneOffline()) throw new ServerSlowException(Math.round((config.timeout ?? receiveTimeoutMs) / 1000));
       if (isNetworkFailure(e)) throw OfflineException.instance;
       throw e;
     }

@@ -8,6 +8,7 @@ export const FriendlyError = {
   get offline(): string { return t('error.offline'); },
   get unexpected(): string { return t('common.somethingWrong'); },
   get serverUnavailable(): string { return t('error.serverUnavailable', app); },
+  serverSlow(seconds: number): string { return t('error.serverSlow', { ...app, seconds: String(seconds) }); },
   get updateRequired(): string { return t('error.updateRequired', app); },
   get sessionExpired(): string { return t('error.sessionExpired'); },
   get tooLarge(): string { return t('error.tooLarge'); },
@@ -33,6 +34,18 @@ export class ServerUnavailableException extends OfflineException {
     this.name = 'ServerUnavailableException';
   }
   override toString(): string { return FriendlyError.serverUnavailable; }
+}
+
+/**
+ * Online, but the server gave no answer within the request's time limit: told as the server being slow,
+ * not as the phone being offline. What works offline works the same meanwhile.
+ */
+export class ServerSlowException extends OfflineException {
+  constructor(readonly limitSeconds: number) {
+    super('server slow');
+    this.name = 'ServerSlowException';
+  }
+  override toString(): string { return FriendlyError.serverSlow(this.limitSeconds); }
 }
 
 /** The server refuses this build (HTTP 426). */

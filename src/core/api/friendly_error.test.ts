@@ -1,10 +1,11 @@
 import { AxiosError } from 'axios';
 import { describe, expect, it } from 'vitest';
 import {
-  FormatFailure, FriendlyError, MessageFailure, OfflineException, ServerUnavailableException, UpdateRequiredException,
+  FormatFailure, FriendlyError, MessageFailure, OfflineException, ServerSlowException, ServerUnavailableException, UpdateRequiredException,
 } from './failures';
 import { friendlyError, shortLoadError } from './friendly_error';
 import { t } from './texts';
+import { isNetworkFailure, isTimeout } from './transport';
 
 describe('friendlyError', () => {
   const cases: [string, unknown, () => string][] = [
@@ -34,8 +35,28 @@ describe('friendlyError', () => {
     expect(friendlyError(new MessageFailure(`Could not save: ${fragment} here`))).toBe(FriendlyError.unexpected);
   });
 
+  it('tells a server slow to answer with its time limit, not as the phone being offline', () => {
+    const words = friendlyError(new ServerSlowException(20));
+    expect(words).toBe(FriendlyError.serverSlow(20));
+    expect(words).not.toBe(FriendlyError.offline);
+    expect(shortLoadError(new ServerSlowException(20), 'Could not load')).toBe(t('error.serverSlowShort', { app: 'Kestora' }));
+    expect(new ServerSlowException(20)).toBeInstanceOf(OfflineException);
+  });
+
   it('is case-sensitive about the technical fragments', () => {
     expect(friendlyError(new MessageFailure('An exception was granted.'))).toBe('An exception was granted.');
+  });
+});
+
+describe('a request without an answer in time', () => {
+  it.each([
+    ['the fetch adapter\'s time-out', new AxiosError('timeout of 20000ms exceeded', 'ETIMEDOUT'), true],
+    ['the XHR adapter\'s time-out', new AxiosError('timeout of 20000ms exceeded', 'ECONNABORTED'), true],
+    ['an aborted request', new AxiosError('Request aborted', 'ECONNABORTED'), false],
+    ['no network', new AxiosError('Network Error', 'ERR_NETWORK'), false],
+  ])('%s: timed out %s', (_name, error, timedOut) => {
+    expect(isTimeout(error)).toBe(timedOut);
+    expect(isNetworkFailure(error)).toBe(true);
   });
 });
 

@@ -1,6 +1,6 @@
 import { APP_TITLE } from '../app_title';
 import {
-  FriendlyError, MessageFailure, OfflineException, ServerUnavailableException, UpdateRequiredException,
+  FriendlyError, MessageFailure, OfflineException, ServerSlowException, ServerUnavailableException, UpdateRequiredException,
 } from './failures';
 import { isStorageFull } from '../db/driver';
 import { t } from './texts';
@@ -28,6 +28,7 @@ export function friendlyError(error: unknown): string {
   try {
     if (error instanceof UpdateRequiredException) return FriendlyError.updateRequired;
     if (error instanceof ServerUnavailableException) return FriendlyError.serverUnavailable;
+    if (error instanceof ServerSlowException) return FriendlyError.serverSlow(error.limitSeconds);
     if (isTransportFailure(error)) {
       return isNetworkFailure(error) ? FriendlyError.offline : FriendlyError.serverUnavailable;
     }
@@ -46,6 +47,7 @@ export function friendlyError(error: unknown): string {
 export function shortLoadError(error: unknown, fallback: string): string {
   if (error instanceof UpdateRequiredException) return t('error.updateShort');
   if (error instanceof ServerUnavailableException) return t('error.serverShort', { app: APP_TITLE });
+  if (error instanceof ServerSlowException) return t('error.serverSlowShort', { app: APP_TITLE });
   if (error instanceof OfflineException) return t('error.offlineShort');
   if (isStorageFull(error)) return t('error.storageFullShort');
   return fallback;

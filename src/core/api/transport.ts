@@ -34,6 +34,12 @@ export function isNetworkFailure(failure: unknown): boolean {
   return typeof causeCode === 'string' && (networkCodes.has(causeCode) || certCodes.has(causeCode));
 }
 
+/** True for a request that got no answer within its time limit (the server too busy or too far to answer in time). */
+export function isTimeout(failure: unknown): boolean {
+  if (!isAxiosError(failure) || failure.response) return false;
+  return failure.code === 'ETIMEDOUT' || (failure.code === 'ECONNABORTED' && /timeout/i.test(failure.message));
+}
+
 /** An answer that came through a redirect or from another origin than the one asked. */
 export class RedirectedAnswer extends Error {
   constructor(readonly url: string, readonly status: number) {

@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApiEnvelope, type Decoder } from '../api/envelope';
-import { FriendlyError, OfflineException, ServerUnavailableException } from '../api/failures';
+import { FriendlyError, OfflineException, ServerSlowException, ServerUnavailableException } from '../api/failures';
 import { t } from '../api/texts';
 import { BiometricService } from '../platform/biometrics';
 import { FakeBiometrics } from '../platform/fake_platform';
-import { AuthController, type SessionApi } from './auth_controller';
+import { AuthController, PROFILE_WAIT_MS, type SessionApi } from './auth_controller';
 import { companyDay, companyOffsetOf } from './company_day';
 import { SecurityStore } from './security_store';
 import { FakeSecureStorage } from '../platform/fake_platform';
@@ -209,6 +209,27 @@ describe('profile load outcomes', () => {
     await again.ready;
     expect(again.state).toMatchObject({ kind: 'signedOut', message: 'Your account is disabled.' });
     expect(s.api.loggedOut).toBe(1);
+  });
+
+  it.each([
+    ['the stored copy signs in', true],
+    ['without a stored copy the start says the server is slow', false],
+  ])('a profile read that never ends at start stops at its limit: %s', async (_n, kept) => {
+    const s = await signedIn();
+    if (!kept) await s.tokens.saveProfile('{not json');
+    s.api.setMe(() => new Promise(() => undefined));
+    vi.useFakeTimers();
+    try {
+      const again = s.make();
+      await vi.advanceTimersByTimeAsync(PROFILE_WAIT_MS - 1);
+      expect(again.state.kind).toBe('unknown');
+      await vi.advanceTimersByTimeAsync(1);
+      await again.ready;
+      if (kept) expect(again.state.kind === 'signedIn' && again.state.profile.userId).toBe(7);
+      else expect(again.state).toMatchObject({ kind: 'signedOut', message: new ServerSlowException(PROFILE_WAIT_MS / 1000).toString() });
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('an unreadable stored copy counts as none', async () => {

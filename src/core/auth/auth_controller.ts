@@ -2,7 +2,7 @@ import { APP_TITLE } from '../app_title';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import type { ApiClient } from '../api/api_client';
 import { answerStatus, decode, isPassingStatus } from '../api/envelope';
-import { FormatFailure, OfflineException, ServerUnavailableException } from '../api/failures';
+import { FormatFailure, OfflineException, ServerSlowException, ServerUnavailableException } from '../api/failures';
 import { friendlyError } from '../api/friendly_error';
 import { isJsonObject, type JsonObject } from '../api/json_read';
 import { t, tPlural } from '../api/texts';
@@ -67,6 +67,11 @@ const adminDrainWaitMs = 60_000;
 export const BEFORE_SIGNED_IN_MS = 10_000;
 /** How long a sign-out waits for the work of the ending session (a drain pass's request under way). */
 export const SESSION_END_WAIT_MS = 25_000;
+/**
+ * How long the profile's read may take in all (a token refresh before it, each request with its own limit);
+ * past it the start goes on from the kept profile, as offline, so the splash always ends.
+ */
+export const PROFILE_WAIT_MS = 30_000;
 const app = { app: APP_TITLE };
 
 class TimedOut extends Error {}
@@ -316,7 +321,9 @@ export class AuthController {
   private async _loadProfile(fresh = false): Promise<void> {
     const { api, tokens } = this._d;
     try {
-      const env = await api.get('api/v1/me', decode.object);
+      const env = await within(this._d.clock, api.get('api/v1/me', decode.object), PROFILE_WAIT_MS).catch((e: unknown) => {
+        throw e instanceof TimedOut ? new ServerSlowException(PROFILE_WAIT_MS / 1000) : e;
+      });
       if (!env.success && isPassingStatus(answerStatus(env))) throw ServerUnavailableException.instance;
       if (!env.success || (fresh && !env.data)) {
         await api.logout();
@@ -331,7 +338,7 @@ export class AuthController {
       await this._enter(signedIn(profile));
     } catch (e) {
       if (e instanceof OfflineException || (!fresh && e instanceof FormatFailure)) {
-        await this._enter(await this._fromStoredCopy());
+        await this._enter(await this._fromStoredCopy(e));
         return;
       }
       // A malformed answer at sign-in: give up the session rather than stay on the splash.
@@ -374,7 +381,7 @@ export class AuthController {
     }
   }
 
-  private async _fromStoredCopy(): Promise<AuthState> {
+  private async _fromStoredCopy(failure?: unknown): Promise<AuthState> {
     try {
       const raw = await this._d.tokens.readProfile();
       if (raw !== null) {
@@ -384,7 +391,7 @@ export class AuthController {
     } catch {
       // An unreadable copy counts as none.
     }
-    return signedOut(t('common.offlineRetry'));
+    return signedOut(failure instanceof ServerSlowException ? friendlyError(failure) : t('common.offlineRetry'));
   }
 
   private async _discardForeignMpin(): Promise<void> {

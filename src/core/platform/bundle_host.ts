@@ -8,6 +8,7 @@
 import { isNativeHost } from './native_host';
 import { serveBundle, isBareFileName, type BundleFolder, type BundleRequest } from './bundle_files';
 import { checkHostMessage, isHostHello, MessageGate } from './bundle_port';
+import { admitDeckOrigin, countDroppedMessages } from './window_messages';
 import type { DirKind, Files } from './types';
 
 export const HOST_PAGE_PATH = '/__deck/host.html';
@@ -35,32 +36,7 @@ export interface BundleHost {
   start(entry: string, dir: DeckDir, onSlide: ((label: string) => void) | null): Promise<RunningDeck>;
 }
 
-let droppedMessages = 0;
-/** The origins of the decks running now: the only others whose messages the page lets through (gated). */
-const runningOrigins = new Set<string>();
-let guarded = false;
-
-/**
- * Stands before every other listener of the page's messages (a library's reads every message's data):
- * a message of another origin than the page's own is let through only from a running deck's host page,
- * at a limited rate; every other is stopped before anything reads it, and counted.
- */
-function guardPageMessages(): void {
-  if (guarded) return;
-  guarded = true;
-  const gate = new MessageGate();
-  window.addEventListener('message', (e) => {
-    if (e.source === window || e.origin === (window.location as Location | undefined)?.origin) return;
-    if (runningOrigins.has(e.origin) && gate.admit()) return;
-    e.stopImmediatePropagation();
-    droppedMessages++;
-  }, true);
-}
-
-/** How many messages of decks (and their host pages) were dropped unread for coming too fast, since the app started. */
-export function deckMessagesDropped(): number {
-  return droppedMessages;
-}
+export { deckMessagesDropped } from './window_messages';
 
 export class DeckUnavailable extends Error {
   constructor(why: string) {
@@ -190,6 +166,7 @@ class WebDeck implements RunningDeck {
   private port: MessagePort | null = null;
   private stopped = false;
   private frame: HTMLIFrameElement | null = null;
+  private closeGate: (() => void) | null = null;
   private readonly onWindowMessage = (e: MessageEvent) => this.hello(e);
   private readonly gate = new MessageGate();
 
@@ -207,8 +184,7 @@ class WebDeck implements RunningDeck {
   attach(frame: HTMLIFrameElement): void {
     if (this.stopped || this.frame) return;
     this.frame = frame;
-    guardPageMessages();
-    runningOrigins.add(this.origin);
+    this.closeGate = admitDeckOrigin(this.origin);
     window.addEventListener('message', this.onWindowMessage);
   }
 
@@ -223,7 +199,7 @@ class WebDeck implements RunningDeck {
     ch.port1.onmessage = (m: MessageEvent) => {
       // Counted and dropped before its data is read (reading it is what costs).
       if (this.gate.admit()) this.fromHost(m.data);
-      else droppedMessages++;
+      else countDroppedMessages(1);
     };
     frame.contentWindow?.postMessage({ type: 'bind', token: this.token, slides: this.onSlide !== null }, this.origin, [ch.port2]);
   }
@@ -237,7 +213,7 @@ class WebDeck implements RunningDeck {
       return;
     }
     if (m.type === 'dropped') {
-      droppedMessages += m.count;
+      countDroppedMessages(m.count);
       return;
     }
     void this.answer(m.id, { method: m.method, path: m.path, range: m.range, ifModifiedSince: m.ims });
@@ -266,7 +242,8 @@ class WebDeck implements RunningDeck {
   stop(): void {
     if (this.stopped) return;
     this.stopped = true;
-    runningOrigins.delete(this.origin);
+    this.closeGate?.();
+    this.closeGate = null;
     if (this.frame) window.removeEventListener('message', this.onWindowMessage);
     this.port?.close();
     this.port = null;

@@ -29,6 +29,7 @@ import { prefetchRegistered, runInSlices } from '../prefetch';
 import { hideBootSplash } from '../theme/boot_splash';
 import { bootSnapshotShownFor, dropBootSnapshot } from '../theme/boot_snapshot';
 import { GradientCta } from '../widgets/mv_widgets';
+import { reloadIfStale } from '../update/stale_build';
 
 const NavigatorContext = createContext<Navigator | null>(null);
 
@@ -188,6 +189,11 @@ class ScreenLoadBoundary extends Component<{ route: AnyRouteDef | null; children
   static getDerivedStateFromError(error: unknown): Partial<{ failed: ScreenLoadError | null }> {
     if (error instanceof ScreenLoadError) return { failed: error };
     throw error;
+  }
+
+  // Code missing because a new build was deployed meanwhile: the page reloads onto that build.
+  override componentDidCatch(): void {
+    void reloadIfStale();
   }
 
   // A lazy screen keeps its failure: a retry makes a new one, which fetches the code again.

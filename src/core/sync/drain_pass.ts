@@ -36,8 +36,8 @@ export interface GenericAnswer {
   readonly message: string;
 }
 
-/** Sends one generic row's body (the payload without its owner stamp). */
-export type GenericSender = (pass: DrainPass, body: unknown) => Promise<GenericAnswer>;
+/** Sends one generic row's body (the payload without its owner stamp); the row gives its key and when it was queued. */
+export type GenericSender = (pass: DrainPass, body: unknown, row: OutboxItem) => Promise<GenericAnswer>;
 
 /** Whether a generic row waits for a later pass (its payload as stored, stamp included). */
 export type GenericHold = (pass: DrainPass, payload: Record<string, unknown>) => Promise<boolean>;
@@ -371,6 +371,11 @@ export class DrainPass {
 
   nowIso(): string {
     return new Date(this.clock.now()).toISOString();
+  }
+
+  /** When the row was recorded on this phone: the time it was queued, as the server reads "recorded_at". */
+  recordedAt(row: OutboxItem): string {
+    return row.createdAt.toISOString();
   }
 }
 

@@ -32,7 +32,7 @@ async function request(pass: DrainPass, row: OutboxItem, payload: unknown): Prom
   const body = bodyOf(payload);
   // A kind with a sender of its own (registered by its area) is sent by it, not posted as it stands.
   const send = pass.registry.genericSender(row.kind);
-  if (send) return send(pass, body);
+  if (send) return send(pass, body, row);
   const path = GENERIC_PATHS[row.kind] ?? pass.registry.genericPath(row.kind);
   if (!path) return 'unknown';
   return pass.post(path, body, { 'Idempotency-Key': row.clientGuid });

@@ -157,4 +157,20 @@ describe('dismissSheetsOnMove', () => {
     act(() => dismissAllSheets());
     await expect(q).resolves.toBeNull();
   });
+
+  it('leaves a sheet kept on moves open over the next page, where it is answered', async () => {
+    const { Navigator } = await import('../router/navigator');
+    const routes = ['/a', '/b'].map((path) => ({ path, screen: path, load: () => Promise.resolve({ default: () => null }) }));
+    const nav = new Navigator({ routes: { routes: routes as never, shells: [] }, initialLocation: '/a' });
+    const stop = dismissSheetsOnMove(nav);
+    mountHost();
+    const kept = openChooser({ keepOnMove: true });
+    const other = openChooser();
+    void nav.push('/b');
+    await expect(other).resolves.toBeNull();
+    expect(hasOpenSheet()).toBe(true);
+    fireEvent.click(await screen.findByText('Coffee'));
+    await expect(kept).resolves.toBe('coffee');
+    stop();
+  });
 });

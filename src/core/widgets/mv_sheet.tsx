@@ -48,8 +48,9 @@ function pageOnShow(s: NavState): string | null {
 }
 
 /**
- * Dismisses every open sheet whenever another page comes on show (a push, a go, a pop, another tab),
- * so a sheet whose action leads away never stays drawn over the page it opened. Returns the unsubscribe.
+ * Dismisses every open sheet but those kept on moves whenever another page comes on show (a push, a go,
+ * a pop, another tab), so a sheet whose action leads away never stays drawn over the page it opened.
+ * Returns the unsubscribe.
  */
 export function dismissSheetsOnMove(nav: { readonly state: NavState; subscribe(l: (s: NavState) => void): () => void }): () => void {
   let shown = pageOnShow(nav.state);
@@ -57,7 +58,7 @@ export function dismissSheetsOnMove(nav: { readonly state: NavState; subscribe(l
     const now = pageOnShow(s);
     if (now === shown) return;
     shown = now;
-    dismissAllSheets();
+    for (const e of sheets.getState().entries) if (!e.options.keepOnMove) closeEntry(e.key, null);
   });
 }
 

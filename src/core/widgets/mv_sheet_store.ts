@@ -31,6 +31,11 @@ export interface MvSheetOptions {
    * height and is dragged between `min` and `max` (fractions of 1); a drag well below `min` closes it.
    */
   sizes?: { readonly initial: number; readonly min: number; readonly max: number };
+  /**
+   * Stays open when another page comes on show: a question of the session, not of the page it was asked
+   * over (a page the app opens by itself, such as a notification's, does not take it away).
+   */
+  keepOnMove?: boolean;
 }
 
 export interface SheetEntry {

@@ -3,23 +3,27 @@ import type { JsonObject } from '../../core/api/json_read';
 import { okEnv, refused, setup } from '../../test_support/drain';
 
 const detail = (captured: JsonObject, over: JsonObject = {}): JsonObject => ({ guid: 'base', visitId: 70, clientId: 12, dcrDate: '2024-05-01', captured, pob: 0, ...over });
+/** When the queued row was recorded, as every request of it says. */
+const recordedAt = async (db: { byKind(kind: string): Promise<{ createdAt: Date }[]> }, kind = 'pending_visit_detail') => (await db.byKind(kind))[0]!.createdAt.toISOString();
 
 describe('the visit-details step', () => {
   it('sends an empty product list, then only the lists that have lines, with keys from the guid', async () => {
-    const { api, svc, q, rows } = await setup();
+    const { api, svc, q, rows, db } = await setup();
     await q('pending_visit_detail', 'row-guid', detail({ gifts: [{ gift_id: 1 }] }));
+    const recorded_at = await recordedAt(db);
     await svc.drainOnce();
     expect(api.sent.map((r) => [r.method, r.path, r.headers['Idempotency-Key'], r.body])).toEqual([
-      ['PUT', 'api/v1/dcr/visits/70/products', 'base-products', { products: [] }],
-      ['PUT', 'api/v1/dcr/visits/70/gifts', 'base-gifts', { items: [{ gift_id: 1 }] }],
-      ['PUT', 'api/v1/dcr/visits/70', 'base-visit', { pob_amount: 0, remarks: null, next_visit_date: null, joint_work_with_user_id: null }],
+      ['PUT', 'api/v1/dcr/visits/70/products', 'base-products', { products: [], recorded_at }],
+      ['PUT', 'api/v1/dcr/visits/70/gifts', 'base-gifts', { items: [{ gift_id: 1 }], recorded_at }],
+      ['PUT', 'api/v1/dcr/visits/70', 'base-visit', { pob_amount: 0, remarks: null, next_visit_date: null, joint_work_with_user_id: null, recorded_at }],
     ]);
     expect(await rows()).toEqual([]);
   });
 
   it('stops the row at a refused list and starts again from the products in the next pass with the same keys', async () => {
-    const { api, svc, q, rows } = await setup();
+    const { api, svc, q, rows, db } = await setup();
     await q('pending_visit_detail', 'g', detail({ gifts: [{ g: 1 }], prescriptions: [{ p: 1 }], remarks: 'x', orderLines: [{ product_id: 1 }] }));
+    const recorded_at = await recordedAt(db);
     api.on('PUT', 'api/v1/dcr/visits/70/gifts', refused('Gift out of stock'), 1);
     await svc.drainOnce();
     expect(api.paths()).toEqual(['PUT api/v1/dcr/visits/70/products', 'PUT api/v1/dcr/visits/70/gifts']);
@@ -32,14 +36,15 @@ describe('the visit-details step', () => {
       'PUT api/v1/dcr/visits/70 base-visit',
       'POST api/v1/orders base-order',
     ]);
-    expect(api.sent.at(-1)!.body).toEqual({ client_guid: 'base-order', dcr_visit_id: 70, client_id: 12, order_date: '2024-05-01', lines: [{ product_id: 1 }] });
+    expect(api.sent.at(-1)!.body).toEqual({ client_guid: 'base-order', dcr_visit_id: 70, client_id: 12, order_date: '2024-05-01', lines: [{ product_id: 1 }], recorded_at });
   });
 
   it('posts the order under the visit\'s own order guid when the row carries one', async () => {
-    const { api, svc, q, rows } = await setup();
+    const { api, svc, q, rows, db } = await setup();
     await q('pending_visit_detail', 'g', detail({ orderLines: [{ product_id: 1 }] }, { orderGuid: 'visit-order' }));
+    const recorded_at = await recordedAt(db);
     await svc.drainOnce();
-    expect(api.sent.at(-1)!.body).toEqual({ client_guid: 'visit-order', dcr_visit_id: 70, client_id: 12, order_date: '2024-05-01', lines: [{ product_id: 1 }] });
+    expect(api.sent.at(-1)!.body).toEqual({ client_guid: 'visit-order', dcr_visit_id: 70, client_id: 12, order_date: '2024-05-01', lines: [{ product_id: 1 }], recorded_at });
     expect(api.sent.at(-1)!.headers['Idempotency-Key']).toBe('base-order');
     expect(await rows()).toEqual([]);
   });
@@ -77,6 +82,8 @@ describe('the visit-details step', () => {
   it('parks a refused order and refused follow-through, and sends them again under their keys once restored', async () => {
     const { api, svc, q, rows, db } = await setup();
     await q('pending_visit_detail', 'g', detail({ next_step_acts: [{ next_step_id: 4, action: 'DONE' }], orderLines: [{ product_id: 1 }] }));
+    // The parked order keeps the time its call was recorded, not the time it was parked.
+    const recorded_at = await recordedAt(db);
     api.on('POST', 'api/v1/next-steps/4/act', refused('Step already closed by manager'), 1);
     api.on('POST', 'api/v1/orders', refused('Credit limit reached'), 1);
     await svc.drainOnce();
@@ -90,7 +97,7 @@ describe('the visit-details step', () => {
     await svc.drainOnce();
     expect(api.sent.slice(from).map((r) => [r.path, r.headers['Idempotency-Key'], r.body])).toEqual([
       ['api/v1/next-steps/4/act', 'base-act-4', { next_step_id: 4, action: 'DONE', dcr_visit_id: 70 }],
-      ['api/v1/orders', 'base-order', { client_guid: 'base-order', dcr_visit_id: 70, client_id: 12, order_date: '2024-05-01', lines: [{ product_id: 1 }] }],
+      ['api/v1/orders', 'base-order', { client_guid: 'base-order', dcr_visit_id: 70, client_id: 12, order_date: '2024-05-01', lines: [{ product_id: 1 }], recorded_at }],
     ]);
     expect(await rows()).toEqual([]);
   });

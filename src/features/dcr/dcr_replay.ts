@@ -1,11 +1,12 @@
 // The replay of the call report's queued rows: the details of visits saved online whose sending
 // failed on the way, and the submissions of a report or of a day.
 import { myDcrQuery, type ApiEnvelope } from '../../core/api/envelope';
-import { firstListItem, isJsonObject, lenientInt, lenientNumber, lenientObjects, lenientText, parseJsonObject } from '../../core/api/json_read';
+import { firstListItem, isJsonObject, lenientInt, lenientNumber, lenientObjects, lenientText, parseJsonObject, type JsonObject } from '../../core/api/json_read';
 import { OutboxKind } from '../../core/db/outbox_kinds';
 import { dcrIdOf } from './dcr_model';
 import type { DrainPass } from '../../core/sync/drain_pass';
-import type { VisitRef } from '../../core/sync/replay_registry';
+import type { GenericAnswer, VisitRef } from '../../core/sync/replay_registry';
+import type { OutboxItem } from '../../core/db/rows';
 import { sendVisitFollowThrough } from '../next_steps';
 import { queuedSubmitKey } from '../day';
 import { putVisitFields, visitFieldsBody } from './visit_fields';
@@ -26,16 +27,18 @@ export async function drainPendingVisitDetails(pass: DrainPass): Promise<void> {
     if (visitId === null || !isJsonObject(captured)) return pass.park(row, 'These visit details name no visit.');
     const base = lenientText(p['guid']) || row.clientGuid;
     const key = (suffix: string) => ({ 'Idempotency-Key': `${base}-${suffix}` });
+    // When the call was saved: a report submitted since still takes it.
+    const recorded_at = pass.recordedAt(row);
 
-    const products = await pass.put(`api/v1/dcr/visits/${visitId}/products`, { products: lenientObjects(captured['products']) }, key('products'));
+    const products = await pass.put(`api/v1/dcr/visits/${visitId}/products`, { products: lenientObjects(captured['products']), recorded_at }, key('products'));
     if (!products.success) return pass.bump(row, products.message);
     for (const list of LISTS) {
       const items = lenientObjects(captured[list]);
       if (items.length === 0) continue;
-      const env = await pass.put(`api/v1/dcr/visits/${visitId}/${list}`, { items }, key(list));
+      const env = await pass.put(`api/v1/dcr/visits/${visitId}/${list}`, { items, recorded_at }, key(list));
       if (!env.success) return pass.bump(row, env.message);
     }
-    await putVisitFields(pass, visitId, visitFieldsBody(captured, lenientNumber(p['pob']) ?? 0), `${base}-visit`);
+    await putVisitFields(pass, visitId, { ...visitFieldsBody(captured, lenientNumber(p['pob']) ?? 0), recorded_at }, `${base}-visit`);
     const clientId = lenientInt(p['clientId']) ?? 0;
     await sendVisitFollowThrough(pass, visitId, clientId, captured, base);
 
@@ -43,13 +46,24 @@ export async function drainPendingVisitDetails(pass: DrainPass): Promise<void> {
     if (lines.length > 0) {
       // The visit's own order guid when the row carries one, so that every save of the visit makes one order.
       const orderGuid = lenientText(p['orderGuid']) || `${base}-order`;
-      const order = { client_guid: orderGuid, dcr_visit_id: visitId, client_id: p['clientId'] ?? null, order_date: p['dcrDate'] ?? null, lines };
+      const order = { client_guid: orderGuid, dcr_visit_id: visitId, client_id: p['clientId'] ?? null, order_date: p['dcrDate'] ?? null, lines, recorded_at };
       const env = await pass.post('api/v1/orders', order, key('order'));
       // A refused order is kept as a parked order row, sent again under the same key when restored.
       if (!env.success) pass.parkNew(OutboxKind.order, orderGuid, order, env.message);
     }
     pass.accepted(row);
   });
+}
+
+/**
+ * The generic step's sender of a queued order: posted as it stands under its guid, saying when it was
+ * recorded (its own time when it carries one, else when it was queued), so that a report submitted
+ * before the order reached the server still takes it.
+ */
+export async function sendQueuedOrder(pass: DrainPass, body: unknown, row: OutboxItem): Promise<GenericAnswer> {
+  const order: JsonObject = isJsonObject(body) ? body : {};
+  const env = await pass.post('api/v1/orders', { ...order, recorded_at: lenientText(order['recorded_at']) ?? pass.recordedAt(row) }, keyed(row.clientGuid));
+  return { success: env.success, message: env.message };
 }
 
 /** The server id of the signed-in user's call report of that day; null when there is none; a refusal throws. */

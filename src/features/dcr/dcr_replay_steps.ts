@@ -3,13 +3,14 @@ import type { Unsubscribe } from '../../core/platform/types';
 import { prefetched } from '../../core/prefetch';
 import { ReplayOrder, replayRegistry, type ReplayRegistry } from '../../core/sync/replay_registry';
 import { PENDING_SUBMIT_KIND } from '../day';
-import { PENDING_VISIT_DETAIL_KIND } from './dcr_outbox';
+import { ORDER_KIND, PENDING_VISIT_DETAIL_KIND } from './dcr_outbox';
 
 const replay = prefetched(() => import('./dcr_replay'));
 
 /**
  * The details of visits saved online (after the visits), the submissions (after the details: a
- * day's submission waits for its queued visits), and the queued details that hold a visit's rows.
+ * day's submission waits for its queued visits), the queued details that hold a visit's rows, and
+ * the sender of queued orders (generic rows, sent after the submissions).
  */
 export function registerDcrReplay(registry: ReplayRegistry = replayRegistry): Unsubscribe {
   const offs = [
@@ -18,6 +19,7 @@ export function registerDcrReplay(registry: ReplayRegistry = replayRegistry): Un
     }),
     registry.registerReplayStep({ name: 'submissions', kinds: [PENDING_SUBMIT_KIND.kind], order: ReplayOrder.submits, run: async (p) => (await replay()).drainPendingSubmits(p) }),
     registry.registerVisitQueue({ queued: async (p, ref) => (await replay()).visitDetailHolds(p, ref) }),
+    registry.registerGenericSender(ORDER_KIND.kind, async (p, body, row) => (await replay()).sendQueuedOrder(p, body, row)),
   ];
   return () => offs.forEach((off) => off());
 }

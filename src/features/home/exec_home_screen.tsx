@@ -259,7 +259,9 @@ const ExecHomeBody = memo(function ExecHomeBody({ h, card, lower, snack }: { h: 
       {h.isOffline ? (
         <Box data-testid="home-offline-note" sx={{ mb: 2, display: 'flex', gap: 1.25, p: 1.5, borderRadius: MvRadius.card, bgcolor: mvToken('surfaceLight') }}>
           <CloudOffRounded sx={{ fontSize: MvType.heading, color: mvToken('primary') }} />
-          <Typography sx={{ fontSize: MvType.small2, lineHeight: 1.45 }}>{tr('home.offlineNote')}</Typography>
+          <Typography sx={{ fontSize: MvType.small2, lineHeight: 1.45 }}>
+            {h.slowServerSeconds === null ? tr('home.offlineNote') : tr('home.slowServerNote', { seconds: String(h.slowServerSeconds) })}
+          </Typography>
         </Box>
       ) : null}
       <DayStatusHero

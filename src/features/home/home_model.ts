@@ -266,6 +266,11 @@ export class ExecHome {
   get isOffline(): boolean {
     return this.json.offline === true;
   }
+  /** Drawn from the phone because the server, though reached, gave no answer within this many seconds; null otherwise. */
+  get slowServerSeconds(): number | null {
+    const v = this.json.slowServerSeconds;
+    return typeof v === 'number' ? v : null;
+  }
   /** Offline, when the target figures were kept (the last home that gave them); none online. */
   get targetKeptAt(): Date | null {
     const t = this.json.targetKeptAt;

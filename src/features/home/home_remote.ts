@@ -1,7 +1,6 @@
 import type { ApiClient } from '../../core/api/api_client';
 import { decode } from '../../core/api/envelope';
-import { MessageFailure, OfflineException } from '../../core/api/failures';
-import { isLostConnection } from '../../core/api/failures';
+import { isLostConnection, MessageFailure, OfflineException, ServerSlowException } from '../../core/api/failures';
 import { isJsonObject, type JsonObject } from '../../core/api/json_read';
 import { LocalDay } from '../../core/data/local_day';
 import type { AppDb } from '../../core/db/app_db';
@@ -57,7 +56,7 @@ export async function loadExecHome(d: HomeDeps): Promise<ExecHome> {
     const queued = owner ? await queuedDay(d.db, owner, today).catch(unread('queued')) ?? undefined : undefined;
     const o = offlineDay(await LocalDay.read(d.db, userId), today, kept, queued);
     switchTracking(d, o.tracking);
-    return o.home;
+    return e instanceof ServerSlowException ? new ExecHome({ ...o.home.json, slowServerSeconds: e.limitSeconds }, log) : o.home;
   }
 }
 

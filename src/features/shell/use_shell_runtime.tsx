@@ -28,7 +28,8 @@ function askQuickLogin(): Promise<boolean> {
         <Button fullWidth sx={{ mt: 1 }} onClick={() => sheet.close(false)}>{tr('shell.maybeLater')}</Button>
       </Box>
     ),
-    { showDragHandle: true, isScrollControlled: true },
+    // Asked once a session: a page opened meanwhile (a notification's) leaves it where it is.
+    { showDragHandle: true, isScrollControlled: true, keepOnMove: true },
   ).then((v) => v === true);
 }
 

@@ -36,7 +36,10 @@ describe('a check-in whose answer is lost', () => {
           AND NOT EXISTS (SELECT 1 FROM client_calls cc WHERE cc.client_id = c.id AND cc.user_id = ua.user_id) ORDER BY c.id`, [owner.userId]));
     const visits = () => Number(serverDb().value('SELECT COUNT(*) FROM dcr_visits WHERE user_id = ? AND client_id = ?', [owner.userId, clientId]));
     const before = visits();
-    const today = new Date().toISOString().slice(0, 10);
+    // The day is started on the server (once for the file: the second case finds it started), as the phone's day gate asks.
+    const dayStart = await api.post('api/v1/attendance/day-start', {}, undefined, decode.object);
+    expect(dayStart.success || dayStart.message.includes('already')).toBe(true);
+    const today = String(dayStart.data?.['date'] ?? serverDb().value('SELECT MAX(day_date) FROM attendance_days WHERE user_id = ?', [owner.userId]));
     const a = visitArgsOf({ clientId, clientName: 'Dr', placeAreaId: 0 });
     const { db } = await makeDb();
     const visitGuid = crypto.randomUUID();

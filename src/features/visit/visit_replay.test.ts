@@ -93,7 +93,8 @@ describe('the visits step', () => {
   });
 
   it.each([
-    ['no report for the day', (r: SentRequest) => (r.path === 'api/v1/dcr' ? refused('no') : okEnv()), 'Could not open the DCR for 2024-05-01'],
+    ['a report the server would not open, in its words', (r: SentRequest) => (r.path === 'api/v1/dcr' ? refused('Your day of 1 May 2024 was not started') : okEnv()), 'Your day of 1 May 2024 was not started'],
+    ['no report for the day, without words', (r: SentRequest) => (r.path === 'api/v1/dcr' ? refused('') : okEnv()), 'Could not open the DCR for 2024-05-01'],
     ['a refused push', (r: SentRequest) => (r.path === 'api/v1/sync/push' ? refused('Push refused') : okEnv({ dcrId: 1 })), 'Push refused'],
     ['a rejected product line', (r: SentRequest) => (r.path === 'api/v1/sync/push' ? pushAnswer(r, { 'visit.setProducts': 'Unknown product' }) : okEnv({ dcrId: 1 })), 'Unknown product'],
     ['an empty result list', (r: SentRequest) => (r.path === 'api/v1/sync/push' ? okEnv({ results: [] }) : okEnv({ dcrId: 1 })), 'Sync did not return a visit'],
@@ -119,14 +120,15 @@ describe('the visits step', () => {
   });
 
   it('tries the visit fields again without the next visit and joint work under the "-remarks" key', async () => {
-    const { api, svc, q } = await setup();
+    const { api, svc, q, db } = await setup();
     await q('pending_visit', 'visit-1', ready({ remarks: 'r', next_visit_date: '2024-05-09' }));
+    const recorded_at = (await db.byKind('pending_visit'))[0]!.createdAt.toISOString();
     api.on('POST', 'api/v1/dcr', okEnv({ dcrId: 3 })).on('POST', 'api/v1/sync/push', (r) => pushAnswer(r));
     api.on('PUT', 'api/v1/dcr/visits/501', refused('Bad date'), 1);
     await svc.drainOnce();
     expect(api.sent.filter((r) => r.method === 'PUT').map((r) => [r.headers['Idempotency-Key'], r.body])).toEqual([
-      ['visit-1-visit', { pob_amount: 0, remarks: 'r', next_visit_date: '2024-05-09', joint_work_with_user_id: null }],
-      ['visit-1-visit-remarks', { pob_amount: 0, remarks: 'r', next_visit_date: null, joint_work_with_user_id: null }],
+      ['visit-1-visit', { pob_amount: 0, remarks: 'r', next_visit_date: '2024-05-09', joint_work_with_user_id: null, recorded_at }],
+      ['visit-1-visit-remarks', { pob_amount: 0, remarks: 'r', next_visit_date: null, joint_work_with_user_id: null, recorded_at }],
     ]);
   });
 

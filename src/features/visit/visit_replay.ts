@@ -11,17 +11,21 @@ import { VISIT_PHOTO_KIND } from './visit_outbox';
 import { buildVisitOps, opId, PendingVisit, type VisitOp } from './pending_visit';
 
 
-/** The server id of the day's call report: the one held, else opened once (found again when opened meanwhile). */
-export async function ensureServerDcr(pass: DrainPass, date: string): Promise<number | null> {
+/**
+ * The server id of the day's call report: the one held, else opened once (found again when opened
+ * meanwhile); when there is none, the server's words for why it would not open one.
+ */
+export async function ensureServerDcr(pass: DrainPass, date: string): Promise<{ id: number } | { refused: string }> {
   const find = async () => {
     const found = await pass.get('api/v1/dcr', myDcrQuery(date, 1, pass.owner.userId));
     return found.success ? dcrIdOf(firstListItem(found.data)) : null;
   };
   const held = await find();
-  if (held !== null) return held;
+  if (held !== null) return { id: held };
   const made = await pass.post('api/v1/dcr', { dcr_date: date, work_type: 'FieldWork' });
-  if (made.success && made.data !== null && made.data !== undefined) return dcrIdOf(isJsonObject(made.data) ? made.data : null);
-  return find();
+  const id = made.success && made.data !== null && made.data !== undefined ? dcrIdOf(isJsonObject(made.data) ? made.data : null) : await find();
+  if (id !== null) return { id };
+  return { refused: (made.success ? '' : made.message) || `Could not open the DCR for ${date}` };
 }
 
 /** Uploads one photo; gives the refusal's message, or null when the server took it. */
@@ -53,6 +57,9 @@ export async function uploadVisitPhotos(pass: DrainPass, visit: PendingVisit, vi
   }
 }
 
+/** The operations the server takes on a submitted report when they were recorded before its submit. */
+const RECORDED_OPS = new Set(['visit.checkIn', 'visit.setProducts', 'visit.setRcpa', 'visit.setCompetitors', 'visit.setGifts', 'visit.setPrescriptions', 'order.create']);
+
 /** A follow-through operation the server refused, kept as a parked push of its own with the visit's id filled in. */
 function parkFollowThrough(pass: DrainPass, syncGuid: string, ops: VisitOp[], visitId: number, message: string): void {
   const resolved = ops.map((op) => ({
@@ -71,10 +78,12 @@ export async function drainPendingVisits(pass: DrainPass): Promise<void> {
     if (visit.status !== 'ready') return;
     const syncGuid = visit.syncGuid || row.clientGuid;
     const date = visit.dcrDate;
-    const dcrId = await ensureServerDcr(pass, date);
-    if (dcrId === null) return pass.bump(row, `Could not open the DCR for ${date}`);
+    const dcr = await ensureServerDcr(pass, date);
+    if ('refused' in dcr) return pass.bump(row, dcr.refused);
 
-    const ops = buildVisitOps(visit, dcrId, syncGuid);
+    // Each operation says when the visit was recorded: a report submitted meanwhile still takes it.
+    const recordedAt = pass.recordedAt(row);
+    const ops = buildVisitOps(visit, dcr.id, syncGuid).map((o) => (RECORDED_OPS.has(o.type) ? { ...o, payload: { ...o.payload, recorded_at: recordedAt } } : o));
     const followIds = new Map(ops.filter((o) => FOLLOW_THROUGH_TYPES.has(o.type)).map((o) => [o.operation_id.toLowerCase(), o]));
     const env = await pass.post('api/v1/sync/push', { operations: ops });
     if (!env.success || env.data === null || env.data === undefined) return pass.bump(row, env.message);
@@ -96,7 +105,7 @@ export async function drainPendingVisits(pass: DrainPass): Promise<void> {
       parkFollowThrough(pass, syncGuid, refusedFollow, id, message);
     }
 
-    await putVisitFields(pass, id, visitFieldsBody(visit.captured, lenientNumber(p['pob']) ?? 0), `${syncGuid}-visit`);
+    await putVisitFields(pass, id, { ...visitFieldsBody(visit.captured, lenientNumber(p['pob']) ?? 0), recorded_at: recordedAt }, `${syncGuid}-visit`);
     await uploadVisitPhotos(pass, visit, id);
     pass.accepted(row);
   });

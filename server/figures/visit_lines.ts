@@ -49,16 +49,9 @@ export function replaceProductLines(db: Db, visitId: number, items: readonly obj
   db.run('UPDATE dcr_visits SET products_json = ?, pob_amount = ? WHERE id = ?', [JSON.stringify(items), linesPob(after), visitId]);
 }
 
-/** A visit's order value: its lines' when they hold one, else the value sent with its fields. */
-export function visitPob(productsJson: string | null | undefined, sent: number): number {
-  const fromLines = linesPob(productLinesOf(productsJson));
-  return fromLines > 0 ? fromLines : sent;
-}
-
-/** Samples given on a user's visits of a day. */
-export function samplesGivenOn(db: Db, userId: number, day: string): number {
-  return db.query<{ products_json: string }>('SELECT v.products_json FROM dcr_visits v JOIN dcrs r ON r.id = v.dcr_id WHERE r.user_id = ? AND r.dcr_date = ?', [userId, day])
-    .reduce((s, v) => s + linesSamples(productLinesOf(v.products_json)), 0);
+/** A visit's order value: its product lines' (a total sent without lines to back it is none). */
+export function visitPob(productsJson: string | null | undefined): number {
+  return linesPob(productLinesOf(productsJson));
 }
 
 /**

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Db } from '../db.ts';
-import { closeStepsByRecord, linesPob, linesSamples, productLinesOf, replaceProductLines, samplesGivenOn, visitPob } from './visit_figures.ts';
+import { closeStepsByRecord, linesPob, linesSamples, productLinesOf, replaceProductLines, samplesGivenOf, visitPob } from './index.ts';
 
 describe('a visit\'s figures from its product lines', () => {
   it.each([
@@ -16,10 +16,10 @@ describe('a visit\'s figures from its product lines', () => {
   });
 
   it.each([
-    ['the lines hold an order', '[{"product_id":1,"pob_amount":250}]', 0, 250],
-    ['the lines hold none: the value sent', '[{"product_id":1,"sample_qty":1}]', 80, 80],
-    ['no lines', null, 0, 0],
-  ])('visit POB when %s', (_, json, sent, want) => expect(visitPob(json, sent)).toBe(want));
+    ['the lines hold an order', '[{"product_id":1,"pob_amount":250}]', 250],
+    ['the lines hold none', '[{"product_id":1,"sample_qty":1}]', 0],
+    ['no lines', null, 0],
+  ])('visit POB when %s', (_, json, want) => expect(visitPob(json)).toBe(want));
 });
 
 describe('replacing a visit\'s product lines', () => {
@@ -41,8 +41,8 @@ describe('replacing a visit\'s product lines', () => {
     replaceProductLines(db, 11, [{ product_id: 2, sample_qty: 2, pob_amount: 0 }], 3);
     expect(balance(2)).toBe(-2);
     expect(db.value('SELECT pob_amount FROM dcr_visits WHERE id = 10')).toBe(250);
-    expect(samplesGivenOn(db, 5, '2026-12-27')).toBe(4);
-    expect(samplesGivenOn(db, 5, '2026-12-26')).toBe(0);
+    expect(samplesGivenOf(db, [5], '2026-12-27')).toBe(4);
+    expect(samplesGivenOf(db, [5], '2026-12-26')).toBe(0);
   });
 });
 

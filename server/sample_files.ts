@@ -167,14 +167,15 @@ export function busyDeck(): Buffer {
 }
 
 /**
- * A deck that floods its host page a second after it has loaded: 30,000 slide labels and 100 messages
- * of 1 MB; then says "sent".
+ * A deck that floods a window a second after it has loaded: 30,000 slide labels and 100 messages of 1 MB;
+ * then says "sent". `target` is the window's name from the deck's page: its host page ("parent") or the
+ * app's own window ("top").
  */
-export function floodDeck(): Buffer {
+export function floodDeck(target: 'parent' | 'top' = 'parent'): Buffer {
   return Buffer.from(zipSync({
     'index.html': strToU8('<!DOCTYPE html><html><head><meta charset="utf-8"></head><body><h1>Flood deck</h1><p id="state">starting</p>'
       + '<script>addEventListener("load",function(){setTimeout(function(){var big="x".repeat(1048576);'
-      + 'for(var i=0;i<30100;i++)parent.postMessage(i%301===300?{type:"slide",label:big+i}:{type:"slide",label:"Slide "+i},"*");'
+      + `for(var i=0;i<30100;i++)${target}.postMessage(i%301===300?{type:"slide",label:big+i}:{type:"slide",label:"Slide "+i},"*");`
       + 'document.getElementById("state").textContent="sent";},1000);});</script></body></html>'),
   }));
 }
@@ -185,7 +186,7 @@ export function noEntryDeck(): Buffer {
 }
 
 export function sampleVideo(): Buffer {
-  return readFileSync(new URL('./assets/visual_sample.webm', import.meta.url));
+  return readFileSync(new URL('./seed/assets/visual_sample.webm', import.meta.url));
 }
 
 /** An archive whose one entry climbs out of its folder. */

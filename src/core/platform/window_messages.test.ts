@@ -1,0 +1,32 @@
+// @vitest-environment jsdom
+import { describe, expect, it } from 'vitest';
+import { admitDeckOrigin, deckMessagesDropped } from './window_messages';
+
+const DECK = 'http://d-0123.localhost:8182';
+
+/** The messages a listener added after the gate (a library's) hears, of those sent from `origins`. */
+function heardBy(origins: readonly string[]): string[] {
+  const heard: string[] = [];
+  const listener = (e: MessageEvent) => heard.push(e.origin);
+  window.addEventListener('message', listener);
+  for (const origin of origins) window.dispatchEvent(new MessageEvent('message', { origin, data: 'x' }));
+  window.removeEventListener('message', listener);
+  return heard;
+}
+
+describe('the window\'s gate of messages', () => {
+  it('lets the page\'s own messages through and stops, counted, those of others and of decks not running', () => {
+    const before = deckMessagesDropped();
+    expect(heardBy([window.location.origin, 'null', DECK, 'https://elsewhere.example'])).toEqual([window.location.origin]);
+    expect(deckMessagesDropped() - before).toBe(3);
+  });
+
+  it('lets a running deck\'s host page through at a limited rate, and nothing of it once it stops', () => {
+    const close = admitDeckOrigin(DECK);
+    const heard = heardBy(Array.from({ length: 1000 }, () => DECK));
+    expect(heard.length).toBeGreaterThan(0);
+    expect(heard.length).toBeLessThan(1000);
+    close();
+    expect(heardBy([DECK])).toEqual([]);
+  });
+});

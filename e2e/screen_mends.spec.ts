@@ -4,7 +4,7 @@ import { MissedCustomersPage } from './pages/missed_customers_page';
 import { pullDown } from './pages/report_pages';
 import { ClosingStockHome, ClosingStockQueue, ClosingStockSheet, closingStockUser, companyMonth } from './pages/closing_stock_pages';
 import { demo } from './support/demo_users';
-import { swipeAndTap } from './support/gestures';
+import { dragHandle, swipeAndTap } from './support/gestures';
 import { openReport, openReportRow, SecondarySalesPage } from './pages/trade_report_pages';
 import { checkInToForm, freshCheckInDay } from './pages/dcr_form_page';
 import { ClientCardSheet } from './pages/master_pages';
@@ -201,18 +201,6 @@ test('two fingers spread on a PDF in the visual viewer zoom its pages', async ({
   await cdp.detach();
   await expect.poll(pageWidth).toBeGreaterThan(2);
 });
-
-/** Drags a sheet's handle by `dy` pixels with one finger. */
-async function dragHandle(page: Page, handle: Locator, dy: number): Promise<void> {
-  const box = (await handle.boundingBox())!;
-  const x = box.x + box.width / 2;
-  const y = box.y + box.height / 2;
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y, id: 1 }] });
-  for (let i = 1; i <= 8; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + (dy * i) / 8, id: 1 }] });
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
 
 test('missed customers in Hindi: each row as tall as its content; the customer sheet opens at 0.86 and drags between 0.5 and 0.96', async ({ page }) => {
   await signInWith(page, await copyDemoUser(page.request, 'executive'));

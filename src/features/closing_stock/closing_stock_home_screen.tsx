@@ -204,6 +204,21 @@ export default function ClosingStockHomeScreen() {
     if (mounted.current) await reload();
   };
 
+  // The arrows stay while a month loads or fails, so the user can step to another.
+  const monthBar = (
+    <Box sx={{ display: 'flex', alignItems: 'center' }}>
+      <Tooltip title={tr('closingStock.home.previous')}>
+        <IconButton data-testid="cs-prev-month" aria-label={tr('closingStock.home.previous')} onClick={() => move(-1)}><ChevronLeftRounded /></IconButton>
+      </Tooltip>
+      <Typography data-testid="cs-month-name" sx={{ flex: 1, textAlign: 'center', fontWeight: 800 }}>{csMonthName(shownYear, shownMonth)}</Typography>
+      <Tooltip title={tr('closingStock.home.next')}>
+        <span>
+          <IconButton data-testid="cs-next-month" aria-label={tr('closingStock.home.next')} disabled={atCurrent} onClick={() => move(1)}><ChevronRightRounded /></IconButton>
+        </span>
+      </Tooltip>
+    </Box>
+  );
+
   const body = () => {
     if (q.isPending) {
       return (
@@ -224,18 +239,7 @@ export default function ClosingStockHomeScreen() {
     const waitingLines = [...phone.waiting.values()].reduce((n, v) => n + v, 0);
     return (
       <PullToRefresh testId="cs-pull-to-refresh" onRefresh={reload}>
-        <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5, pb: 'calc(16px + env(safe-area-inset-bottom, 0px))' }}>
-          <Box sx={{ display: 'flex', alignItems: 'center' }}>
-            <Tooltip title={tr('closingStock.home.previous')}>
-              <IconButton data-testid="cs-prev-month" aria-label={tr('closingStock.home.previous')} onClick={() => move(-1)}><ChevronLeftRounded /></IconButton>
-            </Tooltip>
-            <Typography data-testid="cs-month-name" sx={{ flex: 1, textAlign: 'center', fontWeight: 800 }}>{csMonthName(home.year, home.month)}</Typography>
-            <Tooltip title={tr('closingStock.home.next')}>
-              <span>
-                <IconButton data-testid="cs-next-month" aria-label={tr('closingStock.home.next')} disabled={atCurrent} onClick={() => move(1)}><ChevronRightRounded /></IconButton>
-              </span>
-            </Tooltip>
-          </Box>
+        <Box sx={{ p: 2, pt: 1.5, display: 'flex', flexDirection: 'column', gap: 1.5, pb: 'calc(16px + env(safe-area-inset-bottom, 0px))' }}>
           <CsMessage testId="cs-window" tone={lockedWindow ? 'lock' : 'warning'} body={home.window.words} />
           {phone.refused.length > 0 ? (
             <CsMessage testId="cs-refused-banner" tone="error" title={plural('closingStock.refused.banner', refusedLines)} body={tr('closingStock.refused.bannerBody')}
@@ -272,6 +276,7 @@ export default function ClosingStockHomeScreen() {
           </span>
         </Tooltip>
       </PageBar>
+      {home && (!home.enabled || !home.mayEnter) ? null : <Box sx={{ px: 2, pt: 2 }}>{monthBar}</Box>}
       <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}>{body()}</Box>
       {home && home.enabled && home.mayEnter && !q.isError ? (
         <CsBottomBar>

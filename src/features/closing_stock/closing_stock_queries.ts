@@ -41,6 +41,9 @@ export function useClosingStockHome(k: CsMonthKey) {
   return useQuery<CsHome | null>({
     queryKey: csQueryKeys.home(k),
     queryFn: () => closingStockRepoOf(s).home({ year: k.year, month: k.month }),
+    // Offline the repository answers with the month's kept copy, or fails at once for a month never kept.
+    networkMode: 'always',
+    retry: false,
   });
 }
 

@@ -119,7 +119,7 @@ function MoreSheet({ items, copies, h, subscribe }: { items: readonly BriefItem[
   useEffect(() => subscribe(redraw), [subscribe]);
   const shown = withLocalCopies(items, copies());
   return (
-    <Box data-testid="brief-more-sheet" sx={{ px: '18px', pb: '20px', maxHeight: '70vh', overflowY: 'auto' }}>
+    <Box data-testid="brief-more-sheet" sx={{ flex: 1, minHeight: 0, px: '18px', pb: '20px', overflowY: 'auto' }}>
       <Typography sx={{ fontSize: MvType.micro2, fontWeight: 800, letterSpacing: '0.7px', color: css(DayTones.kpiLabel) }}>{plural('brief.moreHeading', items.length)}</Typography>
       {shown.map((i) => <BriefItemView key={i.itemId} item={i} h={h()} />)}
     </Box>
@@ -193,7 +193,7 @@ function ReadyBrief({ brief, snack }: { brief: MorningBrief; snack: (t: string) 
     sheetHook.current = () => listeners.forEach((l) => l());
     void showMvSheet<void>(() => (
       <MoreSheet items={items} copies={() => copies.current} h={() => hRef.current} subscribe={(l) => { listeners.add(l); return () => listeners.delete(l); }} />
-    ), { isScrollControlled: true }).then(() => { sheetHook.current = null; });
+    ), { isScrollControlled: true, showDragHandle: true, sizes: { initial: 0.7, min: 0.3, max: 0.96 } }).then(() => { sheetHook.current = null; });
   };
   return (
     <Box data-testid="morning-brief" sx={{ mb: 2, p: '14px', borderRadius: MvRadius.sheet, bgcolor: css(withAlpha(DayTones.violet, 10)) }}>

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { admitDeckOrigin, deckMessagesDropped } from './window_messages';
 
 const DECK = 'http://d-0123.localhost:8182';
@@ -28,5 +28,30 @@ describe('the window\'s gate of messages', () => {
     expect(heard.length).toBeLessThan(1000);
     close();
     expect(heardBy([DECK])).toEqual([]);
+  });
+
+  it('stands only while some other listener of messages is added: a flood with none meets no listener', () => {
+    const before = deckMessagesDropped();
+    window.dispatchEvent(new MessageEvent('message', { origin: DECK, data: 'x' }));
+    expect(deckMessagesDropped()).toBe(before);
+    expect(heardBy([DECK])).toEqual([]);
+    expect(deckMessagesDropped()).toBe(before + 1);
+    window.dispatchEvent(new MessageEvent('message', { origin: DECK, data: 'x' }));
+    expect(deckMessagesDropped()).toBe(before + 1);
+  });
+
+  it('gives a page without setImmediate one that keeps no window listener', async () => {
+    vi.resetModules();
+    vi.stubGlobal('setImmediate', undefined);
+    const added = vi.spyOn(window, 'addEventListener');
+    try {
+      await import('./window_messages');
+      const ran = await new Promise<string>((resolve) => (globalThis.setImmediate as unknown as (cb: () => void) => void)(() => resolve('ran')));
+      expect(ran).toBe('ran');
+      expect(added.mock.calls.filter(([type]) => type === 'message')).toEqual([]);
+    } finally {
+      added.mockRestore();
+      vi.unstubAllGlobals();
+    }
   });
 });

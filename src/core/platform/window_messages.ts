@@ -1,8 +1,10 @@
-// The page's first listener of window messages, added as this module loads: it is the first import of
-// main.tsx, before any library registers a listener of its own (the HTTP library's shim of setImmediate
-// reads the data of every message). A message of another origin than the page's own is let through only
-// from a running deck's host page, at a limited rate; every other one is stopped before anything reads
-// it, and counted. Nothing here reads a message's data: that is what a flood would make costly.
+// The page's gate of window messages, set up as this module loads: it is the first import of main.tsx,
+// before any library looks for a listener of its own. The page gets a setImmediate on a MessageChannel, so the
+// HTTP library keeps none on the window (its own shim would read the data of every message). The gate stands
+// only while some other listener of window messages is added, and always before it: a flood meets no listener
+// at all while none is needed. A message of another origin than the page's own is let through only from a
+// running deck's host page, at a limited rate; every other one is stopped before anything reads it, and
+// counted. Nothing here reads a message's data: that is what a flood would make costly.
 import { MessageGate } from './bundle_port';
 
 let dropped = 0;
@@ -19,9 +21,53 @@ function onMessage(e: MessageEvent): void {
   dropped++;
 }
 
+const gateListener = onMessage as EventListener;
+
+/** A setImmediate on a channel of the page's own, never on window messages. */
+function channelImmediate(): (cb: () => void) => void {
+  const queue: (() => void)[] = [];
+  const ch = new MessageChannel();
+  ch.port1.onmessage = () => queue.shift()?.();
+  return (cb) => {
+    queue.push(cb);
+    ch.port2.postMessage(null);
+  };
+}
+
+/** Wraps the window's adding and removing of listeners so that the gate stands before, and only while, any other listener of messages. */
+function gateOtherListeners(w: Window): void {
+  type Listen = (type: string, fn: EventListenerOrEventListenerObject | null, options?: boolean | AddEventListenerOptions) => void;
+  const add = w.addEventListener.bind(w) as Listen;
+  const remove = w.removeEventListener.bind(w) as Listen;
+  // Each listener by its function and phase, as the window itself tells them apart.
+  const others = new Set<string>();
+  const ids = new WeakMap<object, number>();
+  let nextId = 0;
+  const key = (fn: EventListenerOrEventListenerObject, options?: boolean | EventListenerOptions): string => {
+    let id = ids.get(fn);
+    if (id === undefined) ids.set(fn, (id = nextId++));
+    const capture = typeof options === 'boolean' ? options : options?.capture === true;
+    return `${id}:${capture ? 1 : 0}`;
+  };
+  w.addEventListener = function (this: Window, type: string, fn: EventListenerOrEventListenerObject | null, options?: boolean | AddEventListenerOptions) {
+    if (type === 'message' && fn && fn !== gateListener) {
+      if (others.size === 0) add('message', gateListener, true);
+      others.add(key(fn, options));
+      // A listener of one call only stays counted: the gate standing a little longer costs nothing.
+    }
+    add(type, fn, options);
+  } as Window['addEventListener'];
+  w.removeEventListener = function (this: Window, type: string, fn: EventListenerOrEventListenerObject | null, options?: boolean | EventListenerOptions) {
+    remove(type, fn, options);
+    if (type === 'message' && fn && fn !== gateListener && others.delete(key(fn, options)) && others.size === 0) remove('message', gateListener, true);
+  } as Window['removeEventListener'];
+}
+
 if (typeof window !== 'undefined' && typeof window.addEventListener === 'function') {
   ownOrigin = (window.location as Location | undefined)?.origin ?? null;
-  window.addEventListener('message', onMessage, true);
+  const g = globalThis as { setImmediate?: unknown };
+  if (typeof g.setImmediate !== 'function' && typeof MessageChannel === 'function') g.setImmediate = channelImmediate();
+  gateOtherListeners(window);
 }
 
 /** Lets the messages of a deck's origin through the gate until the returned function is called. */

@@ -43,6 +43,10 @@ test('the geo-tag tab lists the clients page by page, searches them, and offline
   await tab.pullDown();
   await expect(tab.banner).toBeVisible({ timeout: 5000 });
   await expect(tab.rows.first()).toBeVisible();
+  // The phone's copy is searched too.
+  await tab.search.fill(name);
+  await expect(tab.rows.first()).toContainText(name);
+  await expect(tab.banner).toBeVisible();
   await expect(tab.loadMore).toHaveCount(0);
   await swipeAndTap(page, tab.rows.first());
   await swipeAndTap(page, page.getByRole('button', { name: 'Save geo-tag' }));

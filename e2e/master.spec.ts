@@ -29,6 +29,11 @@ test('the executive opens the master tab, searches once for the last text typed,
   await master.tab('Customers').tap();
   await expect(master.clients.first()).toBeVisible();
   await expect(master.offlineBanner).toBeHidden();
+  // Searched in the mirror too.
+  await master.search.fill('zqxw');
+  await expect(master.clients).toHaveCount(0);
+  await master.search.fill(name);
+  await expect(master.client(name).first()).toBeVisible();
   await context.setOffline(false);
   await master.tab('Areas').tap();
   await expect(master.rows.first()).toBeVisible();

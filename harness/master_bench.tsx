@@ -18,8 +18,8 @@ import { ReadSyncService, type PullApi } from '../src/core/sync/read_sync';
 import { buildMorvaneTheme } from '../src/core/theme/build_theme';
 import { systemClock, type Clock } from '../src/core/util/clock';
 import { AppSnackProvider } from '../src/core/widgets/local_snack';
-import { ClientKind, containsSearch, masterClientFromJson, masterClientTypeFromJson, typeMatchesKind, type MasterClient } from '../src/features/master/master_model';
-import { loadMasterClients, type MasterSource } from '../src/features/master/master_remote';
+import { ClientKind, containsSearch, masterClientFromJson, masterClientTypeFromJson, typeMatchesKind, wholeList, type MasterClient, type MasterPage } from '../src/features/master/master_model';
+import { loadMasterClients, MASTER_KEPT_PAGE_SIZE, type MasterSource } from '../src/features/master/master_remote';
 import { ClientTile, MasterList } from '../src/features/master/master_screen';
 import { elementOf } from './in_app';
 import { kestora } from './kestora_global';
@@ -56,7 +56,7 @@ const navigator = new Navigator({ routes: { routes: [], shells: [] }, initialLoc
 
 const clientKey = (c: MasterClient) => (c.clientId === null ? null : `clientId:${String(c.clientId)}`);
 
-function view(load: (search: string) => Promise<readonly MasterClient[]>) {
+function view(load: (search: string) => Promise<MasterPage<MasterClient>>) {
   return (
     <AppServicesProvider value={services}>
       <NavigatorProvider value={navigator}>
@@ -100,7 +100,7 @@ kestora.masterBench = {
   async ours(n: number, search: string): Promise<{ ms: number; rows: number }> {
     const rows = listed(n);
     const want = rows.filter((r) => containsSearch([r['clientName']], search));
-    const src: MasterSource = { api: serverOf(rows), cache: { cachedClients: async () => [], cachedProducts: async () => [], cachedGiftItems: async () => [] } };
+    const src: MasterSource = { api: serverOf(rows), cache: { cachedClientsPage: async () => ({ rows: [], total: 0 }), cachedClientTypes: async () => [], cachedProducts: async () => [], cachedGiftItems: async () => [] } };
     const el = elementOf('master-bench');
     root?.unmount();
     root = createRoot(el);
@@ -123,7 +123,7 @@ kestora.masterBench = {
     root = createRoot(el);
     await frame();
     const t0 = performance.now();
-    flushSync(() => root!.render(view(async () => want)));
+    flushSync(() => root!.render(view(async () => wholeList(want))));
     await drawn(el, want.length, String(want.at(-1)!.clientName));
     const ms = performance.now() - t0;
     root.unmount();
@@ -147,22 +147,22 @@ kestora.masterBench = {
       mirror = { db, driver, cache, doctorTypes };
       return (await db.cachedRows('client')).length;
     },
-    /** ms of the customers tab's load with the server out of reach: the mirror's customers holding the search. */
+    /** ms of the customers tab's load with the server out of reach: the first page of the mirror's customers holding the search. */
     async ours(search: string): Promise<{ ms: number; rows: number }> {
       const m = mirror!;
       const offline: MasterSource['api'] = { get: () => Promise.reject(OfflineException.instance), getAllPages: () => Promise.reject(OfflineException.instance) };
       const t0 = performance.now();
       const rows = await loadMasterClients({ api: offline, cache: m.cache }, ClientKind.customer, search, () => Promise.reject(OfflineException.instance));
-      return { ms: performance.now() - t0, rows: rows.length };
+      return { ms: performance.now() - t0, rows: rows.rows.length };
     },
-    /** ms of one bound-parameter query of the same clients' payloads, decoded. */
+    /** ms of one bound-parameter query of the same page of clients' payloads, decoded. */
     async bare(search: string): Promise<{ ms: number; rows: number }> {
       const m = mirror!;
       const t0 = performance.now();
       const r = await m.driver.query({
         sql: `SELECT payload FROM cached_records WHERE entity = 'client' AND is_deleted = 0 AND json_extract(payload, '$.clientTypeId') IN (SELECT value FROM json_each(?))
-                AND instr(lower(json_extract(payload, '$.clientName')), ?) > 0 ORDER BY lower(json_extract(payload, '$.clientName'))`,
-        params: [JSON.stringify(m.doctorTypes), search.trim().toLowerCase()],
+                AND instr(lower(json_extract(payload, '$.clientName')), ?) > 0 ORDER BY lower(json_extract(payload, '$.clientName')) LIMIT ?`,
+        params: [JSON.stringify(m.doctorTypes), search.trim().toLowerCase(), MASTER_KEPT_PAGE_SIZE],
       });
       const rows = r.rows.map((x) => JSON.parse(String(x['payload'])) as JsonObject);
       return { ms: performance.now() - t0, rows: rows.length };

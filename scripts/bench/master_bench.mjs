@@ -29,7 +29,7 @@ export const benchmarks = [
     },
   },
   {
-    name: 'master_offline: the customers tab searched offline over 20000 mirrored clients vs one bound-parameter query of the same payloads',
+    name: 'master_offline: the first page of the customers tab searched offline over 20000 mirrored clients vs one bound-parameter query of the same page',
     bound: 0.2,
     async run(page) {
       await page.waitForFunction(() => Boolean(window.kestora?.masterBench));

@@ -1,4 +1,4 @@
-import { useRef, type ReactNode, type TouchEvent } from 'react';
+import { useRef, type ReactNode, type TouchEvent, type UIEvent } from 'react';
 import Box from '@mui/material/Box';
 import type { SxProps, Theme } from '@mui/material/styles';
 
@@ -13,10 +13,12 @@ export interface PullToRefreshProps {
   readonly testId?: string;
   /** More of the column's own style (padding, a flex column of cards). */
   readonly sx?: SxProps<Theme>;
+  /** Run when the column is scrolled to within a screen of its end (the next page of a paged list). */
+  readonly onNearEnd?: () => unknown;
 }
 
 /** A scrolling column that fills its parent and runs `onRefresh` when pulled down from its top. */
-export function PullToRefresh({ onRefresh, children, testId = 'pull-to-refresh', sx }: PullToRefreshProps) {
+export function PullToRefresh({ onRefresh, children, testId = 'pull-to-refresh', sx, onNearEnd }: PullToRefreshProps) {
   const from = useRef<number | null>(null);
   const start = (e: TouchEvent<HTMLDivElement>) => {
     from.current = e.currentTarget.scrollTop <= 0 ? (e.touches[0]?.clientY ?? null) : null;
@@ -27,7 +29,13 @@ export function PullToRefresh({ onRefresh, children, testId = 'pull-to-refresh',
     const y = e.changedTouches[0]?.clientY;
     if (y0 !== null && y !== undefined && y - y0 > PULL_DISTANCE) void onRefresh();
   };
+  const scrolled = onNearEnd
+    ? (e: UIEvent<HTMLDivElement>) => {
+        const el = e.currentTarget;
+        if (el.scrollHeight - el.scrollTop - el.clientHeight <= el.clientHeight) void onNearEnd();
+      }
+    : undefined;
   const own = { flex: 1, overflowY: 'auto', minHeight: 0 } as const;
   // focusable, so that a keyboard scrolls it too
-  return <Box data-testid={testId} tabIndex={0} onTouchStart={start} onTouchEnd={end} sx={[own, ...(Array.isArray(sx) ? sx : [sx])]}>{children}</Box>;
+  return <Box data-testid={testId} tabIndex={0} onTouchStart={start} onTouchEnd={end} onScroll={scrolled} sx={[own, ...(Array.isArray(sx) ? sx : [sx])]}>{children}</Box>;
 }

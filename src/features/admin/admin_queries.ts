@@ -6,7 +6,7 @@ import { isJsonObject, type JsonObject } from '../../core/api/json_read';
 import { useServices, type AppServices } from '../../core/app_services';
 import { ownerKey, useOwner } from '../../core/auth/current_owner';
 import { ADMIN_SUMMARY_PATH, AdminSummary, CompanyHealthSummary, HEALTH_SUMMARY_PATH } from './admin_model';
-import { fetchGeoTagPage, putGeoTag } from './admin_remote';
+import { fetchGeoTagPage, keptGeoTagPage, putGeoTag } from './admin_remote';
 import { HIERARCHY_SUMMARY_PATH, hierarchyLevelFromJson, type HierarchyLevel } from './admin_hierarchy_model';
 
 type Owner = string | null;
@@ -57,11 +57,12 @@ export function useHierarchyLevel(userId: number | null) {
   return { key: hierarchyKey(owner, userId), ...useQuery({ ...ONLINE, queryKey: hierarchyKey(owner, userId), queryFn: () => loadHierarchyLevel(s, userId) }) };
 }
 
-/** The geo-tag pages' requests on the session's client: a page of clients, a tag written. */
+/** The geo-tag pages' requests on the session's client: a page of clients, a page of the phone's copy, a tag written. */
 export function useGeoTagRequests() {
-  const { api } = useServices();
+  const { api, cache } = useServices();
   return useMemo(() => ({
     page: (search: string, pageNumber: number) => fetchGeoTagPage(api, search, pageNumber),
+    kept: (search: string, pageNumber: number) => keptGeoTagPage(cache, search, pageNumber),
     put: (clientId: number, body: Record<string, unknown>, key: string) => putGeoTag(api, clientId, body, key),
-  }), [api]);
+  }), [api, cache]);
 }

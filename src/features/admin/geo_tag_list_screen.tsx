@@ -45,7 +45,7 @@ const estimateOf = (it: Item) => (!isNote(it) ? 68 : it[NOTE] === 'banner' ? 48 
 
 /**
  * The administrator's geo-tag tab: the company's clients page by page, each marked tagged or not.
- * Offline it lists the clients kept on the phone, searched on the phone; nothing is written here.
+ * Offline it lists the clients kept on the phone, a page at a time as the database finds them; nothing is written here.
  */
 export default function GeoTagListScreen() {
   const s = useServices();
@@ -57,7 +57,7 @@ export default function GeoTagListScreen() {
     () =>
       new GeoTagPager<Row>({
         page: requests.page,
-        kept: (text) => s.cache.cachedClients({ search: text }),
+        kept: requests.kept,
       }),
   );
   const state = useSyncExternalStore(pager.subscribe, () => pager.state);

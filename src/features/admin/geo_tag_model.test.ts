@@ -10,13 +10,17 @@ const page = (rows: JsonObject[], totalPages: number | null) =>
 const rowsOf = (tag: string, n: number): JsonObject[] => Array.from({ length: n }, (_, i) => ({ clientId: i, clientName: `${tag}${i}` }));
 
 /** A source whose pages are answered by hand, in order. */
-function handSource() {
+function handSource(keptPages = 1) {
   const asks: { search: string; n: number; answer: (r: ApiEnvelope<JsonObject[]> | Error) => void }[] = [];
+  const keptAsks: [string, number][] = [];
   const source: GeoTagSource<JsonObject> = {
     page: (search, n) => new Promise((resolve, reject) => asks.push({ search, n, answer: (r) => (r instanceof Error ? reject(r) : resolve(r)) })),
-    kept: (search) => Promise.resolve(search === 'zz' ? [] : [{ clientId: 9, clientName: 'Kept', __kept: true }]),
+    kept: (search, n) => {
+      keptAsks.push([search, n]);
+      return Promise.resolve(search === 'zz' ? { rows: [], totalPages: 0 } : { rows: [{ clientId: 9 + n, clientName: 'Kept', __kept: true }], totalPages: keptPages });
+    },
   };
-  return { asks, source };
+  return { asks, keptAsks, source };
 }
 const tick = () => new Promise((r) => setTimeout(r, 0));
 
@@ -106,7 +110,7 @@ describe('geo-tag list paging', () => {
   });
 
   it.each([
-    ['', [{ clientId: 9, clientName: 'Kept', __kept: true }], null],
+    ['', [{ clientId: 10, clientName: 'Kept', __kept: true }], null],
     ['zz', [], tr('admin.offlineNoSaved')],
   ])('offline with search %j reads the phone copy', async (search, rows, error) => {
     const { asks, source } = handSource();
@@ -114,8 +118,25 @@ describe('geo-tag list paging', () => {
     void p.reload(search);
     asks[0]!.answer(new OfflineException());
     await tick();
-    expect(p.state).toMatchObject({ offline: true, rows, error, nextPage: 2, totalPages: 1, loading: false });
+    expect(p.state).toMatchObject({ offline: true, rows, error, nextPage: 2, loading: false });
     expect(p.hasMore).toBe(false);
+  });
+
+  it('offline, the next pages come from the phone\'s copy, page by page, until its last; a reload asks the server again', async () => {
+    const { asks, keptAsks, source } = handSource(2);
+    const p = new GeoTagPager(source);
+    void p.reload(' ram ');
+    asks[0]!.answer(new OfflineException());
+    await tick();
+    expect(p.hasMore).toBe(true);
+    await p.loadMore(' ram ');
+    expect(asks).toHaveLength(1);
+    expect(keptAsks).toEqual([['ram', 1], ['ram', 2]]);
+    expect(p.state).toMatchObject({ offline: true, nextPage: 3, totalPages: 2, error: null });
+    expect(p.state.rows.map((r) => r['clientId'])).toEqual([10, 11]);
+    expect(p.hasMore).toBe(false);
+    void p.reload('');
+    expect(asks).toHaveLength(2);
   });
 
   it('any other failure ends loading with a message, so later loads run', async () => {

@@ -22,7 +22,8 @@ export interface GeoTagListState<R = GeoTagClient> {
 
 export interface GeoTagSource<R = GeoTagClient> {
   page(search: string, pageNumber: number): Promise<ApiEnvelope<R[]>>;
-  kept(search: string): Promise<readonly R[]>;
+  /** One page of the phone's copy that matches the search, with the number of pages of all matches. */
+  kept(search: string, pageNumber: number): Promise<{ rows: readonly R[]; totalPages: number }>;
 }
 
 /** The query of one page: "Search" only when the text is not blank. */
@@ -87,6 +88,11 @@ export class GeoTagPager<R = GeoTagClient> {
     this.set(reset ? { loading: true, replacing: this.state.rows.length > 0, error: null, nextPage: 1 } : { loading: true, error: null });
     const cleared = reset ? { rows: [] as readonly R[] } : {};
     const done = { loading: false, replacing: false };
+    // Once offline, the next pages come from the phone's copy too; a reload asks the server again.
+    if (!reset && this.state.offline) {
+      await this.loadKept(false, search, done);
+      return this.runPending();
+    }
     try {
       const answer = await this.source.page(search, this.state.nextPage);
       if (this.closed) return;
@@ -103,22 +109,28 @@ export class GeoTagPager<R = GeoTagClient> {
       }
     } catch (e) {
       if (this.closed) return;
-      if (e instanceof OfflineException) {
-        let kept: readonly R[];
-        try {
-          kept = await this.source.kept(search.trim());
-        } catch (inner) {
-          if (this.closed) return;
-          this.set({ ...done, ...cleared, error: friendlyError(inner) });
-          return this.runPending();
-        }
-        if (this.closed) return;
-        this.set({ ...done, offline: true, rows: kept, totalPages: 1, nextPage: 2, error: kept.length === 0 ? tr('admin.offlineNoSaved') : null });
-      } else {
-        this.set({ ...done, ...cleared, error: friendlyError(e) });
-      }
+      if (e instanceof OfflineException) await this.loadKept(true, search, done);
+      else this.set({ ...done, ...cleared, error: friendlyError(e) });
     }
     return this.runPending();
+  }
+
+  private async loadKept(reset: boolean, search: string, done: Partial<GeoTagListState<R>>): Promise<void> {
+    const pageNumber = reset ? 1 : this.state.nextPage;
+    let kept: { rows: readonly R[]; totalPages: number };
+    try {
+      kept = await this.source.kept(search.trim(), pageNumber);
+    } catch (inner) {
+      if (this.closed) return;
+      this.set(reset ? { ...done, rows: [], error: friendlyError(inner) } : { ...done, error: friendlyError(inner) });
+      return;
+    }
+    if (this.closed) return;
+    const rows = reset ? kept.rows : [...this.state.rows, ...kept.rows];
+    this.set({
+      ...done, offline: true, rows, totalPages: kept.totalPages, nextPage: pageNumber + 1,
+      error: rows.length === 0 ? tr('admin.offlineNoSaved') : null,
+    });
   }
 
   private runPending(): Promise<void> {

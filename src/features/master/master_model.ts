@@ -238,6 +238,16 @@ export function countNoteArgs(count: number, kind: ClientKind): { key: string; a
 
 export const MASTER_MAX_CLIENTS = 1000;
 
+/** Rows of a master list; `next` reads the page after them, null when they are all. */
+export interface MasterPage<R> {
+  readonly rows: readonly R[];
+  /** All rows that match, the pages not yet read included. */
+  readonly total: number;
+  readonly next: (() => Promise<MasterPage<R>>) | null;
+}
+
+export const wholeList = <R>(rows: readonly R[]): MasterPage<R> => ({ rows, total: rows.length, next: null });
+
 /** Whether a row's text contains the search, both lower-cased (absent counting as empty). */
 export function containsSearch(values: readonly unknown[], search: string): boolean {
   const want = search.toLowerCase();

@@ -8,7 +8,7 @@ import {
   fetchApprovedAreas, fetchCities, fetchMasterClientTypes, loadMasterAreas, loadMasterClients, loadMasterGiftItems, loadMasterProducts,
   postArea, saveClient, type MasterSource,
 } from './master_remote';
-import type { MasterClientType } from './master_model';
+import { wholeList, type MasterClientType } from './master_model';
 
 export const masterKeys = {
   all: ['master'] as const,
@@ -45,10 +45,10 @@ export function useMasterRequests() {
   return useMemo(() => {
     const source: MasterSource = { api, cache };
     return {
-      loadMasterAreas: bindFirst(source, loadMasterAreas),
+      loadMasterAreas: (search: string) => loadMasterAreas(source, search).then(wholeList),
       loadMasterClients: bindFirst(source, loadMasterClients),
-      loadMasterGiftItems: bindFirst(source, loadMasterGiftItems),
-      loadMasterProducts: bindFirst(source, loadMasterProducts),
+      loadMasterGiftItems: (search: string) => loadMasterGiftItems(source, search).then(wholeList),
+      loadMasterProducts: (search: string) => loadMasterProducts(source, search).then(wholeList),
       fetchApprovedAreas: bindFirst(api, fetchApprovedAreas),
       fetchCities: bindFirst(api, fetchCities),
       postArea: bindFirst(api, postArea),

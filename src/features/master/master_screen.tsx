@@ -40,7 +40,7 @@ import { clientDatesLabel, clientDatesMissing, showClientDatesSheet } from '../c
 import { showClientCard } from '../../core/client_card';
 import {
   _kindNoun, AREA_RIGHT, ClientKind, countNoteArgs, isPending, mapsDirectionsUrl, mayAddKind, mayAddMaster, productPriceLine,
-  type MasterArea, type MasterClient, type MasterGiftItem, type MasterProduct,
+  type MasterArea, type MasterClient, type MasterGiftItem, type MasterPage, type MasterProduct,
 } from './master_model';
 import { useMasterAdd, useMasterCheckIn, useMasterClientTypes, useMasterRequests } from './master_queries';
 import { moneyExact } from '../../core/util/money';
@@ -57,7 +57,8 @@ interface MasterListProps<R> {
   readonly hint: string;
   readonly emptyText: string;
   readonly noneAssigned?: string;
-  readonly load: (search: string) => Promise<readonly R[]>;
+  /** The first page of the search; its `next` reads the one after, as the list is scrolled near its end. */
+  readonly load: (search: string) => Promise<MasterPage<R>>;
   /** The row's place in the list, by its record's id; null for a record without one. */
   readonly keyOf: (r: R) => string | null;
   readonly row: (r: R, reload: () => void, index: number) => ReactNode;
@@ -74,7 +75,9 @@ export function MasterList<R>(p: MasterListProps<R>) {
   const s = useServices();
   const [text, setText] = useState('');
   const [rows, setRows] = useState<readonly R[]>([]);
+  const [total, setTotal] = useState(0);
   const [loading, setLoading] = useState(false);
+  const next = useRef<MasterPage<R>['next']>(null);
   const [offline, setOffline] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const timer = useRef<unknown>(null);
@@ -87,6 +90,7 @@ export function MasterList<R>(p: MasterListProps<R>) {
   // The newest request alone is applied: an older answer arriving late is dropped.
   const load = () => {
     const mine = ++seq.current;
+    next.current = null;
     setLoading(true);
     setError(null);
     loadRef.current(search.current.trim()).then(
@@ -94,7 +98,9 @@ export function MasterList<R>(p: MasterListProps<R>) {
         if (!open.current || mine !== seq.current) return;
         setLoading(false);
         setOffline(false);
-        setRows(got);
+        setRows(got.rows);
+        setTotal(got.total);
+        next.current = got.next;
       },
       (e: unknown) => {
         if (!open.current || mine !== seq.current) return;
@@ -107,6 +113,30 @@ export function MasterList<R>(p: MasterListProps<R>) {
           // Shown in the list as it stands; the rows before it stay.
           setError(tr('master.couldNotLoad'));
         }
+      },
+    );
+  };
+
+  // One page at a time; a load of the search started meanwhile drops it.
+  const loadMore = () => {
+    const more = next.current;
+    if (more === null) return;
+    next.current = null;
+    const mine = seq.current;
+    setLoading(true);
+    more().then(
+      (got) => {
+        if (!open.current || mine !== seq.current) return;
+        setLoading(false);
+        setRows((before) => [...before, ...got.rows]);
+        setTotal(got.total);
+        next.current = got.next;
+      },
+      () => {
+        if (!open.current || mine !== seq.current) return;
+        setLoading(false);
+        next.current = more;
+        setError(tr('master.couldNotLoad'));
       },
     );
   };
@@ -171,7 +201,7 @@ export function MasterList<R>(p: MasterListProps<R>) {
         <SearchRounded sx={{ color: mvToken('muted') }} />
         <InputBase fullWidth value={text} placeholder={p.hint} onChange={(e) => onSearch(e.target.value)} inputProps={{ 'data-testid': 'master-search', 'aria-label': p.hint }} />
       </Box>
-      <PullToRefresh onRefresh={load} testId="master-scroll">
+      <PullToRefresh onRefresh={load} onNearEnd={loadMore} testId="master-scroll">
         <Box sx={{ px: 2, pb: '96px' }}>
           {p.note ? (
             <Box data-testid="master-note" sx={{ display: 'flex', gap: 1, alignItems: 'center', py: 1, color: mvToken('muted') }}>
@@ -186,7 +216,7 @@ export function MasterList<R>(p: MasterListProps<R>) {
           {error !== null && !offline && rows.length > 0 ? <Typography data-testid="master-error" sx={{ color: mvToken('danger'), fontSize: MvType.body, py: 1 }}>{error}</Typography> : null}
           {centre !== null ? <Typography data-testid="master-centre" sx={{ textAlign: 'center', color: error !== null && !offline ? mvToken('danger') : mvToken('muted'), py: 4 }}>{centre}</Typography> : null}
           {drawn}
-          {!loading && rows.length > 0 && p.countNote ? <Typography data-testid="master-count" sx={{ textAlign: 'center', fontSize: MvType.small, color: mvToken('muted'), py: 1 }}>{p.countNote(rows.length)}</Typography> : null}
+          {!loading && rows.length > 0 && p.countNote ? <Typography data-testid="master-count" sx={{ textAlign: 'center', fontSize: MvType.small, color: mvToken('muted'), py: 1 }}>{p.countNote(total)}</Typography> : null}
           {loading ? <Box data-testid="master-loading" sx={{ display: 'flex', justifyContent: 'center', py: 2 }}><CircularProgress size={28} /></Box> : null}
         </Box>
       </PullToRefresh>

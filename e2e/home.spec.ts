@@ -238,7 +238,7 @@ test('online and slow: a home the server does not answer within its limit is tol
   await page.reload();
   // The home's request waits its 20 seconds; the day is then drawn as the phone knows it, and the words say why.
   await expect(home.offlineNote).toHaveText(
-    'The server is slow: it gave no answer within 20 seconds. Showing your day as this phone knows it; pull down to try again.',
+    'The server is slow: it gave no answer within its time limit (20 s). Showing your day as this phone knows it; pull down to try again.',
     { timeout: 40_000 },
   );
   await expect(page.getByText(/You're offline/)).toHaveCount(0);

@@ -17,7 +17,7 @@ let serverTime = '';
 test.beforeAll(() => {
   const dir = mkdtempSync(path.join(tmpdir(), 'kestora-large-pull-'));
   const out = path.join(dir, 'pull.json');
-  const r = spawnSync('npx', ['tsx', 'server/seed/bench_answer.ts', out, '--clients', '20000', '--products', '2000'], { stdio: ['ignore', 'ignore', 'inherit'] });
+  const r = spawnSync('npx', ['tsx', 'server/bench_answer_cli.ts', out, '--clients', '20000', '--products', '2000'], { stdio: ['ignore', 'ignore', 'inherit'] });
   if (r.status !== 0) throw new Error('could not make the pull answer');
   const data = JSON.parse(readFileSync(out, 'utf8')) as { serverTime: string };
   serverTime = data.serverTime;

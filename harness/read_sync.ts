@@ -1,5 +1,6 @@
 // The read sync, the mirror and the paged client picker on window.kestora.readSync, for browser tests and
 // `npm run bench`: signs in against the demo server, pulls into the real worker database, opens the picker.
+import { CompiledQuery } from 'kysely';
 import { ApiClient } from '../src/core/api/api_client';
 import { ApiEnvelope } from '../src/core/api/envelope';
 import { decode } from '../src/core/api/envelope';
@@ -197,8 +198,8 @@ const benchApi = {
     return (bench!.answer['clients'] as unknown[]).length;
   },
   async clear(): Promise<void> {
-    await bench!.driver.query({ sql: 'DELETE FROM cached_records' });
-    await bench!.driver.query({ sql: 'DELETE FROM sync_meta' });
+    // Through the database, which keeps the sync meta it reads.
+    await bench!.db.transaction([CompiledQuery.raw('DELETE FROM cached_records'), CompiledQuery.raw('DELETE FROM sync_meta')]);
   },
   /** ms of a first pull of the prepared answer through the read sync, into an empty mirror. */
   async firstPull(): Promise<number> {

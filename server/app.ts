@@ -12,7 +12,7 @@ import { keptAnswer, sendKept } from './idempotency.ts';
 import { accountRoutes } from './routes/account.ts';
 import { adminRoutes, adminTestControls } from './routes/admin.ts';
 import { attendanceRoutes } from './routes/attendance.ts';
-import { dayTypeTestRoutes, leaveRoutes, leaveTables } from './routes/leaves.ts';
+import { dayTypeTestRoutes, leaveRoutes } from './routes/leaves.ts';
 import { authRoutes } from './routes/auth.ts';
 import { consentRoutes } from './routes/consent.ts';
 import { dcrRoutes } from './routes/dcr.ts';
@@ -30,7 +30,8 @@ import { pulseRoutes } from './routes/pulse.ts';
 import { syncPullRoutes } from './routes/sync_pull.ts';
 import { syncPushRoutes } from './routes/sync_push.ts';
 import { testControlRoutes } from './routes/test_controls.ts';
-import { seedSelfService, selfServiceRoutes, selfServiceTables, selfServiceTestControls } from './routes/self_service.ts';
+import { selfServiceRoutes, selfServiceTestControls } from './routes/self_service.ts';
+import { seedSelfService } from './seed/self_service.ts';
 import { liveTrackingRoutes, liveTrackingTestControls, seedLivePings, trackingRoutes } from './routes/tracking.ts';
 import { tileRoutes } from './routes/tiles.ts';
 import { visitDetailRoutes } from './routes/visit_details.ts';
@@ -83,13 +84,16 @@ import { teamHomeRoutes, teamHomeTestControls } from './routes/team_home.ts';
 import { seedTrade } from './seed/trade.ts';
 import { missedCustomerRoutes } from './routes/missed_customers.ts';
 import { customer360Routes } from './routes/customer360.ts';
-import { approvalRoutes, approvalTestControls, seedApprovals } from './routes/approvals.ts';
-import { lateReportRoutes, lateReportTestControls, seedLateReports } from './routes/late_reports.ts';
+import { approvalRoutes, approvalTestControls } from './routes/approvals.ts';
+import { seedApprovals } from './seed/approvals.ts';
+import { lateReportRoutes, lateReportTestControls } from './routes/late_reports.ts';
+import { seedLateReports } from './seed/late_reports.ts';
 import { seedMissedCustomers } from './seed/missed_customers.ts';
 import { seedCustomer360 } from './seed/customer360.ts';
 import { targetRoutes, targetTestControls } from './routes/targets.ts';
 import { seedTargets } from './seed/targets.ts';
 import { createSchema } from './schema.ts';
+import { firstUseRows } from './seed/first_use.ts';
 import { ensureAccountSeed } from './seed/account.ts';
 import { seedConsent } from './seed/consent.ts';
 import { seedReceipts } from './seed/sample_receipt.ts';
@@ -186,7 +190,6 @@ export async function openData(settings: Settings, seedFile: string | null, nowM
     seedHome(db, nowMs);
     seedDailyPlans(db, nowMs);
     ensureAccountSeed(db);
-    leaveTables(selfServiceTables(db));
     seedSelfService(db, nowMs);
     seedMeetings(db, nowMs);
     seedBudgets(db, nowMs);
@@ -205,7 +208,6 @@ export async function openData(settings: Settings, seedFile: string | null, nowM
   seedDailyPlans(db, nowMs);
   seedDcrForm(db, nowMs);
   ensureAccountSeed(db);
-  leaveTables(selfServiceTables(db));
   seedSelfService(db, nowMs);
   seedMeetings(db, nowMs);
   seedBudgets(db, nowMs);
@@ -234,6 +236,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     controls: new TestControls(),
     now,
     nowSeconds: () => Math.floor(now() / 1000),
+    firstUse: firstUseRows,
     async reseed() {
       const fresh = await openData(settings, null, now(), opts.seed);
       const old = ctx.db;

@@ -1,4 +1,5 @@
 import type { Db } from './db.ts';
+import type { FirstUseRows } from './first_use.ts';
 import type { Settings } from './settings.ts';
 import type { TestControls, RequestLogEntry } from './test_controls.ts';
 
@@ -28,6 +29,8 @@ export interface ServerContext {
   nowSeconds(): number;
   /** Replaces the data with a freshly seeded default company. */
   reseed(): Promise<void>;
+  /** The demo rows an area writes the first time they are asked for. */
+  readonly firstUse: FirstUseRows;
 }
 
 declare module 'fastify' {

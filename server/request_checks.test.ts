@@ -9,7 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from './app.ts';
 import { PHOTO_BYTES } from './forms.ts';
 import { defaultSettings } from './settings.ts';
-import { BODY_LIMIT, hasPlaces, isCalendarDate, isDateTime, jsonDepth, MAX_BODY_DEPTH } from './validation.ts';
+import { Body, BODY_LIMIT, checked, FormPosition, hasPlaces, isCalendarDate, isDateTime, jsonDepth, MAX_BODY_DEPTH, MaybePosition, Position, Reason } from './validation.ts';
 import { accessTokenOf } from './test_sign_in.ts';
 
 const settings = defaultSettings({ freshSeed: true });
@@ -231,5 +231,26 @@ describe('calendar values and depth', () => {
     ['{}', 1], ['[]', 1], ['1', 0], ['{"a":[{"b":[]}]}', 4], ['"[[[["', 0], ['{"a":"\\"[["}', 1], ['[[],[[]]]', 3],
   ])('%s is %i deep', (text, depth) => {
     expect(jsonDepth(text)).toBe(depth);
+  });
+});
+
+describe('the shared position and reason schemas', () => {
+  const schemas = { position: Body(Position()), maybePosition: Body(MaybePosition()), formPosition: Body(FormPosition()), reason: Body({ reason: Reason() }) };
+  it.each([
+    ['position', { latitude: 18.52, longitude: 73.85 }, null], ['position', { latitude: -90, longitude: 180 }, null],
+    ['position', { latitude: 90.5, longitude: 73.85 }, 'latitude'], ['position', { latitude: 18.52, longitude: -180.5 }, 'longitude'],
+    ['position', { latitude: 18.52 }, 'longitude'], ['maybePosition', { latitude: null }, null], ['maybePosition', { longitude: 181 }, 'longitude'],
+    ['formPosition', { latitude: ' 18.52 ', longitude: '' }, null], ['formPosition', { latitude: '18,52' }, 'latitude'],
+    ['reason', { reason: 'x'.repeat(300) }, null], ['reason', { reason: 'x'.repeat(301) }, 'reason'],
+  ] as const)('%s takes %j unless it names %s', (name, value, field) => {
+    const refused = (() => {
+      try {
+        checked(schemas[name], value);
+        return null;
+      } catch (e) {
+        return (e as { errors: { propertyName: string }[] }).errors.map((x) => x.propertyName);
+      }
+    })();
+    expect(refused).toEqual(field === null ? null : [field]);
   });
 });

@@ -2,7 +2,9 @@
 // the user's company, and is one the user may act on (own, team's, or the company administrator's).
 import { requireActFor, teamUserIds } from './auth.ts';
 import type { CurrentUser, ServerContext } from './context.ts';
+import type { Db } from './db.ts';
 import { ApiError } from './envelope.ts';
+import { queryNumber, type Query } from './query_text.ts';
 
 /** The client, checked to be one of the user's company. */
 export function requireClient(ctx: ServerContext, user: CurrentUser, clientId: number): void {
@@ -80,4 +82,17 @@ export function requireOwnDcr(ctx: ServerContext, user: CurrentUser, dcrId: numb
 export function requireOwnNextStep(ctx: ServerContext, user: CurrentUser, stepId: number): void {
   const step = ctx.db.get<{ user_id: number }>('SELECT user_id FROM next_steps WHERE id = ?', [stepId]);
   if (!step || step.user_id !== user.id) throw new ApiError(404, 'No such next step.');
+}
+
+/**
+ * The user a request speaks for: the caller, or the user the checked query names under `key`, which must be a
+ * user of the company (404) within the caller's reach (403).
+ */
+export function ownerFrom(db: Db, viewer: CurrentUser, q: Query, key: string): number {
+  const id = queryNumber(q, key);
+  if (id === null || id === viewer.id) return viewer.id;
+  const known = db.get('SELECT id FROM users WHERE id = ? AND tenant_id = ? AND deleted = 0', [id, viewer.tenantId]);
+  if (!known) throw new ApiError(404, 'No such user.');
+  requireActFor(db, viewer, id);
+  return id;
 }

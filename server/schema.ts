@@ -1,6 +1,9 @@
 import type { Db } from './db.ts';
 import { createAreaSchema } from './schema_areas.ts';
 import { createFieldSchema } from './schema_field.ts';
+import { createMastersSchema } from './schema_masters.ts';
+import { createMoneySchema } from './schema_money.ts';
+import { createWorkSchema } from './schema_work.ts';
 
 /**
  * Master tables carry `updated_at` (seconds since the epoch) and `deleted` (0/1) so the
@@ -263,8 +266,12 @@ CREATE TABLE IF NOT EXISTS auth_tokens (
 CREATE INDEX IF NOT EXISTS auth_tokens_session ON auth_tokens(session_id);
 `;
 
+/** Every table and index of the server, made at start (on a seed file of any age too) and at every reset. */
 export function createSchema(db: Db): void {
   db.exec(schemaSql);
   createFieldSchema(db);
   createAreaSchema(db);
+  createMastersSchema(db);
+  createMoneySchema(db);
+  createWorkSchema(db);
 }

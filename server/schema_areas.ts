@@ -1,8 +1,4 @@
 import type { Db } from './db.ts';
-import { boardTables } from './seed/boards.ts';
-import { expenseTables } from './seed/expenses.ts';
-import { payrollTables } from './seed/payroll.ts';
-import { briefTables } from './seed/team.ts';
 
 /** Tables of the areas that keep their own records beside the field and master data. */
 export const areaSchemaSql = `
@@ -152,5 +148,4 @@ CREATE TABLE IF NOT EXISTS early_warning_seeded (user_id INTEGER PRIMARY KEY);
 /** Every area's tables, made with the rest of the schema before the first request, at start and at every reset. */
 export function createAreaSchema(db: Db): void {
   db.exec(areaSchemaSql);
-  briefTables(expenseTables(payrollTables(boardTables(db))));
 }

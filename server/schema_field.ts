@@ -226,7 +226,7 @@ export function createFieldSchema(db: Db): void {
 }
 
 /** Adds the columns a table lacks (seed files written before them keep loading). */
-function addColumns(db: Db, table: string, columns: readonly (readonly [string, string])[]): void {
+export function addColumns(db: Db, table: string, columns: readonly (readonly [string, string])[]): void {
   const have = new Set(db.query<{ name: string }>(`SELECT name FROM pragma_table_info('${table}')`).map((c) => c.name));
   for (const [name, type] of columns) if (!have.has(name)) db.exec(`ALTER TABLE ${table} ADD COLUMN ${name} ${type}`);
 }

@@ -53,6 +53,10 @@ export const FREE_TEXT_MAX = 2000;
 /** A free text of at most `max` characters; it may run over several lines. */
 export const FreeText = (max = FREE_TEXT_MAX, opts: SchemaOptions = {}) =>
   Type.String({ maxLength: max, multiline: true, errorMessage: `At most ${max.toLocaleString('en-US')} characters.`, ...opts });
+/** The most characters of a reason given for a change (a meeting cancelled, a customer set aside). */
+export const REASON_MAX = 300;
+/** A reason given for a change: a free text of at most REASON_MAX characters. */
+export const Reason = (opts: SchemaOptions = {}) => FreeText(REASON_MAX, opts);
 /** A text taken exactly as sent (a password): no character is removed from it. */
 export const Verbatim = (opts: SchemaOptions = {}) => Type.String({ verbatim: true, ...opts });
 const FILLED = '\\S';
@@ -132,6 +136,19 @@ export const Quantity = (opts: SchemaOptions = {}) =>
 /** Kilometres travelled, a real number: 0 to DISTANCE_MAX_KM. */
 export const Distance = (opts: SchemaOptions = {}) =>
   Type.Number({ minimum: 0, maximum: DISTANCE_MAX_KM, errorMessage: `Must be a distance from 0 to ${DISTANCE_MAX_KM.toLocaleString('en-US')} km.`, ...opts });
+/** A latitude in degrees, -90 to 90. */
+export const Latitude = (opts: SchemaOptions = {}) => Type.Number({ minimum: -90, maximum: 90, ...opts });
+/** A longitude in degrees, -180 to 180. */
+export const Longitude = (opts: SchemaOptions = {}) => Type.Number({ minimum: -180, maximum: 180, ...opts });
+/** The members of a position: "latitude" and "longitude", both sent. */
+export const Position = () => ({ latitude: Latitude(), longitude: Longitude() });
+/** The members of a position the phone may not have: each left out or null. */
+export const MaybePosition = () => ({ latitude: Maybe(Latitude()), longitude: Maybe(Longitude()) });
+/** The members of a position sent as a form's texts: each a decimal number, blank, or left out. */
+export const FormPosition = () => {
+  const degrees = () => Type.Optional(Type.String({ pattern: '^\\s*(-?\\d+(\\.\\d+)?)?\\s*$', errorMessage: 'Must be a number.' }));
+  return { latitude: degrees(), longitude: degrees() };
+};
 /** Metres of a position's accuracy as the platform reports it (any fraction): 0 to 1,000 km. */
 export const Accuracy = (opts: SchemaOptions = {}) => Type.Number({ minimum: 0, maximum: 1_000_000, ...opts });
 /** A count: a whole number from 0 (or `minimum`) to COUNT_MAX. */
@@ -262,6 +279,14 @@ export function messageOf(errors: readonly FieldError[]): string {
   if (!first?.propertyName || !first.message) return NOT_VALID;
   if (first.message === 'Required.') return `${first.propertyName} is required.`;
   return `${first.propertyName} ${first.message.charAt(0).toLowerCase()}${first.message.slice(1)}`;
+}
+
+/**
+ * A 400 for what the data does not allow though every value has its shape (a date outside its month, an id of
+ * another company), naming the fields: one error speaks for itself, several are refused under `message`.
+ */
+export function refuseFields(errors: readonly FieldError[], message = NOT_VALID): void {
+  if (errors.length > 0) throw new ApiError(400, errors.length === 1 ? errors[0]!.message ?? message : message, [...errors]);
 }
 
 /** A 400 naming every wrong field of `value` under `schema`, or nothing when it fits. */

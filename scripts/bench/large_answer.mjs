@@ -12,7 +12,7 @@ export function largeAnswer() {
   const dir = benchTempDir('kestora-bench-');
   try {
     const out = path.join(dir, 'pull.json');
-    const r = spawnSync('npx', ['tsx', 'server/seed/bench_answer.ts', out, '--clients', '20000', '--products', '2000'], { stdio: ['ignore', 'ignore', 'inherit'] });
+    const r = spawnSync('npx', ['tsx', 'server/bench_answer_cli.ts', out, '--clients', '20000', '--products', '2000'], { stdio: ['ignore', 'ignore', 'inherit'] });
     if (r.status !== 0) throw new Error('could not make the pull answer');
     answer = readFileSync(out, 'utf8');
     return answer;

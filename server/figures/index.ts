@@ -1,8 +1,17 @@
 // The company's figures, each with one definition, computed from the records the field writes: every
 // route, export and notice that shows one asks here. A scope is a list of people (one person, a team with
 // its manager, the company); a period a span of days or a list of months "yyyy-MM".
+import { addDays } from '../company_day.ts';
 import type { Db, SqlParam } from '../db.ts';
 import { teamUserIds } from '../auth.ts';
+import { linesSamples, productLinesOf } from './visit_lines.ts';
+
+export * from './call_reports.ts';
+export * from './closing_stock.ts';
+export * from './leaves.ts';
+export * from './money.ts';
+export * from './secondary_sales.ts';
+export * from './visit_lines.ts';
 
 export interface Span { readonly from: string; readonly to: string }
 
@@ -149,7 +158,14 @@ export function ordersCountOf(db: Db, ids: readonly number[], span: Span): numbe
 
 export interface Achievement { readonly target: number; readonly achieved: number; readonly percent: number }
 
-const percentOf = (a: number, t: number) => (t > 0 ? Math.round((a / t) * 1000) / 10 : 0);
+/** A part of a whole in percent with one decimal (0 of nothing). */
+export const percentOf = (a: number, t: number) => (t > 0 ? Math.round((a / t) * 1000) / 10 : 0);
+
+/** The month's run rate so far carried to its end: what is achieved by `day` ("yyyy-MM-dd") over the month's days. */
+export function runRateOf(achieved: number, day: string): number {
+  const days = Number(monthSpan(day.slice(0, 7)).to.slice(8));
+  return Math.round((achieved / Math.max(1, Number(day.slice(8)))) * days);
+}
 
 /** Achievement: POB of the months against their target, in percent with one decimal (0 without a target). */
 export function achievementOf(db: Db, ids: readonly number[], months: readonly string[]): Achievement {
@@ -190,6 +206,14 @@ export function secondaryByUser(db: Db, ids: readonly number[], months: readonly
     `SELECT user_id, SUM(assigned) a, SUM(unassigned) u, SUM(to_come) c, SUM(state = 'part') parts FROM secondary_months
       WHERE month IN (${marks(months)}) AND user_id IN ${IN_IDS} GROUP BY user_id`, [...months, idsOf(ids)])
     .map((r) => [r.user_id, { assigned: r.a, unassigned: r.u, toCome: r.c, part: r.parts > 0 }]));
+}
+
+/** What a month of secondary sales usually brings a person: the mean of the person's last three uploaded months. */
+export function usualSecondaryByUser(db: Db, ids: readonly number[]): Map<number, number> {
+  if (ids.length === 0 || !tableExists(db, 'secondary_months')) return new Map();
+  return byUser(db.rows<{ user_id: number; n: number }>(
+    `SELECT user_id, AVG(assigned + unassigned) n FROM secondary_months m WHERE user_id IN ${IN_IDS} AND month IN (
+       SELECT month FROM secondary_months WHERE user_id = m.user_id ORDER BY month DESC LIMIT 3) GROUP BY user_id`, [idsOf(ids)]));
 }
 
 // ---- the day ----
@@ -276,25 +300,10 @@ export function samplesGivenOf(db: Db, ids: readonly number[], day: string): num
   if (ids.length === 0) return 0;
   return db.rows<{ products_json: string }>(
     `SELECT v.products_json FROM dcrs r JOIN dcr_visits v ON v.dcr_id = r.id WHERE ${among(ids, 'r.user_id')[0]} AND r.dcr_date = ?`, [...among(ids, 'r.user_id')[1], day])
-    .reduce((s, v) => s + samplesOfLines(v.products_json), 0);
-}
-
-function samplesOfLines(json: string): number {
-  try {
-    const lines: unknown = JSON.parse(json);
-    if (!Array.isArray(lines)) return 0;
-    return lines.reduce((s: number, l: unknown) => {
-      const q = l !== null && typeof l === 'object' ? (l as Record<string, unknown>)['sample_qty'] : 0;
-      return s + (typeof q === 'number' && Number.isFinite(q) && q > 0 ? Math.trunc(q) : 0);
-    }, 0);
-  } catch {
-    return 0;
-  }
+    .reduce((s, v) => s + linesSamples(productLinesOf(v.products_json)), 0);
 }
 
 // ---- coverage ----
-
-const daysBefore = (day: string, n: number) => new Date(Date.parse(`${day}T00:00:00Z`) - n * 86_400_000).toISOString().slice(0, 10);
 
 /** Doctors not met: the company's approved doctors with no visit on a call report in the `days` up to `day`. */
 export function doctorsNotMetOf(db: Db, tenantId: number, day: string, days: number): number {
@@ -304,7 +313,7 @@ export function doctorsNotMetOf(db: Db, tenantId: number, day: string, days: num
     `SELECT COUNT(*) FROM clients c WHERE c.tenant_id = ? AND c.kind = 'doctor' AND c.deleted = 0 AND c.status = 'Approved'
        AND c.id NOT IN (SELECT v.client_id FROM dcrs r JOIN dcr_visits v ON v.dcr_id = r.id
          WHERE r.tenant_id IN (SELECT id FROM tenants) AND r.dcr_date BETWEEN ? AND ? AND v.client_id IS NOT NULL)`,
-    [tenantId, daysBefore(day, days - 1), day]) ?? 0);
+    [tenantId, addDays(day, -(days - 1)), day]) ?? 0);
 }
 
 /** A client's visits on call reports in the span (anyone's), the last day it was seen up to `upTo`, and its orders in the span. */
@@ -367,7 +376,7 @@ export function streakOf(db: Db, userId: number, today: string): { current: numb
   const days = new Set(db.rows<{ dcr_date: string }>(
     `SELECT r.dcr_date FROM dcrs r WHERE r.user_id = ? AND r.dcr_date <= ? AND EXISTS (SELECT 1 FROM dcr_visits v WHERE v.dcr_id = r.id)
       ORDER BY r.dcr_date DESC LIMIT 400`, [userId, today]).map((r) => r.dcr_date));
-  const step = (d: string) => new Date(Date.parse(`${d}T00:00:00Z`) - 86_400_000).toISOString().slice(0, 10);
+  const step = (d: string) => addDays(d, -1);
   const sunday = (d: string) => new Date(`${d}T00:00:00Z`).getUTCDay() === 0;
   const activeToday = days.has(today);
   let current = 0;

@@ -1,7 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { Db } from '../db.ts';
 import { createSchema } from '../schema.ts';
-import { closingStockSchemaSql } from '../seed/closing_stock.ts';
 import { closingStockWaitingForOf } from './index.ts';
 
 // An administrator (1), a manager (2) over an executive (3), and an executive (4) of another team.
@@ -22,7 +21,6 @@ describe('closing-stock entries waiting for a decision', () => {
   beforeAll(async () => {
     db = await Db.open();
     createSchema(db);
-    db.exec(closingStockSchemaSql);
     db.run("INSERT INTO tenants (id, name, updated_at) VALUES (1, 'Velmora', 0)");
     for (const [id, manager, admin] of [[1, null, 1], [2, 1, 0], [3, 2, 0], [4, 1, 0]] as const) {
       db.run("INSERT INTO users (id, tenant_id, email, password_hash, full_name, employee_code, role_code, role_level, designation_name, manager_id, is_tenant_admin, updated_at) VALUES (?, 1, ?, '', ?, '', 'MR', 5, '', ?, ?, 0)",

@@ -125,7 +125,7 @@ describe('a seed file written before the company palettes were kept', () => {
     const db = await Db.open();
     await seedDefaultCompany(db, settings, { now });
     const file = path.join(mkdtempSync(path.join(tmpdir(), 'kestora-seed-')), 'seed.sqlite');
-    expect(db.get("SELECT name FROM sqlite_master WHERE name = 'company_themes'")).toBeUndefined();
+    db.exec('DROP TABLE company_themes');
     writeFileSync(file, db.export());
     db.close();
     app = await buildApp({ settings: { ...settings, freshSeed: false }, seedFile: file, testControls: false, staticRoot: '/nonexistent', now: () => now });

@@ -6,9 +6,9 @@ import { currentUser } from '../auth.ts';
 import { companyToday } from '../company_day.ts';
 import type { CurrentUser, RouteArea, ServerContext } from '../context.ts';
 import { ApiError, ok, type Envelope } from '../envelope.ts';
-import { healthReviewOf } from '../seed/admin.ts';
+import { healthReviewOf } from '../health_review.ts';
 import * as figures from '../figures/index.ts';
-import { Body, checked, Filled, FreeText, Id, Maybe } from '../validation.ts';
+import { Body, checked, Filled, FreeText, Id, Maybe, Position } from '../validation.ts';
 
 function adminOnly(user: CurrentUser): void {
   if (!user.isTenantAdmin) throw new ApiError(403, 'Only an administrator can see the company\'s figures.');
@@ -37,8 +37,7 @@ export function adminSummaryOf(ctx: ServerContext, tenantId: number) {
 /** The client record as the geo-tag editor writes it back: the position and fence, the rest as it was listed. */
 const GeoTagBody = Body({
   client_name: Filled({ maxLength: 150, errorMessage: 'Required, at most 150 characters.' }),
-  latitude: Type.Number({ minimum: -90, maximum: 90 }),
-  longitude: Type.Number({ minimum: -180, maximum: 180 }),
+  ...Position(),
   geofence_radius_meters: Type.Number({ minimum: 50, maximum: 300 }),
   isgeofenceenforced: Type.Boolean(),
   client_type_id: Maybe(Type.Integer()),

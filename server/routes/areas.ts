@@ -5,8 +5,8 @@ import { currentUser } from '../auth.ts';
 import type { RouteArea } from '../context.ts';
 import type { SqlParam } from '../db.ts';
 import { okPage, readPaging } from '../envelope.ts';
-import { masterTables } from '../seed/master.ts';
-import { ownerFrom, queryText, type Query } from './tp_common.ts';
+import { queryText, type Query } from '../query_text.ts';
+import { ownerFrom } from '../rights.ts';
 import { FreeText, Id, PagingQuery } from '../validation.ts';
 
 export const areaRoutes: RouteArea = {
@@ -19,7 +19,7 @@ export const areaRoutes: RouteArea = {
       const q = (req.query ?? {}) as Query;
       const paging = readPaging(q, { pageSize: 20, maxPageSize: 500 });
       const user = currentUser(req);
-      const db = masterTables(ctx.db);
+      const db = ctx.db;
       const ownerId = ownerFrom(db, user, q, 'for_user_id');
       // Every area is active; a proposed area is the proposer's alone until it is approved.
       const status = queryText(q, 'approval_status');

@@ -1,5 +1,6 @@
 import { Type, type Static } from '@sinclair/typebox';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { companyDayOf } from '../company_day.ts';
 import type { CurrentUser, RouteArea, ServerContext } from '../context.ts';
 import { ApiError, ok } from '../envelope.ts';
 import { PHOTO_BYTES, readForm } from '../forms.ts';
@@ -8,14 +9,12 @@ import { replayable } from '../idempotency.ts';
 import { requireColleague } from '../rights.ts';
 import { Accuracy, Body, DateTime, FreeText, Id, Maybe, OneOf, OptionalBody } from '../validation.ts';
 import { keepDayEndDetails, MISSED_REASONS } from './daily_plans.ts';
-import { leaveTables, leaveTypeOf, remainingDays } from './leaves.ts';
+import { leaveTypeOf, remainingDays } from './leaves.ts';
 
 /** The company's date of the event: its captured time (else now) at the tenant's offset. */
 function dayOf(ctx: ServerContext, user: CurrentUser, capturedAt: string | null | undefined): string {
-  const offset = Number(ctx.db.value('SELECT utc_offset_minutes FROM tenants WHERE id = ?', [user.tenantId]) ?? 0);
   const parsed = capturedAt ? Date.parse(capturedAt) : Number.NaN;
-  const at = Number.isFinite(parsed) ? parsed : ctx.now();
-  return new Date(at + offset * 60_000).toISOString().slice(0, 10);
+  return companyDayOf(ctx.db, user.tenantId, Number.isFinite(parsed) ? parsed : ctx.now());
 }
 
 const Latitude = Maybe(Type.Number({ minimum: -90, maximum: 90 }));
@@ -195,7 +194,7 @@ export const attendanceRoutes: RouteArea = {
           ]).lastInsertRowid;
         if (b.activity_type === 'Leave' && b.leave_type_id) {
           const manager = ctx.db.get<{ manager_id: number | null }>('SELECT manager_id FROM users WHERE id = ?', [user.id])?.manager_id ?? null;
-          leaveTables(ctx.db).run(
+          ctx.db.run(
             'INSERT INTO leave_requests (tenant_id, user_id, manager_id, leave_type_id, from_date, to_date, days, day_part, status, reason, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
             [user.tenantId, user.id, manager, b.leave_type_id, day, day, leaveDays, part, 'Pending', b.remarks ?? null, ctx.nowSeconds()]);
         }

@@ -8,9 +8,9 @@ import { companyToday } from '../company_day.ts';
 import type { CurrentUser, RouteArea, ServerContext } from '../context.ts';
 import { ApiError, ok } from '../envelope.ts';
 import { replayable } from '../idempotency.ts';
-import { boardTables, hasFigures, redemptionsOf, seedBoards } from '../seed/boards.ts';
 import * as figures from '../figures/index.ts';
 import { Body, FREE_TEXT_MAX, Id, IdParams, Nullable, OneOf } from '../validation.ts';
+import { hasFigures, redemptionsOf } from '../board_redemptions.ts';
 
 const MANAGER_ROLES = new Set(['NSM', 'ZSM', 'RSM', 'ASM']);
 
@@ -92,7 +92,7 @@ function territoryRows(people: Person[], y: number, m: number) {
     const score = 40 + figure(p.id, y, m, 10, 60);
     return {
       userId: p.id, userName: p.full_name, health: bandOf(score), score, visitedClients: visited, assignedClients: assigned,
-      coveragePct: Math.round((visited / assigned) * 1000) / 10, highValueVisited: Math.min(8, visited), highValueClients: 10,
+      coveragePct: figures.percentOf(visited, assigned), highValueVisited: Math.min(8, visited), highValueClients: 10,
       ...(i === 0 ? {} : { workloadRatio: 0.6 + figure(p.id, y, m, 11, 14) / 10 }),
       recommendations: score < 75 ? [{ severity: 'Warning', title: 'Rebalance beats', detail: 'Move two far villages to the neighbouring territory.' }] : [],
     };
@@ -104,12 +104,12 @@ function costToServe(ctx: ServerContext, people: Person[], y: number, m: number)
   const rows = people.map((p) => {
     const pob = pobs.get(p.id) ?? 0;
     const cost = 5_000 + figure(p.id, y, m, 13, 40_000) + 0.9;
-    return { groupId: p.id, groupName: p.full_name, totalCost: cost, pob, ...(pob > 0 ? { costPct: Math.round((cost / pob) * 1000) / 10 } : {}) };
+    return { groupId: p.id, groupName: p.full_name, totalCost: cost, pob, ...(pob > 0 ? { costPct: figures.percentOf(cost, pob) } : {}) };
   });
   const totalCost = rows.reduce((a, r) => a + r.totalCost, 0);
   const totalPob = rows.reduce((a, r) => a + r.pob, 0);
   return {
-    totalCost, ...(totalPob > 0 ? { overallCostPct: Math.round((totalCost / totalPob) * 1000) / 10 } : {}),
+    totalCost, ...(totalPob > 0 ? { overallCostPct: figures.percentOf(totalCost, totalPob) } : {}),
     totalExpenses: totalCost * 0.6, totalSchemeCost: totalCost * 0.3, totalIncentiveCost: totalCost * 0.1, rows,
   };
 }
@@ -117,13 +117,10 @@ function costToServe(ctx: ServerContext, people: Person[], y: number, m: number)
 function commandCenter(ctx: ServerContext, people: Person[], y: number, m: number, day: string) {
   const month = `${y}-${pad(m)}`;
   const a = figures.achievementOf(ctx.db, people.map((p) => p.id), [month]);
-  // The month's run rate so far carried to its end.
-  const days = Number(figures.monthSpan(month).to.slice(8));
-  const elapsed = Math.max(1, Number(day.slice(8)));
-  const projected = Math.round((a.achieved / elapsed) * days);
+  const projected = figures.runRateOf(a.achieved, day);
   return {
     totalPob: a.achieved, totalTarget: a.target, achievementPercent: a.percent, achievedSales: a.achieved,
-    forecast: { onTrack: projected >= a.target * 0.8, projectedAchievementPercent: a.target > 0 ? Math.round((projected / a.target) * 1000) / 10 : 0, projectedThisMonthPob: projected, nextMonthPob: projected, runRateBasis: 'Run rate of this month so far' },
+    forecast: { onTrack: projected >= a.target * 0.8, projectedAchievementPercent: figures.percentOf(projected, a.target), projectedThisMonthPob: projected, nextMonthPob: projected, runRateBasis: 'Run rate of this month so far' },
     tierMix: [{ tier: 'Platinum', count: 4 }, { tier: 'Gold', count: 11 }, { tier: 'Silver', count: 23 }, { tier: 'Bronze', count: 40 }],
     criticalAlerts: figure(people[0]?.id ?? 1, y, m, 15, 3), warningAlerts: 3,
   };
@@ -142,7 +139,7 @@ export const boardRoutes: RouteArea = {
     /** The board's people for a month with figures, else none. */
     const monthOf = (user: CurrentUser, y: number, m: number): Person[] | null => {
       const people = scopeOf(ctx, user);
-      seedBoards(ctx, user.tenantId);
+      ctx.firstUse.boards(ctx.db, user.tenantId, companyToday(ctx, user.tenantId).month);
       return hasFigures(ctx.db, user.tenantId, y, m) ? people : null;
     };
     const adminOnly = (user: CurrentUser) => {
@@ -181,7 +178,6 @@ export const boardRoutes: RouteArea = {
 
     app.post('/api/v1/schemes/redemptions/:id/action', { schema: { params: IdParams('id'), body: Decision } }, async (req, reply) =>
       replayable(ctx, req, reply, (user) => {
-        boardTables(ctx.db);
         const r = ctx.db.get<{ id: number; tenant_id: number; user_id: number; status: string }>('SELECT id, tenant_id, user_id, status FROM board_redemptions WHERE id = ?', [req.params.id]);
         if (!r || r.tenant_id !== user.tenantId) throw new ApiError(404, 'No such redemption.');
         if (!user.isTenantAdmin && (r.user_id === user.id || !teamUserIds(ctx.db, user.id).includes(r.user_id))) {
@@ -209,12 +205,12 @@ export const boardTestControls: RouteArea = {
     app.post('/__test/boards/month', { schema: { body: Body({ userId: Id(), year: Type.Integer({ minimum: 2000, maximum: 2100 }), month: Type.Integer({ minimum: 1, maximum: 12 }) }) } }, async (req) => {
       const tenantId = Number(ctx.db.value('SELECT tenant_id FROM users WHERE id = ?', [req.body.userId]));
       if (!tenantId) throw new ApiError(404, 'No such user.');
-      seedBoards(ctx, tenantId, [{ year: req.body.year, month: req.body.month }]);
+      ctx.firstUse.boards(ctx.db, tenantId, companyToday(ctx, tenantId).month, [{ year: req.body.year, month: req.body.month }]);
       return ok({ id: tenantId });
     });
     // A claim decided elsewhere, as by a second approver.
     app.post('/__test/boards/redemptions/decide', { schema: { body: Body({ orderId: Id(), status: OneOf(['Approved', 'Rejected'] as const) }) } }, async (req) => {
-      boardTables(ctx.db).run('UPDATE board_redemptions SET status = ? WHERE order_id = ?', [req.body.status, req.body.orderId]);
+      ctx.db.run('UPDATE board_redemptions SET status = ? WHERE order_id = ?', [req.body.status, req.body.orderId]);
       return ok({ id: req.body.orderId });
     });
   },

@@ -5,14 +5,16 @@
 import { Type } from '@sinclair/typebox';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { currentUser } from '../auth.ts';
+import { addDays, companyToday } from '../company_day.ts';
 import type { CurrentUser, RouteArea, ServerContext } from '../context.ts';
 import type { Db } from '../db.ts';
 import { ApiError, ok, okPage, readPaging } from '../envelope.ts';
+import { requisitionTotalsOf } from '../figures/index.ts';
 import { tellOwner } from './decision_notices.ts';
 import { replayable } from '../idempotency.ts';
-import { insertRequisition, LIVE_STATUSES, writeContent, budgetChoicesOf } from '../seed/budgets.ts';
 import { Body, CalendarDate, Id, ID_MAX, IdParams, Maybe, Money, Nullable, OneOf, PagingQuery } from '../validation.ts';
 import { rupees } from '../words.ts';
+import { insertRequisition, LIVE_STATUSES, writeContent, budgetChoicesOf } from '../budget_requests.ts';
 
 interface ReqRow {
   id: number; tenant_id: number; raised_by: number; status: string; pending_with: number | null; budget_type: string | null; division_id: number;
@@ -92,10 +94,6 @@ function ucpmpRuleOf(type: string | null, amounts: number[]): string | null {
 /** The company's word for an activity, lower-cased, as the profile gives it. */
 const ACTIVITY_WORD = 'activity';
 
-function offsetMinutesOf(ctx: ServerContext, tenantId: number): number {
-  return Number(ctx.db.value('SELECT utc_offset_minutes FROM tenants WHERE id = ?', [tenantId]) ?? 330);
-}
-
 /** The draft's checks, again on the server: the phone's checks can be left out by an old build. */
 function draftProblem(b: { clients: { budget_amount: number | null; expected_roi: number | null; probability_pct?: number | null }[]; retailer_ids: number[];
   product_ids: number[]; budget_start_date: string; roi_complete_date: string; remarks?: string | null }, budgetOnly: boolean): string | null {
@@ -154,15 +152,12 @@ function detailJson(ctx: ServerContext, r: ReqRow, viewer: CurrentUser): Record<
   const trail = db.query<{ action_label: string; full_name: string; designation_name: string; stage: string | null; level: number | null;
     reason: string | null; acted_at: number; amount_before: number | null; amount_after: number | null }>(
     `SELECT t.*, u.full_name, u.designation_name FROM cbr_trail t JOIN users u ON u.id = t.actor_id WHERE t.cbr_id = ? ORDER BY t.acted_at, t.id`, [r.id]);
-  let total = 0;
-  let totalRoi = 0;
+  const totals = requisitionTotalsOf(db, r.id);
   const clientsJson = clients.map((c) => {
     const topUps = db.query<{ amount: number; expected_roi: number; effective_from: string | null; reason: string; added_by_name: string }>(
       'SELECT * FROM cbr_top_ups WHERE cbr_client_id = ? ORDER BY id', [c.id]);
     const added = topUps.reduce((s, t) => s + t.amount, 0);
     const addedRoi = topUps.reduce((s, t) => s + t.expected_roi, 0);
-    total += (c.budget_amount ?? 0) + added;
-    totalRoi += (c.expected_roi ?? 0) + addedRoi;
     return {
       cbrClientId: c.id, clientId: c.client_id, clientCode: c.code, clientName: c.name, budgetAmount: c.budget_amount ?? 0, expectedRoi: c.expected_roi ?? 0,
       addedAmount: added, addedExpectedRoi: addedRoi,
@@ -190,7 +185,7 @@ function detailJson(ctx: ServerContext, r: ReqRow, viewer: CurrentUser): Record<
         conflictsWithCbr: l.included === 1 ? (held.get(key) ?? null) : null,
       };
     }),
-    totalBudget: total, totalExpectedRoi: totalRoi, includedLineCount: lines.filter((l) => l.included === 1).length,
+    totalBudget: totals.budget, totalExpectedRoi: totals.expectedRoi, includedLineCount: lines.filter((l) => l.included === 1).length,
     warnings: JSON.parse(r.warnings_json) as string[],
     trail: trail.map((t) => ({
       actionLabel: t.action_label, actorName: t.full_name, reason: t.reason, actedAt: isoOf(t.acted_at), stage: t.stage, level: t.level,
@@ -203,14 +198,11 @@ function detailJson(ctx: ServerContext, r: ReqRow, viewer: CurrentUser): Record<
 }
 
 function summaryJson(ctx: ServerContext, r: ReqRow): Record<string, unknown> {
-  const counts = ctx.db.get<{ doctors: number; budget: number; roi: number }>(
-    `SELECT COUNT(*) AS doctors, COALESCE(SUM(cc.budget_amount), 0) + COALESCE((SELECT SUM(t.amount) FROM cbr_top_ups t JOIN cbr_clients c2 ON c2.id = t.cbr_client_id WHERE c2.cbr_id = ?), 0) AS budget,
-       COALESCE(SUM(cc.expected_roi), 0) + COALESCE((SELECT SUM(t.expected_roi) FROM cbr_top_ups t JOIN cbr_clients c2 ON c2.id = t.cbr_client_id WHERE c2.cbr_id = ?), 0) AS roi
-       FROM cbr_clients cc WHERE cc.cbr_id = ?`, [r.id, r.id, r.id])!;
+  const counts = requisitionTotalsOf(ctx.db, r.id);
   const lines = Number(ctx.db.value('SELECT COUNT(*) FROM cbr_lines WHERE cbr_id = ?', [r.id]) ?? 0);
   return {
     cbrId: r.id, cbrCode: codeOf(r.id), status: r.status, statusLabel: STATUS_WORDS[r.status] ?? r.status, raisedByName: nameOf(ctx.db, r.raised_by) ?? '',
-    clientCount: counts.doctors, lineCount: lines, totalBudget: counts.budget, totalExpectedRoi: counts.roi, submittedAt: isoOf(r.submitted_at),
+    clientCount: counts.doctors, lineCount: lines, totalBudget: counts.budget, totalExpectedRoi: counts.expectedRoi, submittedAt: isoOf(r.submitted_at),
   };
 }
 
@@ -475,7 +467,7 @@ export const budgetRoutes: RouteArea = {
         return ok(reread(ctx, user, r.id), { message: 'Rejected.' });
       }
       const limit = ctx.db.value('SELECT amount FROM cbr_role_limits WHERE tenant_id = ? AND role_code = ?', [user.tenantId, user.roleCode]) as number | undefined;
-      const total = Number(ctx.db.value('SELECT COALESCE(SUM(budget_amount), 0) FROM cbr_clients WHERE cbr_id = ?', [r.id]) ?? 0);
+      const total = requisitionTotalsOf(ctx.db, r.id).raised;
       const override = req.body.override_reason?.trim() || null;
       if (limit !== undefined && total > limit && override === null) {
         throw new ApiError(409, `This is above your approval limit of ${rupees(limit)}. Give an override reason to pass it on.`);
@@ -500,7 +492,7 @@ export const budgetRoutes: RouteArea = {
       const doctors = ctx.db.query<{ id: number; budget_amount: number | null }>('SELECT id, budget_amount FROM cbr_clients WHERE cbr_id = ? ORDER BY id', [r.id]);
       const given = new Map(req.body.clients.map((c) => [c.cbr_client_id, c]));
       if (given.size !== doctors.length || doctors.some((d) => !given.has(d.id))) throw new ApiError(400, 'Send every doctor of this activity request.');
-      const before = doctors.reduce((s, d) => s + (d.budget_amount ?? 0), 0);
+      const before = requisitionTotalsOf(ctx.db, r.id).raised;
       for (const d of doctors) {
         const c = given.get(d.id)!;
         ctx.db.run('UPDATE cbr_clients SET budget_amount = ?, expected_roi = ? WHERE id = ?', [c.budget_amount, c.expected_roi, d.id]);
@@ -512,7 +504,7 @@ export const budgetRoutes: RouteArea = {
         const keep = new Set(ids);
         for (const lid of lineIds) ctx.db.run('UPDATE cbr_lines SET included = ? WHERE id = ?', [keep.has(lid) ? 1 : 0, lid]);
       }
-      const after = req.body.clients.reduce((s, c) => s + c.budget_amount, 0);
+      const after = requisitionTotalsOf(ctx.db, r.id).raised;
       ctx.db.run('UPDATE cbr_requisitions SET row_version = row_version + 1 WHERE id = ?', [r.id]);
       ctx.db.run('INSERT INTO cbr_trail (cbr_id, action_label, actor_id, stage, reason, acted_at, amount_before, amount_after) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
         [r.id, 'Changed', user.id, r.status === 'PendingL2' ? 'Manager' : r.status === 'PendingAdmin' ? 'Admin' : 'Finance', reason, ctx.nowSeconds(), before, after]);
@@ -528,7 +520,7 @@ export const budgetRoutes: RouteArea = {
       if (!openActionsFor(ctx, r, user, doc.money_state, doc.money_held).includes(b.action)) throw new ApiError(409, 'This money action is not open now.');
       const remarks = b.remarks.trim();
       if (remarks === '') throw new ApiError(400, 'Add remarks.', [{ propertyName: 'remarks', message: 'Required.' }]);
-      const today = new Date(ctx.now() + offsetMinutesOf(ctx, user.tenantId) * 60_000).toISOString().slice(0, 10);
+      const today = companyToday(ctx, user.tenantId).day;
       if ((b.action === 'Delivered' || b.action === 'RecordReturn') && (b.on_date === null || b.on_date === undefined || b.on_date > today)) {
         throw new ApiError(400, 'Give a date that is not after today.', [{ propertyName: 'on_date', message: 'Not after today.' }]);
       }
@@ -574,7 +566,8 @@ export const budgetTestControls: RouteArea = {
       const { doctors, retailers, products } = budgetChoicesOf(ctx.db, b.userId);
       if (doctors.length < 2 || retailers.length < 1 || products.length < 2) throw new ApiError(409, 'The user has too few clients for a requisition.');
       const now = ctx.nowSeconds();
-      const day = (n: number) => new Date(ctx.now() + n * 86_400_000).toISOString().slice(0, 10);
+      const today = companyToday(ctx, user.tenant_id).day;
+      const day = (n: number) => addDays(today, n);
       const pending = PENDING.has(b.status);
       const waiting = b.waitingWith ?? (pending ? user.manager_id : null);
       const ids = ctx.db.transaction(() => Array.from({ length: b.count ?? 1 }, (_v, i) => insertRequisition(ctx.db, {

@@ -10,8 +10,7 @@ import { ApiError, ok } from '../envelope.ts';
 import { replayable } from '../idempotency.ts';
 import { Body, Id, IdParams, Maybe } from '../validation.ts';
 import { companyToday } from '../company_day.ts';
-import { homeTables, standingOf } from './home.ts';
-import { leaveTables } from './leaves.ts';
+import { standingOf } from './home.ts';
 
 const NON_FIELD = new Set(['Meeting', 'Leave', 'AreaClosed', 'Transit', 'CampaignActivity', 'Holiday']);
 
@@ -47,7 +46,7 @@ function declaredOf(ctx: ServerContext, userId: number, day: string): { type: st
     const part = a.activity_part ?? parsed(a.body_json).day_part;
     return { type: a.activity_type, part: typeof part === 'string' ? part : null };
   }
-  const x = homeTables(ctx.db).get<{ activity_type: string | null; activity_part: string | null }>(
+  const x = ctx.db.get<{ activity_type: string | null; activity_part: string | null }>(
     'SELECT activity_type, activity_part FROM home_day_extras WHERE user_id = ? AND day_date = ?', [userId, day]);
   return { type: x?.activity_type ?? null, part: x?.activity_part ?? null };
 }
@@ -72,9 +71,9 @@ function checkinContext(ctx: ServerContext, user: CurrentUser) {
 
 /** A user's leave of today, if any: one set by a test switch, else a request covering today. */
 export function leaveOfToday(ctx: ServerContext, userId: number, day: string): Record<string, unknown> | null {
-  const x = homeTables(ctx.db).get<{ leave_json: string | null }>('SELECT leave_json FROM home_day_extras WHERE user_id = ? AND day_date = ?', [userId, day]);
+  const x = ctx.db.get<{ leave_json: string | null }>('SELECT leave_json FROM home_day_extras WHERE user_id = ? AND day_date = ?', [userId, day]);
   if (x?.leave_json) return parsed(x.leave_json);
-  const r = leaveTables(ctx.db).get<{ id: number; status: string; days: number; to_date: string }>(
+  const r = ctx.db.get<{ id: number; status: string; days: number; to_date: string }>(
     "SELECT id, status, days, to_date FROM leave_requests WHERE user_id = ? AND from_date <= ? AND to_date >= ? AND status IN ('Pending', 'Approved') ORDER BY id DESC LIMIT 1",
     [userId, day, day]);
   return r ? { leaveId: r.id, status: r.status, days: r.days, leaveTo: r.to_date } : null;
@@ -114,7 +113,7 @@ function coverToday(ctx: ServerContext, user: CurrentUser) {
 /** Cancels the caller's own leave of today; anybody else's, or one not covering today, is not found. */
 function cancelLeave(ctx: ServerContext, user: CurrentUser, leaveId: number) {
   const { day } = companyToday(ctx, user.tenantId);
-  const own = leaveTables(ctx.db).get<{ status: string; from_date: string; to_date: string }>(
+  const own = ctx.db.get<{ status: string; from_date: string; to_date: string }>(
     'SELECT status, from_date, to_date FROM leave_requests WHERE id = ? AND user_id = ?', [leaveId, user.id]);
   const coversToday = own !== undefined && own.from_date <= day && own.to_date >= day;
   // A request of another day is cancelled while it is pending only.
@@ -123,7 +122,7 @@ function cancelLeave(ctx: ServerContext, user: CurrentUser, leaveId: number) {
     ctx.db.run("UPDATE leave_requests SET status = 'Cancelled' WHERE id = ?", [leaveId]);
     return ok({ leaveId, status: 'Cancelled' }, { message: 'Leave cancelled.' });
   }
-  const cancelled = leaveTables(ctx.db).run(
+  const cancelled = ctx.db.run(
     "UPDATE leave_requests SET status = 'Cancelled' WHERE id = ? AND user_id = ? AND from_date <= ? AND to_date >= ? AND status IN ('Pending', 'Approved')",
     [leaveId, user.id, day, day]).changes;
   if (cancelled > 0) {
@@ -131,7 +130,7 @@ function cancelLeave(ctx: ServerContext, user: CurrentUser, leaveId: number) {
     ctx.db.run("DELETE FROM attendance_activities WHERE user_id = ? AND day_date = ? AND activity_type = 'Leave'", [user.id, day]);
     return ok({ leaveId, status: 'Cancelled' });
   }
-  const db = homeTables(ctx.db);
+  const db = ctx.db;
   const x = db.get<{ leave_json: string | null }>('SELECT leave_json FROM home_day_extras WHERE user_id = ? AND day_date = ?', [user.id, day]);
   if (x?.leave_json && parsed(x.leave_json).leaveId === leaveId) {
     db.run(`UPDATE home_day_extras SET leave_json = NULL, activity_type = CASE WHEN activity_type = 'Leave' THEN NULL ELSE activity_type END
@@ -149,7 +148,6 @@ export const checkinRoutes: RouteArea = {
     app.get('/api/v1/daily-plans/cover-today', async (req) => ok(coverToday(ctx, currentUser(req))));
     app.post('/api/v1/leaves/:id/cancel', { schema: { params: IdParams('id') } }, async (req, reply) => {
       // Made outside the write's transaction: a refusal rolls back a table made inside it.
-      homeTables(leaveTables(ctx.db));
       return replayable(ctx, req, reply, (user) => cancelLeave(ctx, user, req.params.id));
     });
   },
@@ -295,7 +293,7 @@ export const checkinTestControls: RouteArea = {
       const dayId = db.run("INSERT INTO tour_plan_days (tour_plan_id, user_id, plan_date, activity, updated_at) VALUES (?, ?, ?, 'FieldWork', ?)", [plan, colleague, day, ts]).lastInsertRowid;
       const rows: SqlParam[][] = clients.map((c, i) => [dayId, i, c]);
       for (const r of rows) db.run('INSERT INTO tour_plan_day_clients (day_id, position, client_id) VALUES (?, ?, ?)', r);
-      homeTables(db).run('INSERT INTO home_day_extras (user_id, day_date, leave_json) VALUES (?, ?, ?)',
+      db.run('INSERT INTO home_day_extras (user_id, day_date, leave_json) VALUES (?, ?, ?)',
         [colleague, day, JSON.stringify({ leaveId: 900_000 + colleague, days: 1, status: 'Approved', leaveTo: b.leaveTo ?? day })]);
       return ok({ colleagueId: colleague, clients });
     });

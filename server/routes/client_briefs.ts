@@ -6,7 +6,7 @@ import { currentUser } from '../auth.ts';
 import type { CurrentUser, RouteArea, ServerContext } from '../context.ts';
 import { ApiError, ok } from '../envelope.ts';
 import { Body, Id, IdParams } from '../validation.ts';
-import { companyToday } from './tp_common.ts';
+import { addDays, companyDayOf } from '../company_day.ts';
 
 interface ClientRow {
   id: number; name: string; kind: string; qualification: string | null; phone: string | null; area_id: number;
@@ -24,7 +24,6 @@ function clientInAreas(ctx: ServerContext, user: CurrentUser, clientId: number):
   return c;
 }
 
-const dayBefore = (day: string, days: number): string => new Date(Date.parse(`${day}T00:00:00Z`) - days * 86_400_000).toISOString().slice(0, 10);
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 const shortDay = (day: string): string => `${Number(day.slice(8, 10))} ${MONTHS[Number(day.slice(5, 7)) - 1] ?? ''}`;
 
@@ -50,7 +49,7 @@ function briefOf(ctx: ServerContext, user: CurrentUser, c: { id: number; name: s
   const calls = ctx.db.query<CallRow>(
     `SELECT v.id, d.dcr_date, v.remarks, v.products_json FROM dcr_visits v JOIN dcrs d ON d.id = v.dcr_id
       WHERE v.user_id = ? AND v.client_id = ? AND d.dcr_date >= ? AND d.dcr_date < ? ORDER BY d.dcr_date DESC, v.id DESC`,
-    [user.id, c.id, dayBefore(today, BRIEF_DAYS), today]);
+    [user.id, c.id, addDays(today, -BRIEF_DAYS), today]);
   const promises = ctx.db.query<{ kind: string | null; note: string | null; due_on: string | null; product: string | null }>(
     `SELECT s.kind, s.note, s.due_on, p.name AS product FROM next_steps s LEFT JOIN products p ON p.id = s.product_id
       WHERE s.user_id = ? AND s.client_id = ? AND s.state = 'OPEN' ORDER BY s.due_on, s.id`, [user.id, c.id]);
@@ -91,7 +90,7 @@ function todaysClients(ctx: ServerContext, user: CurrentUser, today: string): { 
         SELECT v.client_id FROM dcrs d JOIN dcr_visits v ON v.dcr_id = d.id WHERE d.user_id = ? AND v.user_id = d.user_id AND d.dcr_date >= ?
         UNION SELECT s.client_id FROM next_steps s WHERE s.user_id = ? AND s.state = 'OPEN')
       ORDER BY c.name, c.id LIMIT 50`,
-    [user.id, user.tenantId, user.id, dayBefore(today, BRIEF_DAYS), user.id]);
+    [user.id, user.tenantId, user.id, addDays(today, -BRIEF_DAYS), user.id]);
 }
 
 interface LedgerRow { id: number; dcr_date: string; by_name: string; with_name: string | null; remarks: string | null; products_json: string; gifts_json: string }
@@ -124,7 +123,7 @@ function givenOf(ctx: ServerContext, products: string, gifts: string): { name: s
 
 /** The doctor card of a client of the user's areas. */
 function doctorCard(ctx: ServerContext, user: CurrentUser, c: ClientRow, today: string): Record<string, unknown> {
-  const from = dayBefore(today, LEDGER_DAYS);
+  const from = addDays(today, -LEDGER_DAYS);
   const calls = ctx.db.query<LedgerRow>(
     `SELECT v.id, d.dcr_date, u.full_name AS by_name, j.full_name AS with_name, v.remarks, v.products_json, v.gifts_json
        FROM dcr_visits v JOIN dcrs d ON d.id = v.dcr_id JOIN users u ON u.id = v.user_id LEFT JOIN users j ON j.id = v.joint_work_with_user_id
@@ -161,7 +160,7 @@ export const clientBriefRoutes: RouteArea = {
   name: 'client_briefs',
   register(server, ctx) {
     const app = server.withTypeProvider<TypeBoxTypeProvider>();
-    const today = (user: CurrentUser) => companyToday(ctx.db, user.tenantId, ctx.now());
+    const today = (user: CurrentUser) => companyDayOf(ctx.db, user.tenantId, ctx.now());
 
     app.get('/api/v1/precall/today', async (req) => {
       const user = currentUser(req);

@@ -7,9 +7,8 @@ import type { SqlParam } from '../db.ts';
 import { ApiError, ok, okPage, readPaging } from '../envelope.ts';
 import { PagingQuery } from '../validation.ts';
 import { GEOFENCE_METERS } from './checkin.ts';
-import { ownerFrom, queryText } from './tp_common.ts';
-import { masterTables } from '../seed/master.ts';
-import { selfServiceTables } from './self_service.ts';
+import { queryText } from '../query_text.ts';
+import { ownerFrom } from '../rights.ts';
 
 type Query = Record<string, unknown>;
 
@@ -72,7 +71,6 @@ export const clientRoutes: RouteArea = {
 
     app.get('/api/v1/clients', { schema: { querystring: ClientsQuery } }, async (req) => {
       const u = currentUser(req);
-      selfServiceTables(masterTables(ctx.db));
       const q: Query = req.query;
       const paging = readPaging(q, { pageSize: 20, maxPageSize: 500 });
       // "for_user_id" reads another user's areas, within the caller's reach.

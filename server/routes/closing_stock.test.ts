@@ -76,6 +76,20 @@ describe('closing stock on the demo server', () => {
     expect((await entry(who, id(rows), THIS, ownerId)).statusCode).toBe(status);
   });
 
+  it('values each entered stockist\'s closing stock at the products\' rates on the home', async () => {
+    const valueOf = async (id: number, who = 'exec') => {
+      const lines = ((await entry(who, id)).json().data as Json)['lines'] as { closing: number | null; notStocked: boolean; rate: number }[];
+      return lines.reduce((n, l) => n + (l.notStocked || l.closing === null ? 0 : l.closing * l.rate), 0);
+    };
+    const home = (await call('exec', 'GET', '/api/v1/closing-stock/home')).json().data as { stockists: (Row & { closingValue: number | null })[]; totalClosingValue: number };
+    const entered = home.stockists.filter((r) => r.status !== null);
+    expect(entered.length).toBeGreaterThan(0);
+    const values = await Promise.all(entered.map((r) => valueOf(r.stockistId)));
+    expect(values.every((v) => v > 0)).toBe(true);
+    expect(entered.map((r) => r.closingValue)).toEqual(values);
+    expect(home.totalClosingValue).toBe(values.reduce((a, b) => a + b, 0));
+  });
+
   it('leaves absent keys, clears with null, and refuses a closing that is not a whole count of eight digits at most', async () => {
     const id = plain().stockistId;
     const first = ((await entry('exec', id)).json().data as Json)['lines'] as Json[];

@@ -4,15 +4,16 @@
 import { Type } from '@sinclair/typebox';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { canActFor, currentUser, teamUserIds } from '../auth.ts';
+import { companyYearMonth } from '../company_day.ts';
 import type { CurrentUser, RouteArea, ServerContext } from '../context.ts';
 import type { Db, SqlParam } from '../db.ts';
 import { ApiError, ok } from '../envelope.ts';
 import { monthTitle, tellOwner } from './decision_notices.ts';
+import { closingValueOf } from '../figures/index.ts';
 import { replayable } from '../idempotency.ts';
-import { copyUser } from '../seed/account.ts';
-import { companyYearMonth, seedClosingStockScenarios } from '../seed/closing_stock.ts';
-import { Rng } from '../seed/random.ts';
-import { samplePdf } from '../seed/visual_files.ts';
+import { copyUser } from '../user_copy.ts';
+import { Rng } from '../random.ts';
+import { samplePdf } from '../sample_files.ts';
 import { Body, CalendarDate, Count, Id, IdParams, Maybe, OneOf } from '../validation.ts';
 import { buildEntry, ENTRY_SQL, Month, settingsOf, ymd, ymIndex, type EntryRow } from './closing_stock_rows.ts';
 import { statementType } from './closing_stock_statements.ts';
@@ -75,7 +76,7 @@ function queueRow(ctx: ServerContext, user: CurrentUser, e: EntryRow, approver: 
   return {
     closingStockId: e.id, ownerId: e.owner_id, ownerName: b.json['ownerName'], stockistId: e.stockist_id, stockistName: b.json['stockistName'],
     year: e.year, month: e.month, submittedAt: e.submitted_at, status: e.status, reopened: e.reopened === 1, errors, warnings: 0,
-    closingValue: b.lines.reduce((n, l) => n + (!l.notStocked && l.closing !== null ? l.closing * l.rate : 0), 0),
+    closingValue: closingValueOf(b.lines),
     hasStatement: e.has_statement === 1,
     notReceived: Number(ctx.db.value('SELECT COUNT(*) FROM cs_not_received WHERE entry_id = ?', [e.id]) ?? 0),
     canDecide: mayDecide(ctx.db, user, e, approver),
@@ -99,7 +100,7 @@ export const closingStockRoutes: RouteArea = {
       const user = currentUser(req);
       // The queue is of the month entries are made for now, and its heading names that month (a later
       // month's entry, which the entry window does not open yet, is listed too rather than hidden).
-      const ym = companyYearMonth(ctx.now());
+      const ym = companyYearMonth(ctx.db, user.tenantId, ctx.now());
       const set = settingsOf(ctx.db, user.tenantId);
       const all = ctx.db.query<EntryRow>(`${ENTRY_SQL} WHERE tenant_id = ? AND owner_id <> ? AND year * 12 + month >= ? ORDER BY submitted_at DESC, id DESC`, [user.tenantId, user.id, ymIndex(ym)])
         .filter((e) => canActFor(ctx.db, user, e.owner_id));
@@ -203,7 +204,7 @@ export const closingStockTestControls: RouteArea = {
            VALUES (?, ?, 'stockist', ?, ?, ?, 'Pune', ?, ?, ?)`,
           [source.tenant_id, rng.uuid(), typeId, `SX${id}${name.slice(0, 2).toUpperCase()}`, name, areaId, ts, ts],
         ).lastInsertRowid);
-        seedClosingStockScenarios(db, { tenantId: source.tenant_id, ownerId: id, managerId: source.manager_id ?? source.id, stockists, nowMs: ctx.now(), rng, ts });
+        ctx.firstUse.closingStockScenarios(db, { tenantId: source.tenant_id, ownerId: id, managerId: source.manager_id ?? source.id, stockists, nowMs: ctx.now(), rng, ts });
         const products = db.query<{ product_id: number }>('SELECT product_id FROM cs_products WHERE stockist_id = ? ORDER BY product_id', [stockists[0]!]).map((r) => r.product_id);
         return ok({ id, email, stockists, products });
       });
@@ -215,7 +216,7 @@ export const closingStockTestControls: RouteArea = {
       const db = ctx.db;
       const user = db.get<{ id: number; tenant_id: number }>('SELECT id, tenant_id FROM users WHERE email = ?', [req.body.email]);
       if (!user) throw new ApiError(404, 'No such user.');
-      const now = companyYearMonth(ctx.now());
+      const now = companyYearMonth(db, user.tenant_id, ctx.now());
       const at = new Date(ctx.now()).toISOString();
       const made = db.transaction(() => req.body.entries.map((w) => {
         const ym = w.year !== undefined && w.month !== undefined ? { year: w.year, month: w.month } : now;
@@ -250,7 +251,7 @@ export const closingStockTestControls: RouteArea = {
       const tenantId = db.value('SELECT tenant_id FROM clients WHERE id = ?', [b.stockistId]);
       if (typeof tenantId !== 'number') throw new ApiError(404, 'No such stockist.');
       const ts = ctx.nowSeconds();
-      const last = companyYearMonth(ctx.now(), 1);
+      const last = companyYearMonth(db, tenantId, ctx.now(), 1);
       const rng = new Rng(b.stockistId);
       return db.transaction(() => {
         const have = Number(db.value('SELECT COUNT(*) FROM cs_products WHERE stockist_id = ?', [b.stockistId]) ?? 0);

@@ -4,6 +4,7 @@ import { currentUser } from '../auth.ts';
 import type { CurrentUser, RouteArea, ServerContext } from '../context.ts';
 import type { Db } from '../db.ts';
 import { ok } from '../envelope.ts';
+import { closingValueOf } from '../figures/index.ts';
 import { buildEntry, editable, entryRow, monthOf, MonthQuery, ownerOf, settingsOf, windowOf, type YM } from './closing_stock_rows.ts';
 
 function ownStockists(db: Db, user: CurrentUser): { id: number; name: string }[] {
@@ -25,7 +26,7 @@ function homeOf(ctx: ServerContext, user: CurrentUser, ym: YM): Record<string, u
     const j = b.json;
     const e = entryRow(db, s.id, ym);
     const entered = b.lines.filter((l) => l.notStocked || l.closing !== null).length;
-    const value = e ? b.lines.reduce((n, l) => n + (!l.notStocked && l.closing !== null ? l.closing * l.rate : 0), 0) : null;
+    const value = e ? closingValueOf(b.lines) : null;
     const w = j['window'] as { canEnter: boolean };
     return {
       stockistId: s.id, name: s.name, status: e?.status ?? null, reopened: e?.reopened === 1, entered, products: b.lines.length,
@@ -53,7 +54,7 @@ export const closingStockHomeRoutes: RouteArea = {
 
     app.get(`${base}/home`, { schema: { querystring: MonthQuery } }, async (req) => {
       const user = currentUser(req);
-      return ok(homeOf(ctx, user, monthOf(ctx, req.query)));
+      return ok(homeOf(ctx, user, monthOf(ctx, user.tenantId, req.query)));
     });
   },
 };

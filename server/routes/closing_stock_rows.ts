@@ -2,10 +2,10 @@
 // stockist, the entry window, and the whole entry of a stockist and month as the phone reads it.
 import { Type } from '@sinclair/typebox';
 import { canActFor } from '../auth.ts';
+import { companyToday, companyYearMonth, daysBetween } from '../company_day.ts';
 import type { CurrentUser, ServerContext } from '../context.ts';
 import type { Db } from '../db.ts';
 import { ApiError } from '../envelope.ts';
-import { companyYearMonth } from '../seed/closing_stock.ts';
 import { Id } from '../validation.ts';
 
 export const Month = { year: Type.Integer({ minimum: 2000, maximum: 2100 }), month: Type.Integer({ minimum: 1, maximum: 12 }) };
@@ -19,7 +19,6 @@ export const ymd = (y: number, m: number, d: number) => {
 };
 const prevMonth = ({ year, month }: YM): YM => (month === 1 ? { year: year - 1, month: 12 } : { year, month: month - 1 });
 export const ymIndex = ({ year, month }: YM) => year * 12 + month;
-const daysBetween = (from: string, to: string) => Math.round((Date.parse(`${to}T00:00:00Z`) - Date.parse(`${from}T00:00:00Z`)) / 86_400_000);
 
 interface Settings { enabled: number; approver: string; value_basis: string; statement_required: number; low_months: number; zero_warning: number; close_day: number }
 
@@ -54,13 +53,13 @@ export function ownerOf(db: Db, tenantId: number, stockistId: number): number | 
 
 export function windowOf(ctx: ServerContext, user: { id: number; tenantId: number }, ym: YM, stockistId: number | null) {
   const db = ctx.db;
-  const today = new Date(ctx.now() + Number(db.value('SELECT utc_offset_minutes FROM tenants WHERE id = ?', [user.tenantId]) ?? 0) * 60_000).toISOString().slice(0, 10);
+  const today = companyToday(ctx, user.tenantId).day;
   const set = settingsOf(db, user.tenantId);
   const over = db.get<{ state: string; opens: string | null; closes: string | null; days_left: number | null }>(
     'SELECT state, opens, closes, days_left FROM cs_windows WHERE user_id = ? AND year = ? AND month = ?', [user.id, ym.year, ym.month]);
   const opens = over?.opens ?? ymd(ym.year, ym.month, 1);
   const closes = over?.closes ?? ymd(ym.year, ym.month + 1, set.close_day);
-  const now = companyYearMonth(ctx.now());
+  const now = companyYearMonth(db, user.tenantId, ctx.now());
   const state = over?.state ?? (ymIndex(ym) === ymIndex(now) ? 'Open' : ymIndex(ym) < ymIndex(now) ? 'Locked' : 'NotOpenYet');
   const daysLeft = over?.days_left ?? Math.max(0, daysBetween(today, closes));
   const unlock = stockistId === null ? null : db.value(
@@ -157,9 +156,9 @@ export function buildEntry(ctx: ServerContext, ownerId: number, tenantId: number
   };
 }
 
-export function monthOf(ctx: ServerContext, q: { year?: number; month?: number }): YM {
+export function monthOf(ctx: ServerContext, tenantId: number, q: { year?: number; month?: number }): YM {
   if ((q.year === undefined) !== (q.month === undefined)) throw new ApiError(400, 'Give both year and month, or neither.');
-  return q.year !== undefined && q.month !== undefined ? { year: q.year, month: q.month } : companyYearMonth(ctx.now());
+  return q.year !== undefined && q.month !== undefined ? { year: q.year, month: q.month } : companyYearMonth(ctx.db, tenantId, ctx.now());
 }
 
 /** The stockist's owner when the user may read the sheet: the owner, or with "ownerId" the owner's managers and the administrator. */

@@ -100,7 +100,7 @@ export const closingStockSheetRoutes: RouteArea = {
     app.get(`${base}/stockists/:id`, { schema: { params: IdParams('id'), querystring: MonthQuery } }, async (req) => {
       const user = currentUser(req);
       const owner = readableOwner(ctx, user, req.params.id, req.query.ownerId);
-      return ok(buildEntry(ctx, owner, user.tenantId, req.params.id, monthOf(ctx, req.query)).json);
+      return ok(buildEntry(ctx, owner, user.tenantId, req.params.id, monthOf(ctx, user.tenantId, req.query)).json);
     });
 
     app.put(`${base}/stockists/:id`, { schema: { params: IdParams('id'), body: SaveBody } }, async (req, reply) =>
@@ -109,7 +109,7 @@ export const closingStockSheetRoutes: RouteArea = {
     app.get(`${base}/stockists/:id/story`, { schema: { params: IdParams('id'), querystring: MonthQuery } }, async (req) => {
       const user = currentUser(req);
       const owner = readableOwner(ctx, user, req.params.id, req.query.ownerId);
-      const ym = monthOf(ctx, req.query);
+      const ym = monthOf(ctx, user.tenantId, req.query);
       const past = ctx.db.query<{ year: number; month: number; product_id: number; closing: number | null }>(
         `SELECT e.year, e.month, l.product_id, l.closing FROM cs_entries e JOIN cs_lines l ON l.entry_id = e.id
          WHERE e.stockist_id = ? AND e.owner_id = ? AND e.year * 12 + e.month < ? ORDER BY e.year DESC, e.month DESC, l.product_id LIMIT 600`,

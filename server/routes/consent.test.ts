@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../app.ts';
-import { consentScenarios as S } from '../seed/consent.ts';
+import { consentScenarios as S } from '../demo_names.ts';
 import { defaultSettings } from '../settings.ts';
 import { accessTokenOf } from '../test_sign_in.ts';
 

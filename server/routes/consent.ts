@@ -6,7 +6,7 @@ import { ApiError, ok } from '../envelope.ts';
 import { replayable } from '../idempotency.ts';
 import { Body, DateTime, FREE_TEXT_MAX, IdParams, OneOf } from '../validation.ts';
 import { PHOTO_BYTES, readForm, type Form, type UploadedFile } from '../forms.ts';
-import { consentScenarios } from '../seed/consent.ts';
+import { consentScenarios } from '../demo_names.ts';
 
 /** A form field's text without the blanks around it; an empty one reads as none. */
 function field(v: string | undefined): string | null {

@@ -6,6 +6,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { canActFor, currentUser } from '../auth.ts';
 import type { CurrentUser, RouteArea, ServerContext } from '../context.ts';
 import { ApiError, ok } from '../envelope.ts';
+import { clientPurchasesByMonth } from '../figures/index.ts';
 import { Count, Id, OneOf } from '../validation.ts';
 import { counted } from '../words.ts';
 
@@ -48,7 +49,7 @@ class Company {
   readonly areasOf = new Map<number, Set<number>>();
   readonly heldAreas = new Set<number>();
   readonly visits = new Map<number, string[]>();
-  readonly sales = new Map<number, Map<string, number>>();
+  readonly sales: Map<number, Map<string, number>>;
 
   constructor(private readonly ctx: ServerContext, readonly u: CurrentUser, readonly months: string[]) {
     const t = u.tenantId;
@@ -66,13 +67,7 @@ class Company {
       'SELECT v.client_id, d.dcr_date AS day FROM dcr_visits v JOIN dcrs d ON d.id = v.dcr_id WHERE d.tenant_id = ? ORDER BY d.dcr_date', [t])) {
       this.visits.set(v.client_id, [...(this.visits.get(v.client_id) ?? []), v.day]);
     }
-    try {
-      for (const r of ctx.db.query<{ client_id: number; month: string; value: number }>(
-        `SELECT c.client_id, l.month, SUM(l.quantity * COALESCE(l.ptr, 0)) AS value FROM trade_sale_lines l JOIN trade_chemists c ON c.id = l.chemist_id
-         WHERE l.tenant_id = ? AND c.client_id IS NOT NULL GROUP BY c.client_id, l.month`, [t])) {
-        this.sales.set(r.client_id, (this.sales.get(r.client_id) ?? new Map()).set(r.month, Math.round(r.value)));
-      }
-    } catch { /* a company without sale lines buys nothing */ }
+    this.sales = clientPurchasesByMonth(ctx.db, t);
   }
 
   person(id: number): Person {

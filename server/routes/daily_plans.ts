@@ -8,51 +8,14 @@ import type { Db } from '../db.ts';
 import { ApiError, ok, okPage, readPaging, type Envelope } from '../envelope.ts';
 import { replayable } from '../idempotency.ts';
 import { Body, CalendarDate, Id, IdParams, PagingQuery } from '../validation.ts';
-import { companyToday } from '../company_day.ts';
+import { addDays, companyToday, daysBetween } from '../company_day.ts';
 import { counted } from '../words.ts';
-
-const ready = new WeakSet<Db>();
-
-export function dailyPlanTables(db: Db): Db {
-  if (ready.has(db)) return db;
-  db.exec(`
-CREATE TABLE IF NOT EXISTS daily_plans (
-  id INTEGER PRIMARY KEY,
-  tenant_id INTEGER NOT NULL,
-  user_id INTEGER NOT NULL,
-  plan_date TEXT NOT NULL,
-  status TEXT NOT NULL DEFAULT 'Draft',
-  submitted_at INTEGER,
-  updated_at INTEGER NOT NULL,
-  UNIQUE (user_id, plan_date)
-);
-CREATE TABLE IF NOT EXISTS daily_plan_clients (
-  plan_id INTEGER NOT NULL REFERENCES daily_plans(id) ON DELETE CASCADE,
-  client_id INTEGER NOT NULL,
-  planned_sequence INTEGER NOT NULL,
-  objective TEXT,
-  PRIMARY KEY (plan_id, client_id)
-);
--- Calls a colleague made on this user's doctors (covering for the user), as days before the company's today.
-CREATE TABLE IF NOT EXISTS covered_calls (user_id INTEGER NOT NULL, client_id INTEGER NOT NULL, by_user_id INTEGER NOT NULL, days_ago INTEGER NOT NULL, PRIMARY KEY (user_id, client_id));
-CREATE TABLE IF NOT EXISTS day_end_fixes (user_id INTEGER NOT NULL, day_date TEXT NOT NULL, fix_json TEXT NOT NULL, PRIMARY KEY (user_id, day_date));
-CREATE TABLE IF NOT EXISTS day_end_reasons (
-  user_id INTEGER NOT NULL,
-  day_date TEXT NOT NULL,
-  client_id INTEGER NOT NULL,
-  reason TEXT NOT NULL,
-  position INTEGER NOT NULL,
-  PRIMARY KEY (user_id, day_date, client_id)
-);`);
-  ready.add(db);
-  return db;
-}
 
 export const MISSED_REASONS = ['DoctorUnavailable', 'ShopClosed', 'RanOutOfTime', 'Other'] as const;
 
 /** Keeps a day end's reasons (only for clients of that day's plan, in the order sent) and the rest of its fix. */
 export function keepDayEndDetails(ctx: ServerContext, user: CurrentUser, day: string, reasons: readonly { client_id: number; reason: string }[], fix: Record<string, unknown>): void {
-  const db = dailyPlanTables(ctx.db);
+  const db = ctx.db;
   const planned = new Set(db.query<{ client_id: number }>(
     'SELECT pc.client_id FROM daily_plan_clients pc JOIN daily_plans p ON p.id = pc.plan_id WHERE p.user_id = ? AND p.plan_date = ?', [user.id, day]).map((r) => r.client_id));
   const seen = new Set<number>();
@@ -81,7 +44,6 @@ function planClients(db: Db, planId: number) {
 
 /** The clients of a user's submitted plan of a day in visiting order; null when the day has no submitted plan. */
 export function submittedPlanClients(db: Db, userId: number, day: string) {
-  dailyPlanTables(db);
   const p = db.get<{ id: number }>("SELECT id FROM daily_plans WHERE user_id = ? AND plan_date = ? AND status = 'Submitted'", [userId, day]);
   return p ? [...planClients(db, p.id)].sort((a, b) => a.planned_sequence - b.planned_sequence) : null;
 }
@@ -104,7 +66,6 @@ function planJson(db: Db, p: PlanRow) {
 
 /** The user's plans as the sync pull mirrors them. */
 export function mirroredDailyPlans(db: Db, userId: number) {
-  dailyPlanTables(db);
   return db.query<PlanRow>('SELECT * FROM daily_plans WHERE user_id = ? ORDER BY plan_date DESC LIMIT 14', [userId]).map((p) => ({
     dailyPlanId: p.id,
     planDate: p.plan_date,
@@ -142,7 +103,7 @@ const PlanBody = Body({
 const ListQuery = Type.Object({ ...PagingQuery, user_id: Type.Optional(Id()), plan_date: Type.Optional(CalendarDate()) });
 
 function ownPlan(ctx: ServerContext, user: CurrentUser, id: number): PlanRow {
-  const p = dailyPlanTables(ctx.db).get<PlanRow>('SELECT * FROM daily_plans WHERE id = ?', [id]);
+  const p = ctx.db.get<PlanRow>('SELECT * FROM daily_plans WHERE id = ?', [id]);
   if (!p) throw new ApiError(404, 'No such plan.');
   return p;
 }
@@ -181,7 +142,7 @@ export const dailyPlanRoutes: RouteArea = {
       // Another company's user is not told apart from a missing one.
       if (ctx.db.value('SELECT tenant_id FROM users WHERE id = ? AND deleted = 0', [owner]) !== user.tenantId) throw new ApiError(404, 'No such user.');
       requireActFor(ctx.db, user, owner);
-      const db = dailyPlanTables(ctx.db);
+      const db = ctx.db;
       const paging = readPaging(req.query);
       const date = req.query.plan_date ?? null;
       const where = 'user_id = ? AND (? IS NULL OR plan_date = ?)';
@@ -203,7 +164,7 @@ export const dailyPlanRoutes: RouteArea = {
 
     app.post('/api/v1/daily-plans', { schema: { body: PlanBody } }, async (req, reply) =>
       replayable(ctx, req, reply, (user): Envelope => {
-        const db = dailyPlanTables(ctx.db);
+        const db = ctx.db;
         const b = req.body;
         const ids = b.clients.map((c) => c.client_id);
         if (new Set(ids).size !== ids.length) throw new ApiError(400, 'A client appears twice in the plan.', [{ propertyName: 'clients', message: 'Each client once.' }]);
@@ -247,17 +208,16 @@ export const dailyPlanRoutes: RouteArea = {
            JOIN user_areas ua ON ua.area_id = c.area_id AND ua.user_id = ? AND ua.deleted = 0
            JOIN areas a ON a.id = c.area_id LEFT JOIN specialties s ON s.id = c.specialty_id
           WHERE c.kind = 'doctor' AND c.deleted = 0 AND c.tenant_id = ? ORDER BY c.name`, [user.id, user.tenantId]);
-      const today = Date.parse(`${day}T00:00:00Z`);
       const rows = doctors.map((d) => {
         const visits = ctx.db.query<{ dcr_date: string }>('SELECT r.dcr_date FROM dcr_visits v JOIN dcrs r ON r.id = v.dcr_id WHERE r.user_id = ? AND v.client_id = ? ORDER BY r.dcr_date DESC', [user.id, d.id]);
         const call = ctx.db.get<{ days_ago: number }>('SELECT days_ago FROM client_calls WHERE user_id = ? AND client_id = ?', [user.id, d.id]);
-        const callDay = call ? new Date(today - call.days_ago * 86_400_000).toISOString().slice(0, 10) : null;
+        const callDay = call ? addDays(day, -call.days_ago) : null;
         const dates = [...visits.map((v) => v.dcr_date), ...(callDay ? [callDay] : [])].sort().reverse();
         const actual = dates.filter((x) => x.startsWith(month)).length;
         const tier = d.category && TIER_VISITS[d.category] !== undefined ? d.category : 'B';
         const recommended = TIER_VISITS[tier]!;
         const last = dates[0] ?? null;
-        const recent = last !== null && today - Date.parse(`${last}T00:00:00Z`) <= 14 * 86_400_000;
+        const recent = last !== null && daysBetween(last, day) <= 14;
         const status = actual > recommended ? 'Overserviced' : actual < recommended && !recent ? 'Underserviced' : 'OnTrack';
         return { clientId: d.id, clientName: d.name, tier, specialtyName: d.specialty, areaName: d.area, recommendedFrequency: recommended, actualVisits: actual, status, lastVisitDate: last };
       });
@@ -267,7 +227,7 @@ export const dailyPlanRoutes: RouteArea = {
     app.get('/api/v1/attendance/today', async (req) => {
       const user = currentUser(req);
       const { day } = companyToday(ctx, user.tenantId);
-      const db = dailyPlanTables(ctx.db);
+      const db = ctx.db;
       const pending = Number(db.value("SELECT COUNT(*) FROM dcrs WHERE user_id = ? AND dcr_date = ? AND status = 'Draft'", [user.id, day]) ?? 0);
       const plan = db.get<{ id: number }>('SELECT id FROM daily_plans WHERE user_id = ? AND plan_date = ?', [user.id, day]);
       const planned = plan ? Number(db.value('SELECT COUNT(*) FROM daily_plan_clients WHERE plan_id = ?', [plan.id]) ?? 0) : null;
@@ -283,29 +243,6 @@ export const dailyPlanRoutes: RouteArea = {
   },
 };
 
-/** Gives a user today's plan of three clients out of order, a doctor inside the gap and one a colleague saw covering for the user. */
-export function seedTodayPlan(db: Db, userId: number, day: string, ts: number) {
-  dailyPlanTables(db);
-  const mine = (kind: string) => db.query<{ id: number }>(
-    `SELECT c.id FROM clients c JOIN user_areas ua ON ua.area_id = c.area_id AND ua.user_id = ? AND ua.deleted = 0
-      WHERE c.kind = ? AND c.deleted = 0 AND c.id NOT IN (SELECT client_id FROM client_calls WHERE user_id = ?)
-      ORDER BY c.id`, [userId, kind, userId]).map((r) => r.id);
-  const doctors = mine('doctor');
-  const retailers = mine('retailer');
-  const [d1, d2, d3, blocked, needsReason, spare] = doctors;
-  if (d1 === undefined || d2 === undefined || blocked === undefined || needsReason === undefined || retailers[0] === undefined) return null;
-  const colleague = db.get<{ id: number }>('SELECT u.id FROM users u WHERE u.tenant_id = (SELECT tenant_id FROM users WHERE id = ?) AND u.id <> ? ORDER BY u.id LIMIT 1', [userId, userId]);
-  if (!colleague) return null;
-  db.run('DELETE FROM daily_plans WHERE user_id = ? AND plan_date = ?', [userId, day]);
-  const planId = Number(db.run('INSERT INTO daily_plans (tenant_id, user_id, plan_date, updated_at) SELECT tenant_id, ?, ?, ? FROM users WHERE id = ?', [userId, day, ts, userId]).lastInsertRowid);
-  // Stored out of order: the sequence, not the row order, gives the visiting order.
-  const planned: [number, number, string | null][] = [[retailers[0], 3, null], [d1, 1, 'Launch the new syrup'], [d2, 2, null]];
-  for (const [client, seq, objective] of planned) db.run('INSERT INTO daily_plan_clients (plan_id, client_id, planned_sequence, objective) VALUES (?, ?, ?, ?)', [planId, client, seq, objective]);
-  db.run('INSERT OR REPLACE INTO client_calls (user_id, client_id, days_ago, next_in_days) VALUES (?, ?, 2, NULL)', [userId, blocked]);
-  db.run('INSERT OR REPLACE INTO covered_calls (user_id, client_id, by_user_id, days_ago) VALUES (?, ?, ?, 1)', [userId, needsReason, colleague.id]);
-  return { planId, order: [d1, d2, retailers[0]], blocked, needsReason, addable: [d3, spare, retailers[1]].filter((x): x is number => x !== undefined) };
-}
-
 export const dailyPlanTestControls: RouteArea = {
   name: 'daily_plan_test_controls',
   register(server, ctx) {
@@ -314,7 +251,7 @@ export const dailyPlanTestControls: RouteArea = {
       const tenant = ctx.db.value('SELECT tenant_id FROM users WHERE id = ?', [req.body.userId]);
       if (tenant === undefined || tenant === null) throw new ApiError(404, 'No such user.');
       const { day } = companyToday(ctx, Number(tenant));
-      const seeded = seedTodayPlan(ctx.db, req.body.userId, day, ctx.nowSeconds());
+      const seeded = ctx.firstUse.todayPlan(ctx.db, req.body.userId, day, ctx.nowSeconds());
       if (!seeded) throw new ApiError(400, 'That user has too few clients for a plan.');
       return ok(seeded);
     });
@@ -330,7 +267,7 @@ export const dailyPlanTestControls: RouteArea = {
       else ctx.db.run('INSERT INTO attendance_days (tenant_id, user_id, day_date, started_at, working_mode) VALUES (?, ?, ?, ?, ?)', [tenant, userId, day, ts, 'Solo']);
       const ids: number[] = [];
       for (let i = 1; i <= drafts; i++) {
-        const date = new Date(Date.parse(`${day}T00:00:00Z`) - i * 86_400_000).toISOString().slice(0, 10);
+        const date = addDays(day, -i);
         const found = ctx.db.get<{ id: number }>('SELECT id FROM dcrs WHERE user_id = ? AND dcr_date = ?', [userId, date]);
         const id = found ? found.id : Number(ctx.db.run("INSERT INTO dcrs (tenant_id, user_id, dcr_date, work_type, created_at) VALUES (?, ?, ?, 'FieldWork', ?)", [tenant, userId, date, ts]).lastInsertRowid);
         ctx.db.run("UPDATE dcrs SET status = 'Draft', remarks = NULL WHERE id = ?", [id]);
@@ -339,7 +276,7 @@ export const dailyPlanTestControls: RouteArea = {
       return ok({ day, ids });
     });
     app.get<{ Querystring: { userId?: string } }>('/__test/daily-plans', async (req) => {
-      const db = dailyPlanTables(ctx.db);
+      const db = ctx.db;
       const userId = Number(req.query.userId);
       return ok(db.query<PlanRow>('SELECT * FROM daily_plans WHERE user_id = ? ORDER BY id', [userId]).map((p) => planJson(db, p)));
     });
@@ -347,7 +284,7 @@ export const dailyPlanTestControls: RouteArea = {
       const userId = Number(req.query.userId);
       const days = ctx.db.query<{ day_date: string; ended_at: number | null; end_lat: number | null; end_lng: number | null; stay_json: string | null }>(
         'SELECT day_date, ended_at, end_lat, end_lng, stay_json FROM attendance_days WHERE user_id = ? ORDER BY id', [userId]);
-      const reasons = dailyPlanTables(ctx.db).query<{ day_date: string; client_id: number; reason: string }>('SELECT day_date, client_id, reason FROM day_end_reasons WHERE user_id = ? ORDER BY day_date, position', [userId]);
+      const reasons = ctx.db.query<{ day_date: string; client_id: number; reason: string }>('SELECT day_date, client_id, reason FROM day_end_reasons WHERE user_id = ? ORDER BY day_date, position', [userId]);
       const dcrs = ctx.db.query<{ id: number; dcr_date: string; status: string; remarks: string | null }>('SELECT id, dcr_date, status, remarks FROM dcrs WHERE user_id = ? ORDER BY id', [userId]);
       return ok({
         days: days.map((d) => ({ date: d.day_date, ended: d.ended_at !== null, latitude: d.end_lat, longitude: d.end_lng, stay: d.stay_json ? JSON.parse(d.stay_json) : null, reasons: reasons.filter((r) => r.day_date === d.day_date).map((r) => ({ clientId: r.client_id, reason: r.reason })) })),

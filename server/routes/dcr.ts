@@ -10,8 +10,8 @@ import { requireColleague, requireOwnDcr, requireVisit } from '../rights.ts';
 import { companyToday } from '../company_day.ts';
 import { requireClientInReach, requireDayInWindow, requireFieldDay, requireReportOpen, requireVisitOpen, type ReportState } from '../field_day_rules.ts';
 import { requireCheckInAllowed } from './visit_rules.ts';
-import { Accuracy, Body, CalendarDate, checked, Count, DateTime, Filled, FreeText, Id, IdParams, Maybe, Money, OptionalBody, PagingQuery, Quantity, requireLineAmounts, sameAmount } from '../validation.ts';
-import { closeStepsByRecord, replaceProductLines, visitPob } from './visit_figures.ts';
+import { Accuracy, Body, CalendarDate, checked, Count, DateTime, Filled, FreeText, Id, IdParams, Maybe, MaybePosition, Money, OptionalBody, PagingQuery, Quantity, requireLineAmounts, sameAmount } from '../validation.ts';
+import { CALL_REPORT_FIGURES, closeStepsByRecord, replaceProductLines, visitPob } from '../figures/index.ts';
 import { checkGiftRows, checkProductLines, requireOwnVisit } from './dcr_form.ts';
 
 export function dcrJson(r: { id: number; user_id: number; dcr_date: string; work_type: string; status: string; remarks: string | null; total_pob?: number | null; user_name?: string | null }, visits: number) {
@@ -23,8 +23,7 @@ export const CheckInBody = Body({
   client_id: Id(),
   client_location_id: Maybe(Id()),
   client_guid: Maybe(Type.String({ maxLength: 200 })),
-  latitude: Maybe(Type.Number({ minimum: -90, maximum: 90 })),
-  longitude: Maybe(Type.Number({ minimum: -180, maximum: 180 })),
+  ...MaybePosition(),
   accuracy_m: Maybe(Accuracy()),
   gps_at: Maybe(DateTime()),
   is_mocked: Maybe(Type.Boolean()),
@@ -217,8 +216,7 @@ export const dcrRoutes: RouteArea = {
       const params = [...owners, date, date, status, status];
       const total = Number(ctx.db.value(`SELECT COUNT(*) FROM dcrs d WHERE ${where}`, params) ?? 0);
       const rows = ctx.db.query<{ id: number; user_id: number; dcr_date: string; work_type: string; status: string; remarks: string | null; visits: number; total_pob: number; user_name: string | null }>(
-        `SELECT d.*, u.full_name AS user_name, (SELECT COUNT(*) FROM dcr_visits v WHERE v.dcr_id = d.id) AS visits,
-                (SELECT COALESCE(SUM(v.pob_amount), 0) FROM dcr_visits v WHERE v.dcr_id = d.id) AS total_pob
+        `SELECT d.*, u.full_name AS user_name, ${CALL_REPORT_FIGURES}
            FROM dcrs d JOIN users u ON u.id = d.user_id WHERE ${where} ORDER BY d.dcr_date DESC, d.id DESC LIMIT ? OFFSET ?`,
         [...params, paging.limit, paging.offset],
       );

@@ -6,11 +6,12 @@ import { canActFor, currentUser } from '../auth.ts';
 import type { CurrentUser, RouteArea, ServerContext } from '../context.ts';
 import { tellCallReport } from './decision_notices.ts';
 import { ApiError, ok, type Envelope } from '../envelope.ts';
+import { callReportFiguresOf } from '../figures/index.ts';
 import { replayable } from '../idempotency.ts';
 import { Body, Id, IdParams, Maybe, OptionalBody } from '../validation.ts';
 import { stepJson } from './next_steps.ts';
 import { visitReceipt } from './sample_receipt.ts';
-import { companyToday } from './tp_common.ts';
+import { companyDayOf } from '../company_day.ts';
 import { spokenOfVisit } from './voice_notes.ts';
 
 interface ReportRow { id: number; tenant_id: number; user_id: number; dcr_date: string; work_type: string; status: string; remarks: string | null; user_name: string }
@@ -97,17 +98,17 @@ function visitJson(ctx: ServerContext, v: VisitRow, viewerId: number, today: str
 
 /** The report and its visits as GET "api/v1/dcr/<id>" answers it. */
 export function reportJson(ctx: ServerContext, user: CurrentUser, r: ReportRow): Record<string, unknown> {
-  const today = companyToday(ctx.db, user.tenantId, ctx.now());
+  const today = companyDayOf(ctx.db, user.tenantId, ctx.now());
   const visits = ctx.db.query<VisitRow>(
     `SELECT v.id, v.dcr_id, v.user_id, v.client_id, v.pob_amount, v.products_json, c.name AS client_name, t.name AS client_type_name, a.name AS area_name
        FROM dcr_visits v LEFT JOIN clients c ON c.id = v.client_id LEFT JOIN client_types t ON t.id = c.client_type_id LEFT JOIN areas a ON a.id = c.area_id
       WHERE v.dcr_id = ? ORDER BY v.checked_in_at, v.id`, [r.id]).map((v) => visitJson(ctx, v, user.id, today));
   const activity = ctx.db.get<{ activity_type: string; activity_part: string | null }>(
     'SELECT activity_type, activity_part FROM attendance_activities WHERE user_id = ? AND day_date = ? ORDER BY id DESC LIMIT 1', [r.user_id, r.dcr_date]);
-  const totalPob = visits.reduce((s, v) => s + (typeof v.pobAmount === 'number' ? v.pobAmount : 0), 0);
+  const figures = callReportFiguresOf(ctx.db, r.id);
   return {
     dcrId: r.id, id: r.id, userId: r.user_id, userName: r.user_name, dcrDate: r.dcr_date, workType: r.work_type, status: r.status, remarks: r.remarks,
-    visitCount: visits.length, totalPob,
+    visitCount: figures.visits, totalPob: figures.pob,
     ...(activity ? { activityType: activity.activity_type, activityPart: activity.activity_part } : {}),
     visits,
   };

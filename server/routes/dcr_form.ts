@@ -10,26 +10,9 @@ import { ApiError, ok, okPage, readPaging } from '../envelope.ts';
 import { replayable } from '../idempotency.ts';
 import { requireVisitOpen } from '../field_day_rules.ts';
 import { requireVisit, type VisitRow } from '../rights.ts';
-import { consentCode } from '../seed/consent.ts';
 import { Body, Id, IdParams, Maybe, OneOf, PagingQuery } from '../validation.ts';
-import { replaceProductLines } from './visit_figures.ts';
-
-const settingsSql = `
-CREATE TABLE IF NOT EXISTS dcr_settings (
-  scope TEXT PRIMARY KEY,
-  sample_enforcement TEXT,
-  gift_enforcement TEXT,
-  receipt_required INTEGER NOT NULL DEFAULT 0,
-  photo_types_json TEXT NOT NULL DEFAULT '["Selfie"]'
-);`;
-
-export function createDcrFormSchema(db: Db): void {
-  db.exec(settingsSql);
-  // The product list names each row's brand by the brand's first product.
-  db.exec('CREATE INDEX IF NOT EXISTS products_brand ON products(tenant_id, brand, id)');
-  const have = new Set(db.query<{ name: string }>("SELECT name FROM pragma_table_info('products')").map((c) => c.name));
-  if (!have.has('not_for_samples_words')) db.exec('ALTER TABLE products ADD COLUMN not_for_samples_words TEXT');
-}
+import { replaceProductLines } from '../figures/index.ts';
+import { consentCode } from '../consent_codes.ts';
 
 interface Settings { sample_enforcement: string | null; gift_enforcement: string | null; receipt_required: number; photo_types_json: string }
 
@@ -130,7 +113,6 @@ const Who = { userId: Id() };
 export const dcrFormRoutes: RouteArea = {
   name: 'dcr_form',
   register(server, ctx) {
-    createDcrFormSchema(ctx.db);
     const app = server.withTypeProvider<TypeBoxTypeProvider>();
 
     app.get('/api/v1/dcr/visits/:id', { schema: { params: IdParams('id') } }, async (req) => {

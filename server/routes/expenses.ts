@@ -7,12 +7,13 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { currentUser } from '../auth.ts';
 import type { CurrentUser, RouteArea, ServerContext } from '../context.ts';
 import { ApiError, ok } from '../envelope.ts';
+import { claimTotalOf } from '../figures/index.ts';
 import { requireContent, safeFileName } from '../forms.ts';
 import { addNotice } from './notifications.ts';
 import { replayable } from '../idempotency.ts';
-import { ESTIMATED_LEG_KM, RATE_PER_KM, seedExpensesFor, UNMAPPED_PLACES } from '../seed/expenses.ts';
 import { Body, CalendarDate, Distance, Id, IdParams, Maybe, Money, MonthOfYear, OneOf, Year } from '../validation.ts';
 import { attachScreenshot, presignScreenshot, SupportAttachment, SupportPresign } from './support.ts';
+import { ESTIMATED_LEG_KM, RATE_PER_KM, UNMAPPED_PLACES } from '../expense_rates.ts';
 
 interface ClaimRow {
   id: number; claim_month: number; claim_year: number; status: string; total: number; claimed: number | null; approved: number | null;
@@ -23,7 +24,7 @@ interface LineRow { id: number; claim_id: number; category_id: number; code: str
 interface AttachmentRow { id: number; line_id: number; file_name: string; content_type: string; file_size: number; doc_type: string; uploaded_at: string }
 
 function ready(ctx: ServerContext, user: CurrentUser): void {
-  seedExpensesFor(ctx.db, user, ctx.now());
+  ctx.firstUse.expensesFor(ctx.db, user, ctx.now());
 }
 
 function linesOf(ctx: ServerContext, claimIds: number[]): Map<number, LineRow[]> {
@@ -98,7 +99,7 @@ const claimStateWords = (status: string) => ({ Submitted: 'submitted', Approved:
 const mayChangeBills = (claim: ClaimRow, line: LineRow) => claim.status === 'Draft' || claim.status === 'Rejected' || line.awaiting_bill === 1;
 
 function retotal(ctx: ServerContext, claimId: number): void {
-  ctx.db.run('UPDATE expense_claims SET total = (SELECT COALESCE(SUM(amount), 0) FROM expense_lines WHERE claim_id = ?) WHERE id = ?', [claimId, claimId]);
+  ctx.db.run('UPDATE expense_claims SET total = ? WHERE id = ?', [claimTotalOf(ctx.db, claimId), claimId]);
 }
 
 function inMonth(c: ClaimRow, date: string): boolean {
@@ -420,7 +421,7 @@ export const expenseTestControls: RouteArea = {
       const b = req.body;
       const owner = ctx.db.get<{ id: number; tenant_id: number }>('SELECT id, tenant_id FROM users WHERE id = ?', [b.userId]);
       if (!owner) throw new ApiError(404, 'No such user.');
-      seedExpensesFor(ctx.db, { id: owner.id, tenantId: owner.tenant_id }, ctx.now());
+      ctx.firstUse.expensesFor(ctx.db, { id: owner.id, tenantId: owner.tenant_id }, ctx.now());
       const c = ctx.db.get<ClaimRow>('SELECT * FROM expense_claims WHERE user_id = ? AND claim_month = ? AND claim_year = ?', [b.userId, b.month, b.year]);
       if (!c) throw new ApiError(404, 'No such expense claim.');
       const who = b.reviewer ?? c.desk_name ?? 'Area desk';
@@ -429,7 +430,7 @@ export const expenseTestControls: RouteArea = {
         if (!l) throw new ApiError(404, 'No line of that category.');
         return l;
       };
-      const approvedNow = () => Number(ctx.db.get<{ t: number }>('SELECT COALESCE(SUM(amount), 0) AS t FROM expense_lines WHERE claim_id = ?', [c.id])!.t);
+      const approvedNow = () => claimTotalOf(ctx.db, c.id);
       switch (b.action) {
         case 'reduce': {
           const l = line();

@@ -4,20 +4,14 @@ import { Type } from '@sinclair/typebox';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { currentUser } from '../auth.ts';
 import type { CurrentUser, RouteArea, ServerContext } from '../context.ts';
-import type { Db } from '../db.ts';
 import { ApiError, ok } from '../envelope.ts';
 import { Body, Id, Maybe } from '../validation.ts';
 import { leaveTodayOf } from './leaves.ts';
 import * as figures from '../figures/index.ts';
 import { seedUser } from './self_service.ts';
 import type { PlannedClient } from '../figures/index.ts';
-import { companyToday } from '../company_day.ts';
+import { companyDayOf, companyOffsetMinutes, companyToday } from '../company_day.ts';
 
-
-/** The home's own tables: the company's selfie rule and a user's declared extras of a day. */
-export function homeTables(db: Db): Db {
-  return db;
-}
 
 const STANDING: Record<string, string> = { Draft: 'Draft', Submitted: 'Submitted', Approved: 'Approved', Rejected: 'Rejected' };
 
@@ -34,7 +28,7 @@ export function standingOf(ctx: ServerContext, user: CurrentUser, month: string,
   return {
     ...base,
     state: STANDING[plan.status] ?? plan.status,
-    submittedOn: plan.submitted_at ? new Date(plan.submitted_at * 1000).toISOString().slice(0, 10) : null,
+    submittedOn: plan.submitted_at ? companyDayOf(ctx.db, user.tenantId, plan.submitted_at * 1000) : null,
     waitingWith: plan.status === 'Submitted' ? plan.approver : null,
     waitingWithDesignation: plan.status === 'Submitted' ? plan.designation : null,
     sentBackRemark: plan.status === 'Rejected' ? plan.remarks : null,
@@ -44,7 +38,7 @@ export function standingOf(ctx: ServerContext, user: CurrentUser, month: string,
 
 
 function homeOf(ctx: ServerContext, user: CurrentUser) {
-  const db = homeTables(ctx.db);
+  const db = ctx.db;
   const { day, month } = companyToday(ctx, user.tenantId);
   const att = db.get<{ started_at: number; ended_at: number | null }>('SELECT started_at, ended_at FROM attendance_days WHERE user_id = ? AND day_date = ?', [user.id, day]);
   const extras = db.get<{ leave_json: string | null; activity_type: string | null; activity_part: string | null; needs_plan: number }>(
@@ -159,7 +153,7 @@ export const homeRoutes: RouteArea = {
 
     app.get('/api/v1/config/attendance', async (req) => {
       const user = currentUser(req);
-      const db = homeTables(ctx.db);
+      const db = ctx.db;
       const row = db.get<{ selfie_required: number }>('SELECT selfie_required FROM attendance_user_rules WHERE user_id = ?', [user.id])
         ?? db.get<{ selfie_required: number }>('SELECT selfie_required FROM attendance_settings WHERE tenant_id = ?', [user.tenantId]);
       return ok({ selfieRequiredOnDayStart: (row?.selfie_required ?? 1) === 1 });
@@ -183,18 +177,18 @@ export const homeTestRoutes: RouteArea = {
     };
 
     // The server's clock and the company's offset, so a browser test can pin the page clock to them.
-    app.get('/__test/home/clock', async () => ok({ now: ctx.now(), offsetMinutes: Number(ctx.db.value('SELECT utc_offset_minutes FROM tenants ORDER BY id LIMIT 1') ?? 0) }));
+    app.get('/__test/home/clock', async () => ok({ now: ctx.now(), offsetMinutes: companyOffsetMinutes(ctx.db, Number(ctx.db.value('SELECT id FROM tenants ORDER BY id LIMIT 1') ?? 0)) }));
 
     app.post('/__test/home/selfie-rule', { schema: { body: Body({ ...Who, required: Type.Boolean() }) } }, async (req) => {
       tenantOf(req.body.userId);
-      homeTables(ctx.db).run('INSERT INTO attendance_user_rules (user_id, selfie_required) VALUES (?, ?) ON CONFLICT (user_id) DO UPDATE SET selfie_required = excluded.selfie_required', [req.body.userId, req.body.required ? 1 : 0]);
+      ctx.db.run('INSERT INTO attendance_user_rules (user_id, selfie_required) VALUES (?, ?) ON CONFLICT (user_id) DO UPDATE SET selfie_required = excluded.selfie_required', [req.body.userId, req.body.required ? 1 : 0]);
       return ok({ userId: req.body.userId });
     });
 
     app.post('/__test/home/day', { schema: { body: Body({ ...Who, leave: Maybe(Type.Object({})), activityType: Maybe(Type.String()), activityPart: Maybe(Type.String()), needsPlan: Maybe(Type.Boolean()) }) } }, async (req) => {
       const b = req.body;
       const { day } = companyToday(ctx, tenantOf(b.userId));
-      homeTables(ctx.db).run(
+      ctx.db.run(
         `INSERT INTO home_day_extras (user_id, day_date, leave_json, activity_type, activity_part, needs_plan) VALUES (?, ?, ?, ?, ?, ?)
          ON CONFLICT (user_id, day_date) DO UPDATE SET leave_json = excluded.leave_json, activity_type = excluded.activity_type,
            activity_part = excluded.activity_part, needs_plan = excluded.needs_plan`,

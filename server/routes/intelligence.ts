@@ -8,11 +8,11 @@ import { currentUser } from '../auth.ts';
 import { ApiError, ok } from '../envelope.ts';
 import { replayable } from '../idempotency.ts';
 import { FreeText, IdParams } from '../validation.ts';
-import { companyToday } from '../company_day.ts';
+import { addDays, companyToday } from '../company_day.ts';
 import * as figures from '../figures/index.ts';
-import { SCORE_FACTORS, scoreOf, seedAlertsFor, stockistMonthOf } from '../seed/intelligence.ts';
 import type { CurrentUser } from '../context.ts';
 import type { SqlParam } from '../db.ts';
+import { SCORE_FACTORS, scoreOf, stockistMonthOf } from '../client_scores.ts';
 
 
 
@@ -100,7 +100,7 @@ function registerScores(app: ScoresApp, ctx: ServerContext): void {
     const s = scoreOf(c.id);
     // What the call reports and orders hold of this client: this month's visits, the last one, the orders of the last 12 months.
     const { day, month } = companyToday(ctx, user.tenantId);
-    const yearBack = new Date(Date.parse(`${day}T00:00:00Z`) - 364 * 86_400_000).toISOString().slice(0, 10);
+    const yearBack = addDays(day, -364);
     const act = figures.clientActivityOf(ctx.db, c.id, { from: `${month}-01`, to: day }, { from: yearBack, to: day });
     return ok({
       clientId: c.id, clientName: c.name, clientTypeCode: c.type_code, ...(c.specialty !== null ? { specialtyName: c.specialty } : {}), areaName: c.area_name,
@@ -125,7 +125,7 @@ export const intelligenceRoutes: RouteArea = {
     registerScores(app, ctx);
     app.get('/api/v1/early-warning', { schema: { querystring: Type.Object({ status: Type.Optional(FreeText(40)), take: Type.Optional(FreeText(20)) }) } }, async (req) => {
       const user = currentUser(req);
-      seedAlertsFor(ctx.db, user.id, user.tenantId);
+      ctx.firstUse.alertsFor(ctx.db, user.id, user.tenantId);
       const q = (req.query ?? {}) as Record<string, unknown>;
       const status = typeof q['status'] === 'string' ? q['status'] : 'Open';
       const take = Math.min(Math.max(Number(q['take']) || 100, 1), 100);

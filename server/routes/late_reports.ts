@@ -3,30 +3,13 @@
 import { Type } from '@sinclair/typebox';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { currentUser, teamUserIds } from '../auth.ts';
-import { companyToday } from '../company_day.ts';
+import { addMonths, companyToday } from '../company_day.ts';
 import type { CurrentUser, RouteArea, ServerContext } from '../context.ts';
 import type { Db } from '../db.ts';
 import { peopleWithProgrammeOf } from '../figures/index.ts';
 import { ApiError, ok } from '../envelope.ts';
 import { replayable } from '../idempotency.ts';
 import { Body, Id, Maybe } from '../validation.ts';
-
-const TABLES = `
-CREATE TABLE IF NOT EXISTS late_items (
-  id INTEGER PRIMARY KEY, user_id INTEGER NOT NULL, kind TEXT NOT NULL, item_date TEXT, dcr_id INTEGER,
-  plan_month INTEGER, plan_year INTEGER, plan_state TEXT, text TEXT NOT NULL
-);
-CREATE TABLE IF NOT EXISTS late_people (
-  user_id INTEGER PRIMARY KEY, state TEXT NOT NULL, chips_json TEXT NOT NULL DEFAULT '[]', message TEXT NOT NULL DEFAULT ''
-);
-CREATE TABLE IF NOT EXISTS late_reminders (
-  id INTEGER PRIMARY KEY, user_id INTEGER NOT NULL, sent_by INTEGER NOT NULL, sent_on TEXT NOT NULL, sent_at INTEGER NOT NULL
-);`;
-
-function lateTables(db: Db): Db {
-  db.exec(TABLES);
-  return db;
-}
 
 function lastReminder(db: Db, userId: number): { on: string; by: string } | null {
   const r = db.get<{ sent_on: string; full_name: string }>(
@@ -36,15 +19,9 @@ function lastReminder(db: Db, userId: number): { on: string; by: string } | null
 
 const NO_PLAN_CHIP = 'no plan for next month';
 
-const monthAfter = (day: string) => {
-  const d = new Date(`${day.slice(0, 7)}-01T00:00:00Z`);
-  d.setUTCMonth(d.getUTCMonth() + 1);
-  return d.toISOString().slice(0, 7);
-};
-
 /** Whether next month's programme was sent (submitted or approved). */
 function hasNextPlan(db: Db, userId: number, day: string): boolean {
-  return peopleWithProgrammeOf(db, [userId], monthAfter(day)) > 0;
+  return peopleWithProgrammeOf(db, [userId], addMonths(day.slice(0, 7), 1)) > 0;
 }
 
 /** A late item stands while its record is still late: a draft not yet sent, a month without a programme sent. */
@@ -57,7 +34,7 @@ function stillLate(db: Db, userId: number, i: { kind: string; dcr_id: number | n
 }
 
 function mine(ctx: ServerContext, user: CurrentUser) {
-  const db = lateTables(ctx.db);
+  const db = ctx.db;
   const items = db.query<{ kind: string; item_date: string | null; dcr_id: number | null; plan_month: number | null; plan_year: number | null; plan_state: string | null; text: string }>(
     'SELECT kind, item_date, dcr_id, plan_month, plan_year, plan_state, text FROM late_items WHERE user_id = ? ORDER BY id', [user.id]);
   const last = lastReminder(db, user.id);
@@ -70,7 +47,7 @@ function mine(ctx: ServerContext, user: CurrentUser) {
 }
 
 function team(ctx: ServerContext, user: CurrentUser) {
-  const db = lateTables(ctx.db);
+  const db = ctx.db;
   const ids = teamUserIds(db, user.id);
   if (ids.length === 0) return { people: [], whatsApp: false };
   const { day } = companyToday(ctx, user.tenantId);
@@ -93,7 +70,7 @@ function team(ctx: ServerContext, user: CurrentUser) {
 }
 
 function chase(ctx: ServerContext, user: CurrentUser, ids: readonly number[]) {
-  const db = lateTables(ctx.db);
+  const db = ctx.db;
   const teamIds = new Set(teamUserIds(db, user.id));
   const unique = [...new Set(ids)];
   // Someone of another company is not told apart from nobody; a colleague outside the team is refused.
@@ -127,7 +104,7 @@ export const lateReportTestControls: RouteArea = {
   register(server, ctx) {
     const app = server.withTypeProvider<TypeBoxTypeProvider>();
     app.post('/__test/late/items', { schema: { body: Body({ userId: Id(), items: Type.Array(Item) }) } }, async (req) => {
-      const db = lateTables(ctx.db);
+      const db = ctx.db;
       db.run('DELETE FROM late_items WHERE user_id = ?', [req.body.userId]);
       for (const i of req.body.items) {
         db.run('INSERT INTO late_items (user_id, kind, item_date, dcr_id, plan_month, plan_year, plan_state, text) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
@@ -137,27 +114,9 @@ export const lateReportTestControls: RouteArea = {
     });
     app.post('/__test/late/person', { schema: { body: Body({ userId: Id(), state: Type.String(), chips: Type.Array(Type.String()), message: Type.String() }) } }, async (req) => {
       const b = req.body;
-      lateTables(ctx.db).run('INSERT OR REPLACE INTO late_people (user_id, state, chips_json, message) VALUES (?, ?, ?, ?)', [b.userId, b.state, JSON.stringify(b.chips), b.message]);
+      ctx.db.run('INSERT OR REPLACE INTO late_people (user_id, state, chips_json, message) VALUES (?, ?, ?, ?)', [b.userId, b.state, JSON.stringify(b.chips), b.message]);
       return ok({ userId: b.userId });
     });
   },
 };
 
-/** The demo executives' late states: the first may be chased, the second was reminded and needs a talk. */
-export function seedLateReports(db: Db, nowMs: number): void {
-  lateTables(db);
-  if (db.value('SELECT COUNT(*) FROM late_people')) return;
-  const day = (n: number) => new Date(nowMs - n * 86_400_000).toISOString().slice(0, 10);
-  const next = new Date(nowMs);
-  next.setUTCMonth(next.getUTCMonth() + 1, 1);
-  const draft = db.get<{ id: number; dcr_date: string }>("SELECT id, dcr_date FROM dcrs WHERE user_id = 3 AND status = 'Draft' ORDER BY dcr_date DESC LIMIT 1");
-  const items: [string, string | null, number | null, number | null, number | null, string | null, string][] = [
-    ['missing', day(3), null, null, null, null, 'No report and no leave for this day.'],
-    ...(draft ? [['draft', draft.dcr_date, draft.id, null, null, null, 'The call report is still a draft.'] as [string, string, number, null, null, null, string]] : []),
-    ['plan', null, null, next.getUTCMonth() + 1, next.getUTCFullYear(), 'none', 'Next month has no tour programme yet.'],
-  ];
-  for (const i of items) db.run('INSERT INTO late_items (user_id, kind, item_date, dcr_id, plan_month, plan_year, plan_state, text) VALUES (3, ?, ?, ?, ?, ?, ?, ?)', i);
-  db.run("INSERT INTO late_people (user_id, state, chips_json, message) VALUES (3, 'chase', ?, ?)", [JSON.stringify(['1 day missing', 'no plan for next month']), 'Late twice this month.']);
-  db.run("INSERT INTO late_people (user_id, state, chips_json, message) VALUES (4, 'talk', ?, ?)", [JSON.stringify(['3 days missing']), 'Reminded three times without a change.']);
-  db.run('INSERT INTO late_reminders (user_id, sent_by, sent_on, sent_at) VALUES (4, 2, ?, ?)', [day(2), Math.floor(nowMs / 1000) - 2 * 86_400]);
-}

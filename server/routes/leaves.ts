@@ -1,40 +1,15 @@
 // Leaves: the balance of each leave type and the requests that use it.
 import type { CurrentUser, RouteArea, ServerContext } from '../context.ts';
-import type { Db } from '../db.ts';
 import { Type } from '@sinclair/typebox';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { ApiError, ok } from '../envelope.ts';
+import { leaveDaysTakenOf } from '../figures/index.ts';
 import { currentUser } from '../auth.ts';
-import { companyToday } from '../company_day.ts';
+import { companyToday, daysBetween } from '../company_day.ts';
 import { replayable } from '../idempotency.ts';
-import { leaveTypes, type LeaveTypeSeed } from '../seed/leaves.ts';
+import { leaveTypes, type LeaveTypeSeed } from '../leave_types.ts';
 import { Body, CalendarDate, Decimal, Id, Maybe } from '../validation.ts';
-import { firstTimeFor } from './self_service.ts';
 import { counted } from '../words.ts';
-
-const ready = new WeakSet<Db>();
-
-export function leaveTables(db: Db): Db {
-  if (ready.has(db)) return db;
-  db.exec(`
-CREATE TABLE IF NOT EXISTS leave_requests (
-  id INTEGER PRIMARY KEY,
-  tenant_id INTEGER NOT NULL,
-  user_id INTEGER NOT NULL,
-  manager_id INTEGER,
-  leave_type_id INTEGER NOT NULL,
-  from_date TEXT NOT NULL,
-  to_date TEXT NOT NULL,
-  days REAL NOT NULL,
-  day_part TEXT NOT NULL,
-  status TEXT NOT NULL DEFAULT 'Pending',
-  reason TEXT,
-  created_at INTEGER NOT NULL
-);
-CREATE INDEX IF NOT EXISTS leave_requests_user ON leave_requests(user_id, from_date);`);
-  ready.add(db);
-  return db;
-}
 
 export function leaveTypeOf(id: number): LeaveTypeSeed | undefined {
   return leaveTypes.find((t) => t.id === id);
@@ -42,15 +17,12 @@ export function leaveTypeOf(id: number): LeaveTypeSeed | undefined {
 
 /** Days left of a type this year: the entitlement less pending and approved requests. */
 export function remainingDays(ctx: ServerContext, userId: number, type: LeaveTypeSeed, year: string): number {
-  const used = Number(leaveTables(ctx.db).value(
-    "SELECT COALESCE(SUM(days), 0) FROM leave_requests WHERE user_id = ? AND leave_type_id = ? AND status IN ('Pending', 'Approved') AND substr(from_date, 1, 4) = ?",
-    [userId, type.id, year]) ?? 0);
-  return Math.max(0, type.daysPerYear - used);
+  return Math.max(0, type.daysPerYear - leaveDaysTakenOf(ctx.db, userId, type.id, year));
 }
 
 /** Today's leave of a user, as the home shows it; null when none. */
 export function leaveTodayOf(ctx: ServerContext, user: CurrentUser, day: string): Record<string, unknown> | null {
-  const r = leaveTables(ctx.db).get<{ id: number; status: string; days: number; day_part: string; leave_type_id: number }>(
+  const r = ctx.db.get<{ id: number; status: string; days: number; day_part: string; leave_type_id: number }>(
     "SELECT id, status, days, day_part, leave_type_id FROM leave_requests WHERE user_id = ? AND from_date <= ? AND to_date >= ? AND status IN ('Pending', 'Approved') ORDER BY id DESC LIMIT 1",
     [user.id, day, day]);
   if (!r) return null;
@@ -67,24 +39,7 @@ const LeaveBody = Body({
 
 /** Calendar days from `from` to `to`, both counted. */
 export function calendarDays(from: string, to: string): number {
-  return Math.round((Date.parse(`${to}T00:00:00Z`) - Date.parse(`${from}T00:00:00Z`)) / 86_400_000) + 1;
-}
-
-/** Leaves of each status for a user the first time the user's leaves are read. */
-export function seedLeavesOf(ctx: ServerContext, user: CurrentUser): void {
-  const db = leaveTables(ctx.db);
-  if (!firstTimeFor(db, `l:${user.id}`)) return;
-  const y = Number(companyToday(ctx, user.tenantId).day.slice(0, 4));
-  const rows: [number, string, string, number, string, string | null][] = [
-    [1, `${y - 1}-03-03`, `${y - 1}-03-04`, 2, 'Approved', 'Family function'],
-    [2, `${y - 1}-06-10`, `${y - 1}-06-10`, 1, 'Rejected', null],
-    [1, `${y - 1}-08-05`, `${y - 1}-08-05`, 1, 'Cancelled', 'Plans changed'],
-    [3, `${y + 1}-01-12`, `${y + 1}-01-13`, 2, 'Pending', 'Travel home'],
-  ];
-  for (const [type, from, to, days, status, reason] of rows) {
-    db.run('INSERT INTO leave_requests (tenant_id, user_id, manager_id, leave_type_id, from_date, to_date, days, day_part, status, reason, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
-      [user.tenantId, user.id, user.managerId, type, from, to, days, 'Full', status, reason, ctx.nowSeconds()]);
-  }
+  return daysBetween(from, to) + 1;
 }
 
 export const leaveRoutes: RouteArea = {
@@ -104,8 +59,7 @@ export const leaveRoutes: RouteArea = {
 
     app.get('/api/v1/leaves/my', async (req) => {
       const user = currentUser(req);
-      leaveTables(ctx.db);
-      seedLeavesOf(ctx, user);
+      ctx.firstUse.leavesFor(ctx.db, user, Number(companyToday(ctx, user.tenantId).day.slice(0, 4)), ctx.nowSeconds());
       const rows = ctx.db.query<{ id: number; leave_type_id: number; status: string; from_date: string; to_date: string; days: number; reason: string | null }>(
         'SELECT id, leave_type_id, status, from_date, to_date, days, reason FROM leave_requests WHERE user_id = ? ORDER BY from_date DESC, id DESC', [user.id]);
       return ok(rows.map((r) => {
@@ -123,10 +77,10 @@ export const leaveRoutes: RouteArea = {
         const count = calendarDays(b.from_date, b.to_date);
         if (b.days !== count) throw new ApiError(422, `These dates make ${counted(count, 'day', 'days')}.`, [{ propertyName: 'days', message: `Must be ${count}.` }]);
         if (b.from_date.slice(0, 4) !== b.to_date.slice(0, 4)) throw new ApiError(422, 'Apply for each year separately.');
-        seedLeavesOf(ctx, user);
+        ctx.firstUse.leavesFor(ctx.db, user, Number(companyToday(ctx, user.tenantId).day.slice(0, 4)), ctx.nowSeconds());
         const left = remainingDays(ctx, user.id, type, b.from_date.slice(0, 4));
         if (count > left) throw new ApiError(422, `Only ${counted(left, 'day', 'days')} of ${type.name} ${left === 1 ? 'is' : 'are'} left.`);
-        const clash = leaveTables(ctx.db).get(
+        const clash = ctx.db.get(
           "SELECT id FROM leave_requests WHERE user_id = ? AND status IN ('Pending', 'Approved') AND from_date <= ? AND to_date >= ?", [user.id, b.to_date, b.from_date]);
         if (clash) throw new ApiError(409, 'You already have a leave on these dates.');
         const reason = b.reason?.trim() || null;

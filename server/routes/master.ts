@@ -7,8 +7,6 @@ import type { CurrentUser, RouteArea } from '../context.ts';
 import type { Db } from '../db.ts';
 import { ApiError, ok } from '../envelope.ts';
 import { replayable } from '../idempotency.ts';
-import { masterTables } from '../seed/master.ts';
-import { selfServiceTables } from './self_service.ts';
 import { Body, CalendarDate, checked, Filled, FreeText, Id, IdParams } from '../validation.ts';
 import { applyGeoTag, isGeoTagBody } from './admin.ts';
 
@@ -69,7 +67,6 @@ function writeExtras(db: Db, clientId: number, b: ClientBodyT): void {
   if (b.whatsapp_consent !== undefined) db.run('UPDATE client_master_extras SET whatsapp_consent = ? WHERE client_id = ?', [b.whatsapp_consent ? 1 : 0, clientId]);
   if (b.email_consent !== undefined) db.run('UPDATE client_master_extras SET email_consent = ? WHERE client_id = ?', [b.email_consent ? 1 : 0, clientId]);
   if (b.birthday_date !== undefined || b.anniversary_date !== undefined) {
-    selfServiceTables(db);
     db.run('INSERT OR IGNORE INTO client_dates (client_id) VALUES (?)', [clientId]);
     if (b.birthday_date !== undefined) db.run('UPDATE client_dates SET birthday = ? WHERE client_id = ?', [b.birthday_date, clientId]);
     if (b.anniversary_date !== undefined) db.run('UPDATE client_dates SET anniversary = ? WHERE client_id = ?', [b.anniversary_date, clientId]);
@@ -83,13 +80,13 @@ export const masterRoutes: RouteArea = {
 
     app.get('/api/v1/cities', async (req) => {
       const user = currentUser(req);
-      const rows = masterTables(ctx.db).query<{ id: number; name: string }>('SELECT id, name FROM master_cities WHERE tenant_id = ? ORDER BY name, id', [user.tenantId]);
+      const rows = ctx.db.query<{ id: number; name: string }>('SELECT id, name FROM master_cities WHERE tenant_id = ? ORDER BY name, id', [user.tenantId]);
       return ok(rows.map((r) => ({ cityId: r.id, cityName: r.name })));
     });
 
     app.post('/api/v1/clients', { schema: { body: ClientBody } }, async (req, reply) =>
       replayable(ctx, req, reply, (user) => {
-        const db = masterTables(ctx.db);
+        const db = ctx.db;
         const b = req.body;
         const kind = checkType(db, user, b.client_type_id, true);
         if (b.area_id === undefined) throw refused('area_id', 'Choose an area for the new client.', 400);
@@ -108,7 +105,7 @@ export const masterRoutes: RouteArea = {
     app.put('/api/v1/clients/:id', { schema: { params: IdParams('id'), body: Body({}) } }, async (req, reply) =>
       replayable(ctx, req, reply, (user) => {
         if (isGeoTagBody(req.body)) return applyGeoTag(ctx, user, req.params.id, req.body);
-        const db = masterTables(ctx.db);
+        const db = ctx.db;
         const b = checked(ClientBody, req.body);
         const row = db.get<{ tenant_id: number; status: string; created_by: number | null }>('SELECT tenant_id, status, created_by FROM clients WHERE id = ? AND deleted = 0', [req.params.id]);
         if (!row || row.tenant_id !== user.tenantId) throw new ApiError(404, 'No such client.');
@@ -125,7 +122,7 @@ export const masterRoutes: RouteArea = {
 
     app.post('/api/v1/areas', { schema: { body: AreaBody } }, async (req, reply) =>
       replayable(ctx, req, reply, (user) => {
-        const db = masterTables(ctx.db);
+        const db = ctx.db;
         if (!rightsOf(db, user.id).includes('AREA')) throw new ApiError(403, 'You may not add areas.');
         const city = db.get<{ tenant_id: number; headquarter_id: number }>('SELECT tenant_id, headquarter_id FROM master_cities WHERE id = ?', [req.body.city_id]);
         if (!city || city.tenant_id !== user.tenantId) throw refused('city_id', 'No such city.', 404);
@@ -160,7 +157,7 @@ export const masterTestControls: RouteArea = {
     // {userId, count}: an area of the user's own with `count` doctors in it, named in order.
     app.post('/__test/master/many-clients', { schema: { body: Body({ userId: Id(), count: Type.Integer({ minimum: 1, maximum: 20000 }) }) } }, async (req) => {
       const { userId, count } = req.body;
-      const db = masterTables(ctx.db);
+      const db = ctx.db;
       const user = db.get<{ tenant_id: number; headquarter_id: number | null }>('SELECT tenant_id, headquarter_id FROM users WHERE id = ?', [userId]);
       if (!user) throw new ApiError(404, 'No such user.');
       const hq = user.headquarter_id ?? Number(db.value('SELECT MIN(id) FROM headquarters WHERE tenant_id = ?', [user.tenant_id]));

@@ -104,6 +104,12 @@ describe('meeting routes', () => {
     expect(r.data.said).toBe('Noted: it went well.');
     expect(r.data.meeting).toMatchObject({ status: 'DONE', askHowItWent: false });
   });
+
+  it.each([[300, 200], [301, 400]])('takes a cancel reason of at most 300 characters: %s gives %s', async (length, code) => {
+    const made = await call('exec', 'POST', '/api/v1/meetings', body({ day: '2026-06-15', time: `${length - 284}:00` }));
+    expect(made.statusCode, made.body).toBe(200);
+    expect((await call('exec', 'POST', `/api/v1/meetings/${made.json().data.meetingId}/cancel`, { reason: 'r'.repeat(length) })).statusCode).toBe(code);
+  });
 });
 
 describe('team meeting routes', () => {
@@ -152,6 +158,12 @@ describe('team meeting routes', () => {
     const moved = (await call('admin', 'PUT', `/api/v1/team-meetings/${id}`, form({ audience: 'EVERYONE', time: '11:00' }))).json().data;
     expect(moved.movedFrom).toBe('Fri 12 Jun, 10:00');
     expect((await call('manager', 'POST', `/api/v1/team-meetings/${id}/cancel`, { reason: ' Clash ' })).json().data).toMatchObject({ status: 'CANCELLED', cancelReason: 'Clash' });
+  });
+
+  it.each([[300, 200], [301, 400]])('takes a cancel reason of at most 300 characters: %s gives %s', async (length, code) => {
+    const made = await call('manager', 'POST', '/api/v1/team-meetings', form({ day: '2026-06-15', time: `${length - 284}:00` }));
+    expect(made.statusCode, made.body).toBe(200);
+    expect((await call('manager', 'POST', `/api/v1/team-meetings/${made.json().data.teamMeetingId}/cancel`, { reason: 'r'.repeat(length) })).statusCode).toBe(code);
   });
 
   it('previews how many people a form reaches', async () => {

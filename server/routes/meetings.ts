@@ -2,13 +2,14 @@
 import { Type } from '@sinclair/typebox';
 import type { FastifyRequest } from 'fastify';
 import { canActFor, currentUser } from '../auth.ts';
+import { addDays, companyClock, companyOffsetMinutes } from '../company_day.ts';
 import type { CurrentUser, RouteArea, ServerContext } from '../context.ts';
 import { ApiError, ok } from '../envelope.ts';
 import { replayable } from '../idempotency.ts';
 import { requireWithinReach } from '../rights.ts';
-import { companyClock, dayPlus, meetingClientsOf, pickClients, seedMeetingsFor } from '../seed/meetings.ts';
-import { copyUser } from '../seed/account.ts';
-import { Body, CalendarDate, ClockTime, FreeText, Id, IdParams, Maybe } from '../validation.ts';
+import { copyUser } from '../user_copy.ts';
+import { Body, CalendarDate, ClockTime, FreeText, Id, IdParams, Maybe, OptionalBody, Reason } from '../validation.ts';
+import { meetingClientsOf, pickClients } from '../meeting_clients.ts';
 
 export interface MeetingRow {
   id: number; tenant_id: number; client_id: number; host_user_id: number; title: string; day: string; time: string; minutes: number;
@@ -30,10 +31,6 @@ const SAID: Record<string, string> = {
 };
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 const DAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
-
-export function offsetOf(ctx: ServerContext, tenantId: number): number {
-  return Number(ctx.db.value('SELECT utc_offset_minutes FROM tenants WHERE id = ?', [tenantId]) ?? 330);
-}
 
 /** The instant of a company-local day and "HH:mm". */
 export function instantOf(day: string, time: string, offset: number): number | null {
@@ -72,7 +69,7 @@ function clientContact(ctx: ServerContext, clientId: number): { mobile: string |
 }
 
 export function meetingJson(ctx: ServerContext, r: MeetingRow, viewer: CurrentUser): Record<string, unknown> {
-  const offset = offsetOf(ctx, r.tenant_id);
+  const offset = companyOffsetMinutes(ctx.db, r.tenant_id);
   const start = instantOf(r.day, r.time, offset) ?? 0;
   const end = start + r.minutes * 60_000;
   const now = ctx.now();
@@ -176,13 +173,13 @@ const isHttps = (url: string | null) => {
 /** What stops the booking, or null. */
 function problemOf(ctx: ServerContext, user: CurrentUser, b: MeetingBody): string | null {
   if (b.title === '') return 'Say what the meeting is.';
-  const offset = offsetOf(ctx, user.tenantId);
+  const offset = companyOffsetMinutes(ctx.db, user.tenantId);
   const today = companyClock(ctx.now(), offset).day;
   if (!/^\d{4}-\d{2}-\d{2}$/.test(b.day) || Number.isNaN(Date.parse(`${b.day}T00:00:00Z`))) return 'Pick a day.';
   const start = instantOf(b.day, b.time, offset);
   if (start === null) return 'Pick a time.';
   if (b.day < today || start < ctx.now()) return 'Pick a time that is still to come.';
-  if (b.day > dayPlus(today, 365)) return 'Pick a day within a year.';
+  if (b.day > addDays(today, 365)) return 'Pick a day within a year.';
   if (b.minutes < 5 || b.minutes > 240) return 'Pick a length.';
   if (b.how === 'GOOGLE_MEET') return 'Google Meet is not set up for your company. Paste a meeting link instead.';
   if (b.how !== 'LINK') return 'Pick how the meeting is held.';
@@ -191,7 +188,7 @@ function problemOf(ctx: ServerContext, user: CurrentUser, b: MeetingBody): strin
 }
 
 function clashOf(ctx: ServerContext, user: CurrentUser, b: MeetingBody, exceptId: number | null): string | null {
-  const offset = offsetOf(ctx, user.tenantId);
+  const offset = companyOffsetMinutes(ctx.db, user.tenantId);
   const start = instantOf(b.day, b.time, offset);
   if (start === null) return null;
   const end = start + b.minutes * 60_000;
@@ -204,7 +201,7 @@ function clashOf(ctx: ServerContext, user: CurrentUser, b: MeetingBody, exceptId
 }
 
 function bookingJson(ctx: ServerContext, user: CurrentUser, clientId: number): Record<string, unknown> {
-  const offset = offsetOf(ctx, user.tenantId);
+  const offset = companyOffsetMinutes(ctx.db, user.tenantId);
   const clock = companyClock(ctx.now(), offset);
   const contact = clientContact(ctx, clientId);
   const name = String(ctx.db.value('SELECT name FROM clients WHERE id = ?', [clientId]) ?? '');
@@ -220,7 +217,7 @@ function bookingJson(ctx: ServerContext, user: CurrentUser, clientId: number): R
     clientId, customerName: name, googleConfigured: false, googleConnected: false, kinds: KINDS, lengths: LENGTHS,
     whatsAppAgreed: contact.agreed, whatsAppWhyNot: contact.agreed ? null : contact.mobile ? 'The client has not agreed to WhatsApp messages.' : 'No WhatsApp number for the client.',
     whatsAppReady: true, clientMobile: contact.mobile, clientEmail: contact.email, emailOn: true, emailWhyNot: null,
-    remindDay: false, remindHour: true, remindTen: true, today: clock.day, defaultDay: tomorrow ? dayPlus(clock.day, 1) : clock.day,
+    remindDay: false, remindHour: true, remindTen: true, today: clock.day, defaultDay: tomorrow ? addDays(clock.day, 1) : clock.day,
     defaultTime: proposed ?? '11:00', hostUserId: user.id, googleEmail: null,
   };
 }
@@ -262,6 +259,9 @@ function saveMeeting(ctx: ServerContext, user: CurrentUser, body: unknown, id: n
   return reread(ctx, user, id);
 }
 
+/** A cancellation's body: a reason may be given. */
+const CancelBody = OptionalBody({ reason: Maybe(Reason()) });
+
 const objectBody = (req: FastifyRequest): Record<string, unknown> =>
   (typeof req.body === 'object' && req.body !== null && !Array.isArray(req.body) ? req.body : {}) as Record<string, unknown>;
 
@@ -276,7 +276,7 @@ export const meetingRoutes: RouteArea = {
       const tenant = ctx.db.value('SELECT tenant_id FROM users WHERE id = ? AND deleted = 0', [asked]);
       if (tenant !== user.tenantId) throw new ApiError(404, 'No such user.');
       if (!canActFor(ctx.db, user, asked)) throw new ApiError(403, 'You are not allowed to see this user\'s meetings.');
-      const today = companyClock(ctx.now(), offsetOf(ctx, user.tenantId)).day;
+      const today = companyClock(ctx.now(), companyOffsetMinutes(ctx.db, user.tenantId)).day;
       const rows = ctx.db.query<MeetingRow>(`${MEETING_SQL} WHERE m.host_user_id = ? AND m.day = ? ORDER BY m.time, m.id`, [asked, today]);
       return ok({ meetings: rows.map((r) => meetingJson(ctx, r, user)) });
     });
@@ -286,10 +286,10 @@ export const meetingRoutes: RouteArea = {
       const clientId = (req.params as { id: number }).id;
       requireMeetingClient(ctx, user, clientId);
       const rows = ctx.db.query<MeetingRow>(`${MEETING_SQL} WHERE m.client_id = ? AND m.host_user_id = ? ORDER BY m.day DESC, m.time DESC, m.id DESC`, [clientId, user.id]);
-      const today = companyClock(ctx.now(), offsetOf(ctx, user.tenantId)).day;
+      const today = companyClock(ctx.now(), companyOffsetMinutes(ctx.db, user.tenantId)).day;
       // The current meeting is the latest one that is still to be held, asks how it went, or was missed lately.
       const first = rows[0];
-      const current = first && (first.status === 'SCHEDULED' || first.status === 'MISSED' || first.day >= dayPlus(today, -7)) ? first : null;
+      const current = first && (first.status === 'SCHEDULED' || first.status === 'MISSED' || first.day >= addDays(today, -7)) ? first : null;
       const earlier = rows.filter((r) => r !== current);
       return ok({ current: current ? meetingJson(ctx, current, user) : null, earlier: earlier.map((r) => meetingJson(ctx, r, user)), booking: bookingJson(ctx, user, clientId) });
     });
@@ -312,12 +312,11 @@ export const meetingRoutes: RouteArea = {
     app.put('/api/v1/meetings/:id', { schema: { params: IdParams('id'), body: MeetingSchema } }, async (req, reply) =>
       replayable(ctx, req, reply, (user) => ok(saveMeeting(ctx, user, req.body, (req.params as { id: number }).id))));
 
-    app.post('/api/v1/meetings/:id/cancel', { schema: { params: IdParams('id') } }, async (req, reply) => replayable(ctx, req, reply, (user) => {
+    app.post('/api/v1/meetings/:id/cancel', { schema: { params: IdParams('id'), body: CancelBody } }, async (req, reply) => replayable(ctx, req, reply, (user) => {
       const r = requireHostMeeting(ctx, user, (req.params as { id: number }).id);
       if (r.status !== 'SCHEDULED') throw new ApiError(409, 'This meeting can no longer be cancelled.');
-      const reason = objectBody(req).reason;
-      if (reason !== undefined && reason !== null && (typeof reason !== 'string' || reason.length > 300)) throw bad('The request is not valid.', 'reason');
-      ctx.db.run("UPDATE client_meetings SET status = 'CANCELLED', cancel_reason = ?, updated_at = ? WHERE id = ?", [(reason as string | null)?.trim() || null, ctx.nowSeconds(), r.id]);
+      const reason = objectBody(req).reason as string | null | undefined;
+      ctx.db.run("UPDATE client_meetings SET status = 'CANCELLED', cancel_reason = ?, updated_at = ? WHERE id = ?", [reason?.trim() || null, ctx.nowSeconds(), r.id]);
       return ok(reread(ctx, user, r.id));
     }));
 
@@ -335,7 +334,7 @@ export const meetingRoutes: RouteArea = {
       const next = typeof o.next === 'string' ? o.next : '';
       if (!OUTCOMES.has(outcome)) throw bad('Say how the meeting went.', 'outcome');
       if (!NEXT.has(next)) throw bad('Say what comes next.', 'next');
-      const start = instantOf(r.day, r.time, offsetOf(ctx, user.tenantId)) ?? 0;
+      const start = instantOf(r.day, r.time, companyOffsetMinutes(ctx.db, user.tenantId)) ?? 0;
       if (ctx.now() < start) throw new ApiError(409, 'The meeting has not started yet.');
       if (r.status === 'CANCELLED') throw new ApiError(409, 'This meeting was cancelled.');
       const note = typeof o.note === 'string' ? o.note.trim().slice(0, 1000) || null : null;
@@ -362,7 +361,7 @@ export const meetingTestControls: RouteArea = {
       const stamp = `${ctx.now()}-${Math.floor(Math.random() * 1e6)}`;
       const id = copyUser(ctx.db, source.id, `meet-${role}-${stamp}@velmora.demo`, ctx.nowSeconds());
       if (id === null) throw new ApiError(404, 'No such user.');
-      const offset = offsetOf(ctx, source.tenant_id);
+      const offset = companyOffsetMinutes(ctx.db, source.tenant_id);
       const team: number[] = [];
       if (role === 'manager') {
         // A small team of its own, so that the manager's audience is not shared with other tests.
@@ -374,7 +373,7 @@ export const meetingTestControls: RouteArea = {
         }
       } else {
         ctx.db.run('UPDATE users SET manager_id = ? WHERE id = ?', [source.manager_id, id]);
-        ctx.db.transaction(() => seedMeetingsFor(ctx.db, {
+        ctx.db.transaction(() => ctx.firstUse.meetingsFor(ctx.db, {
           tenantId: source.tenant_id, userId: id, clients: pickClients(ctx.db, id), organiserId: source.manager_id ?? source.id, nowMs: ctx.now(), offsetMinutes: offset, aroundNow: true,
         }));
       }
@@ -389,7 +388,7 @@ export const meetingTestControls: RouteArea = {
       const user = ctx.db.get<{ tenant_id: number }>('SELECT tenant_id FROM users WHERE id = ?', [userId]);
       if (!user) throw new ApiError(404, 'No such user.');
       const clientId = typeof o.clientId === 'number' ? o.clientId : (pickClients(ctx.db, userId)[1] ?? 0);
-      const offset = offsetOf(ctx, user.tenant_id);
+      const offset = companyOffsetMinutes(ctx.db, user.tenant_id);
       const step = 5 * 60_000;
       const at = companyClock(Math.round((ctx.now() + Number(o.minutesFromNow ?? 0) * 60_000) / step) * step, offset);
       const r = ctx.db.run(
@@ -407,7 +406,7 @@ export const meetingTestControls: RouteArea = {
       const userId = Number(o.userId);
       const user = ctx.db.get<{ tenant_id: number; manager_id: number | null }>('SELECT tenant_id, manager_id FROM users WHERE id = ?', [userId]);
       if (!user || typeof o.title !== 'string' || typeof o.time !== 'string' || !/^\d{2}:\d{2}$/.test(o.time)) throw new ApiError(400, 'The request is not valid.');
-      const day = companyClock(ctx.now(), offsetOf(ctx, user.tenant_id)).day;
+      const day = companyClock(ctx.now(), companyOffsetMinutes(ctx.db, user.tenant_id)).day;
       const r = ctx.db.run(
         `INSERT INTO team_meetings (tenant_id, organiser_id, title, agenda, day, time, minutes, how, join_url, status, audience, people_ids_json, invited_json, updated_at)
          VALUES (?, ?, ?, NULL, ?, ?, 30, 'LINK', 'https://meet.example.com/team-test', ?, 'PEOPLE', ?, ?, ?)`,

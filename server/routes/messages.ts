@@ -6,7 +6,7 @@ import type { CurrentUser, RouteArea, ServerContext } from '../context.ts';
 import type { Db } from '../db.ts';
 import { ApiError, ok } from '../envelope.ts';
 import { replayable } from '../idempotency.ts';
-import { seedThreads } from '../seed/notices.ts';
+import { seedThreads } from '../starting_notices.ts';
 import { Body, Filled, Id, IdParams } from '../validation.ts';
 import { addNotice } from './notifications.ts';
 

@@ -6,8 +6,8 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { canActFor, currentUser, teamUserIds } from '../auth.ts';
 import type { CurrentUser, RouteArea, ServerContext } from '../context.ts';
 import { ApiError, ok } from '../envelope.ts';
+import { clientPurchasesOf } from '../figures/index.ts';
 import { replayable } from '../idempotency.ts';
-import { createMissedTables } from '../seed/missed_customers.ts';
 import { CalendarDate, Count, Id, IdParams, Maybe, Money, OneOf } from '../validation.ts';
 import { counted, rupees } from '../words.ts';
 
@@ -89,13 +89,7 @@ function factsOf(ctx: ServerContext, tenantId: number, customers: Customer[], fr
     'SELECT DISTINCT c.client_id FROM tour_plan_day_clients c JOIN tour_plan_days d ON d.id = c.day_id WHERE d.plan_date >= ? AND d.plan_date <= ?', [from, to]).map((r) => r.client_id));
   const budgets = new Map(ctx.db.query<{ client_id: number; amount: number; ref: string; started_day: string }>(
     'SELECT client_id, amount, ref, started_day FROM missed_budgets WHERE tenant_id = ?', [tenantId]).map((b) => [b.client_id, b]));
-  let bought = new Map<number, number>();
-  try {
-    bought = new Map(ctx.db.query<{ client_id: number; value: number }>(
-      `SELECT c.client_id, SUM(l.quantity * COALESCE(l.ptr, 0)) AS value FROM trade_sale_lines l JOIN trade_chemists c ON c.id = l.chemist_id
-       WHERE l.tenant_id = ? AND c.client_id IS NOT NULL AND l.month >= ? AND l.month <= ? GROUP BY c.client_id`, [tenantId, from.slice(0, 7), to.slice(0, 7)])
-      .map((r) => [r.client_id, Math.round(r.value)]));
-  } catch { /* no sale lines in this company */ }
+  const bought = clientPurchasesOf(ctx.db, tenantId, from.slice(0, 7), to.slice(0, 7));
   const out = new Map<number, Facts>();
   for (const c of customers) {
     const v = visits.get(c.id) ?? { last: null, any: false, inRange: 0 };
@@ -140,7 +134,6 @@ export const missedCustomerRoutes: RouteArea = {
   name: 'missed_customers',
   register(server, ctx) {
     const app = server.withTypeProvider<TypeBoxTypeProvider>();
-    createMissedTables(ctx.db);
 
     app.get('/api/v1/reports/missed-customers', { schema: { querystring: ListQuery } }, async (req) => {
       const u = currentUser(req);

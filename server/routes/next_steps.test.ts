@@ -114,3 +114,37 @@ describe('next-step and objective routes', () => {
     expect((await mark(customers.data.items.find((c) => c.state !== 'done')!.clientId)).statusCode).toBe(200);
   });
 });
+
+// The company keeps UTC+05:30: 19:00 UTC on 9 June is already 10 June there.
+describe.each([
+  ['late morning', Date.UTC(2026, 5, 10, 6, 0, 0)],
+  ['just after midnight at the company', Date.UTC(2026, 5, 9, 19, 0, 0)],
+])('next steps and objectives read the company\'s day (%s)', (_, now) => {
+  let app: FastifyInstance;
+  let exec: string;
+  const auth = (t: string) => ({ authorization: `Bearer ${t}` });
+  const data = async <T>(url: string) => ((await app.inject({ url, headers: auth(exec) })).json() as { data: T }).data;
+
+  beforeAll(async () => {
+    app = await buildApp({ settings, testControls: true, staticRoot: '/nonexistent', now: () => now });
+    exec = await accessTokenOf(app, settings.demoEmailExec, settings.demoPasswordExec);
+  });
+  afterAll(() => app.close());
+
+  it('is due today on 10 June', async () => {
+    const mine = await data<{ items: Step[] }>('/api/v1/next-steps/me');
+    expect(mine.items.filter((s) => s.tone === 'due').map((s) => s.dueOn)).toEqual(['2026-06-10']);
+  });
+
+  it('dates a customer met now 10 June, on the objective and on the client', async () => {
+    const objective = (await data<{ items: { id: number }[] }>('/api/v1/objectives/me')).items[0]!;
+    type Customer = { state: string; clientId: number; doneOn: string | null };
+    const open = (await data<{ items: Customer[] }>(`/api/v1/objectives/${objective.id}/customers`)).items.find((c) => c.state !== 'done')!;
+    const marked = await app.inject({ method: 'POST', url: `/api/v1/objectives/${objective.id}/customers/${open.clientId}/done`, headers: auth(exec), payload: {} });
+    expect(marked.statusCode).toBe(200);
+    const after = (await data<{ items: Customer[] }>(`/api/v1/objectives/${objective.id}/customers`)).items.find((c) => c.clientId === open.clientId)!;
+    expect(after).toMatchObject({ state: 'done', doneOn: '2026-06-10' });
+    const onClient = await data<{ id: number; doneOn: string | null }[]>(`/api/v1/objectives/clients/${open.clientId}`);
+    expect(onClient.find((o) => o.id === objective.id)?.doneOn).toBe('2026-06-10');
+  });
+});

@@ -5,10 +5,11 @@ import type { CurrentUser, RouteArea, ServerContext } from '../context.ts';
 import type { Db } from '../db.ts';
 import { ApiError, ok } from '../envelope.ts';
 import { requireClient } from '../rights.ts';
-import { copyUser } from '../seed/account.ts';
-import { dayAfter, seedStepsFor } from '../seed/next_steps.ts';
+import { copyUser } from '../user_copy.ts';
 import { Body, Id, IdParams } from '../validation.ts';
-import { companyToday, ownerFrom, type Query } from './tp_common.ts';
+import { addDays, companyDayOf, daysBetween } from '../company_day.ts';
+import type { Query } from '../query_text.ts';
+import { ownerFrom } from '../rights.ts';
 
 export const DEFAULT_DUE_DAYS = 14;
 
@@ -21,8 +22,6 @@ interface StepRow {
 
 const STEP_SQL = `SELECT s.*, c.name AS client_name, p.name AS product_name, u.full_name AS made_by_name, u.designation_name AS made_by_designation
   FROM next_steps s JOIN users u ON u.id = s.user_id LEFT JOIN clients c ON c.id = s.client_id LEFT JOIN products p ON p.id = s.product_id`;
-
-const daysBetween = (from: string, to: string): number => Math.round((Date.parse(`${to}T00:00:00Z`) - Date.parse(`${from}T00:00:00Z`)) / 86_400_000);
 
 const KIND_WORDS: Record<string, string> = { SAMPLES: 'Samples', LITERATURE: 'Literature', QUERY: 'Query', EVENT: 'Event', ORDER: 'Order', OTHER: 'Other' };
 
@@ -38,7 +37,7 @@ function titleOf(r: StepRow): string {
 
 /** A step as the phone reads it, with the state, words, tone and lateness worked out for today. */
 export function stepJson(r: StepRow, viewerId: number, today: string): Record<string, unknown> {
-  const due = r.due_on ?? dayAfter(today, DEFAULT_DUE_DAYS);
+  const due = r.due_on ?? addDays(today, DEFAULT_DUE_DAYS);
   const late = r.state === 'OPEN' ? Math.max(0, daysBetween(due, today)) : 0;
   const tone = r.state === 'DONE' ? 'done' : r.state !== 'OPEN' ? 'open' : late >= 7 ? 'very_late' : late >= 1 ? 'late' : due === today ? 'due' : 'open';
   const stateWords = r.state === 'DONE' ? 'Done' : r.state !== 'OPEN' ? 'Dropped'
@@ -53,10 +52,10 @@ export function stepJson(r: StepRow, viewerId: number, today: string): Record<st
   };
 }
 
-const todayOf = (ctx: ServerContext, user: CurrentUser) => companyToday(ctx.db, user.tenantId, ctx.now());
+const todayOf = (ctx: ServerContext, user: CurrentUser) => companyDayOf(ctx.db, user.tenantId, ctx.now());
 
 interface ObjectiveRow {
-  id: number; user_id: number; month: string; kind: string; title: string; brand_id: number | null; customers_label: string;
+  id: number; tenant_id: number; user_id: number; month: string; kind: string; title: string; brand_id: number | null; customers_label: string;
   note: string | null; set_by_name: string | null; set_by_designation: string | null;
 }
 
@@ -78,10 +77,11 @@ function customersOf(db: Db, o: ObjectiveRow): CustomerRow[] {
   );
 }
 
-const dayOfSeconds = (s: number | null): string | null => (s === null ? null : new Date(s * 1000 + 330 * 60_000).toISOString().slice(0, 10));
+/** The company's day of an objective mark (seconds). */
+const markDayOf = (db: Db, tenantId: number, s: number | null): string | null => (s === null ? null : companyDayOf(db, tenantId, s * 1000));
 
-function customerJson(r: CustomerRow, month: string): Record<string, unknown> {
-  const doneOn = dayOfSeconds(r.done_at);
+function customerJson(db: Db, tenantId: number, r: CustomerRow, month: string): Record<string, unknown> {
+  const doneOn = markDayOf(db, tenantId, r.done_at);
   const last = [r.last_call_on, r.visit_on].filter((x): x is string => !!x).sort().at(-1) ?? null;
   const state = doneOn ? 'done' : last && last.startsWith(month) ? 'called' : 'not_called';
   return {
@@ -98,7 +98,7 @@ function daysLeft(today: string, month: string): number {
 }
 
 function objectiveJson(db: Db, o: ObjectiveRow, today: string): Record<string, unknown> {
-  const customers = customersOf(db, o).map((r) => customerJson(r, o.month));
+  const customers = customersOf(db, o).map((r) => customerJson(db, o.tenant_id, r, o.month));
   return {
     id: o.id, kind: o.kind, title: o.title, brandId: o.brand_id, customersLabel: o.customers_label, note: o.note,
     setByName: o.set_by_name ?? '', setByDesignation: o.set_by_designation, onList: customers.length,
@@ -159,7 +159,7 @@ export const nextStepRoutes: RouteArea = {
       );
       return ok(rows.map((o) => {
         const mark = ctx.db.value('SELECT MIN(created_at) FROM objective_marks WHERE call_objective_id = ? AND client_id = ? AND user_id = ?', [o.id, req.params.id, user.id]);
-        const doneOn = dayOfSeconds(mark === null ? null : Number(mark));
+        const doneOn = markDayOf(ctx.db, user.tenantId, mark === null ? null : Number(mark));
         return {
           id: o.id, kind: o.kind, title: o.title, brandId: o.brand_id, setByName: o.set_by_name ?? '', setByDesignation: o.set_by_designation,
           customersLabel: o.customers_label, note: o.note, doneOn, canTick: o.kind === 'OTHER' && doneOn === null,
@@ -173,7 +173,7 @@ export const nextStepRoutes: RouteArea = {
       const o = requireObjective(ctx, user, req.params.id);
       if (o.user_id !== owner) throw new ApiError(404, 'No such objective.');
       const today = todayOf(ctx, user);
-      const items = customersOf(ctx.db, o).map((r) => customerJson(r, o.month));
+      const items = customersOf(ctx.db, o).map((r) => customerJson(ctx.db, o.tenant_id, r, o.month));
       return ok({
         objectiveId: o.id, title: o.title, daysLeft: daysLeft(today, o.month), done: items.filter((c) => c.state === 'done').length,
         called: items.filter((c) => c.state === 'called').length, notCalled: items.filter((c) => c.state === 'not_called').length, items,
@@ -194,8 +194,8 @@ export const nextStepTestControls: RouteArea = {
       const email = `steps-${ctx.now()}-${Math.floor(Math.random() * 1e6)}@velmora.demo`;
       const id = copyUser(ctx.db, source.id, email, ctx.nowSeconds());
       if (id === null) throw new ApiError(404, 'No such user.');
-      ctx.db.transaction(() => seedStepsFor(ctx.db, { tenantId: source.tenant_id, userId: id, setBy: source.manager_id ?? source.id, nowMs: ctx.now(), ts: ctx.nowSeconds(), tag: `u${id}` }));
-      return ok({ id, email, password: ctx.settings.demoPasswordExec, today: companyToday(ctx.db, source.tenant_id, ctx.now()) });
+      ctx.db.transaction(() => ctx.firstUse.stepsFor(ctx.db, { tenantId: source.tenant_id, userId: id, setBy: source.manager_id ?? source.id, nowMs: ctx.now(), ts: ctx.nowSeconds(), tag: `u${id}` }));
+      return ok({ id, email, password: ctx.settings.demoPasswordExec, today: companyDayOf(ctx.db, source.tenant_id, ctx.now()) });
     });
     /**
      * On one client of the user: a query three days late, a promise of five samples of `productId` and an
@@ -205,12 +205,12 @@ export const nextStepTestControls: RouteArea = {
       const b = req.body;
       const u = ctx.db.get<{ tenant_id: number; manager_id: number | null }>('SELECT tenant_id, manager_id FROM users WHERE id = ?', [b.userId]);
       if (!u) throw new ApiError(404, 'No such user.');
-      const today = companyToday(ctx.db, u.tenant_id, ctx.now());
+      const today = companyDayOf(ctx.db, u.tenant_id, ctx.now());
       const ts = ctx.nowSeconds();
       const step = (kind: string, product: number | null, qty: number | null, note: string | null, due: number) => Number(ctx.db.run(
         `INSERT INTO next_steps (user_id, client_id, client_guid, kind, product_id, quantity, note, due_on, source, state, made_on, updated_at)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, 'REP', 'OPEN', ?, ?)`,
-        [b.userId, b.clientId, `fixture-${b.userId}-${b.clientId}-${kind}`, kind, product, qty, note, dayAfter(today, due), dayAfter(today, due - 14), ts]).lastInsertRowid);
+        [b.userId, b.clientId, `fixture-${b.userId}-${b.clientId}-${kind}`, kind, product, qty, note, addDays(today, due), addDays(today, due - 14), ts]).lastInsertRowid);
       const query = step('QUERY', null, null, 'Dosage', -3);
       const samples = step('SAMPLES', b.productId, 5, null, 10);
       const event = step('EVENT', null, null, 'CME', 10);
@@ -225,7 +225,7 @@ export const nextStepTestControls: RouteArea = {
       const b = req.body;
       const u = ctx.db.get<{ tenant_id: number; manager_id: number | null }>('SELECT tenant_id, manager_id FROM users WHERE id = ?', [b.userId]);
       if (!u) throw new ApiError(404, 'No such user.');
-      const today = companyToday(ctx.db, u.tenant_id, ctx.now());
+      const today = companyDayOf(ctx.db, u.tenant_id, ctx.now());
       const id = Number(ctx.db.run(
         `INSERT INTO call_objectives (tenant_id, user_id, month, kind, title, customers_label, set_by_user_id) VALUES (?, ?, ?, 'CALL', ?, '', ?)`,
         [u.tenant_id, b.userId, today.slice(0, 7), b.title, u.manager_id ?? b.userId]).lastInsertRowid);

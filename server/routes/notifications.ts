@@ -4,7 +4,7 @@ import { currentUser } from '../auth.ts';
 import type { RouteArea, ServerContext } from '../context.ts';
 import type { Db } from '../db.ts';
 import { ApiError, ok } from '../envelope.ts';
-import { noticeGroups, noticeSeedsFor, seedPreferences } from '../seed/notices.ts';
+import { noticeGroups, noticeSeedsFor, seedPreferences } from '../starting_notices.ts';
 import { Body, Filled, Id, IdParams, Nullable, OneOf, PagingQuery } from '../validation.ts';
 
 const DeviceTokenBody = Body({ fcm_token: Filled({ maxLength: 4096 }), platform: Filled({ maxLength: 40 }) });

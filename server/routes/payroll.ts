@@ -3,7 +3,6 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { currentUser } from '../auth.ts';
 import type { CurrentUser, RouteArea, ServerContext } from '../context.ts';
 import { ApiError, ok } from '../envelope.ts';
-import { seedPayrollFor } from '../seed/payroll.ts';
 import { IdParams } from '../validation.ts';
 
 interface SlipRow {
@@ -16,7 +15,7 @@ const COLUMNS = `id, year, month, gross, deductions, net, paid_days, days_in_mon
   earnings_json, deduction_lines_json, (pdf IS NOT NULL) AS has_pdf`;
 
 function ready(ctx: ServerContext, user: CurrentUser): void {
-  seedPayrollFor(ctx.db, user, ctx.now());
+  ctx.firstUse.payrollFor(ctx.db, user, ctx.now());
 }
 
 function ownSlip(ctx: ServerContext, user: CurrentUser, id: number): SlipRow {

@@ -1,11 +1,11 @@
 import { Type } from '@sinclair/typebox';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { currentUser, teamUserIds } from '../auth.ts';
+import { companyToday, companyYearMonth } from '../company_day.ts';
 import type { CurrentUser, RouteArea, ServerContext } from '../context.ts';
 import type { Db } from '../db.ts';
 import * as figures from '../figures/index.ts';
 import { ApiError, ok } from '../envelope.ts';
-import { companyYearMonth } from '../seed/closing_stock.ts';
 import { Body, COUNT_MAX, Id, OneOf } from '../validation.ts';
 import { unreadNoticeCount } from './notifications.ts';
 
@@ -36,9 +36,8 @@ interface PlanRow {
 
 /** The company month ("yyyy-MM") of now for the user's tenant. */
 function currentMonth(ctx: ServerContext, db: Db, userId: number): string {
-  const offset = Number(db.value('SELECT t.utc_offset_minutes FROM users u JOIN tenants t ON t.id = u.tenant_id WHERE u.id = ?', [userId]) ?? 330);
-  const local = new Date(ctx.now() + offset * 60_000);
-  return `${local.getUTCFullYear()}-${String(local.getUTCMonth() + 1).padStart(2, '0')}`;
+  const tenantId = Number(db.value('SELECT tenant_id FROM users WHERE id = ?', [userId]) ?? 0);
+  return companyToday(ctx, tenantId).month;
 }
 
 function planOf(ctx: ServerContext, db: Db, userId: number): PlanRow | undefined {
@@ -55,7 +54,7 @@ function noticesOf(ctx: ServerContext, db: Db, user: CurrentUser): Record<string
   const userId = user.id;
   const kept = db.value('SELECT counts_json FROM pulse_notices WHERE user_id = ?', [userId]);
   const team = teamUserIds(db, userId);
-  const other = figures.closingStockWaitingForOf(db, user, companyYearMonth(ctx.now())) + figures.activityRequestsWaitingForOf(db, user.tenantId, userId);
+  const other = figures.closingStockWaitingForOf(db, user, companyYearMonth(db, user.tenantId, ctx.now())) + figures.activityRequestsWaitingForOf(db, user.tenantId, userId);
   const base = {
     unread: unreadNoticeCount(ctx, userId), tourPrograms: figures.tourProgrammesWaitingOf(db, team), dayReports: figures.callReportsWaitingOf(db, team), leaves: 0, other,
   };

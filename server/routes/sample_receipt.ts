@@ -5,9 +5,9 @@ import { ApiError, ok } from '../envelope.ts';
 import { PHOTO_BYTES, readForm } from '../forms.ts';
 import { replayable } from '../idempotency.ts';
 import { requireVisit, type VisitRow } from '../rights.ts';
-import { DateTime, FREE_TEXT_MAX, Id, IdParams } from '../validation.ts';
-import { receiptVisitNames } from '../seed/sample_receipt.ts';
+import { DateTime, FormPosition, FREE_TEXT_MAX, Id, IdParams } from '../validation.ts';
 import { whatsAppServiceConsent } from './consent.ts';
+import { receiptVisitNames } from '../demo_names.ts';
 
 const METHODS = ['SIGNATURE', 'WHATSAPP', 'NOT_SIGNED'] as const;
 const REASONS = [
@@ -34,8 +34,7 @@ const ReceiptForm = Type.Object({
   signed_name: Type.Optional(Type.String({ maxLength: 200, errorMessage: 'At most 200 characters.' })),
   words: Type.Optional(Type.String({ maxLength: 20_000, errorMessage: 'Too long.' })),
   recorded_at_utc: Type.Optional(Type.Union([Type.Literal(''), DateTime()], { errorMessage: 'Must be a real date and time (ISO 8601).' })),
-  latitude: Type.Optional(Type.String({ pattern: '^\\s*(-?\\d+(\\.\\d+)?)?\\s*$', errorMessage: 'Must be a number.' })),
-  longitude: Type.Optional(Type.String({ pattern: '^\\s*(-?\\d+(\\.\\d+)?)?\\s*$', errorMessage: 'Must be a number.' })),
+  ...FormPosition(),
 });
 
 const text = (v: string | undefined): string | null => (v === undefined || v.trim() === '' ? null : v.trim());

@@ -5,50 +5,10 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { currentUser } from '../auth.ts';
 import { companyToday } from '../company_day.ts';
 import type { CurrentUser, RouteArea, ServerContext } from '../context.ts';
-import type { Db } from '../db.ts';
 import { ApiError, ok, type Envelope } from '../envelope.ts';
 import { replayable } from '../idempotency.ts';
 import { Body, CalendarDate, checked, Id, IdParams, Maybe, Money, OneOf, Quantity } from '../validation.ts';
 import { incentivePayoutsOf } from '../figures/index.ts';
-
-const ready = new WeakSet<Db>();
-
-export function selfServiceTables(db: Db): Db {
-  if (ready.has(db)) return db;
-  db.exec(`
-CREATE TABLE IF NOT EXISTS self_service_seeded (scope TEXT PRIMARY KEY);
-CREATE TABLE IF NOT EXISTS learning_items (
-  id INTEGER PRIMARY KEY, tenant_id INTEGER NOT NULL, content_type TEXT NOT NULL, title TEXT NOT NULL, body TEXT NOT NULL,
-  link_url TEXT, quiz_question TEXT, quiz_answer TEXT, sort_order INTEGER NOT NULL DEFAULT 0
-);
-CREATE TABLE IF NOT EXISTS learning_acks (
-  user_id INTEGER NOT NULL, content_id INTEGER NOT NULL, quiz_response TEXT, is_correct INTEGER, acked_at INTEGER NOT NULL,
-  PRIMARY KEY (user_id, content_id)
-);
-CREATE TABLE IF NOT EXISTS incentive_payouts (
-  id INTEGER PRIMARY KEY, user_id INTEGER NOT NULL, year INTEGER NOT NULL, month INTEGER NOT NULL, plan_name TEXT, plan_code TEXT,
-  status TEXT NOT NULL, payout REAL NOT NULL, target REAL NOT NULL, achieved REAL NOT NULL, pct REAL NOT NULL, factors_json TEXT NOT NULL
-);
-CREATE INDEX IF NOT EXISTS incentive_payouts_month ON incentive_payouts(user_id, year, month);
-CREATE TABLE IF NOT EXISTS client_dates (
-  client_id INTEGER PRIMARY KEY, birthday TEXT, anniversary TEXT, owners_json TEXT NOT NULL DEFAULT '[]'
-);
-CREATE TABLE IF NOT EXISTS product_price_gaps (product_id INTEGER PRIMARY KEY);`);
-  const have = new Set(db.query<{ name: string }>("SELECT name FROM pragma_table_info('orders')").map((c) => c.name));
-  if (!have.has('body_json')) db.exec('ALTER TABLE orders ADD COLUMN body_json TEXT');
-  if (!have.has('total')) db.exec('ALTER TABLE orders ADD COLUMN total REAL');
-  ready.add(db);
-  return db;
-}
-
-/** True the first time `scope` is asked for, and marks it. */
-export function firstTimeFor(db: Db, scope: string): boolean {
-  return firstTime(selfServiceTables(db), scope);
-}
-
-function firstTime(db: Db, scope: string): boolean {
-  return db.run('INSERT OR IGNORE INTO self_service_seeded (scope) VALUES (?)', [scope]).changes > 0;
-}
 
 const pad = (n: number) => String(n).padStart(2, '0');
 const dayText = (d: Date) => `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())}`;
@@ -72,72 +32,14 @@ export function requireClientInAreas(ctx: ServerContext, user: CurrentUser, clie
 
 // ---- demo rows ----
 
+/** The company's learning items, celebrations and unpriced product, made the first time the company asks. */
 function seedTenant(ctx: ServerContext, tenantId: number): void {
-  const db = selfServiceTables(ctx.db);
-  if (!firstTime(db, `t:${tenantId}`)) return;
-  const items: [string, string, string, string | null, string | null, string | null][] = [
-    ['Bulletin', 'New launch: Cardivel 10', 'Cardivel 10 reaches stockists on the 1st. Tell cardiologists about the once-daily dose.', null, null, null],
-    ['2', 'Detailing Ostora to orthopaedics', 'Open with the bone-density study, then the dosing card. Close by asking for a trial on five patients.', null,
-      'How many patients do you ask for a trial on?', 'five'],
-    ['Policy', 'Gifts and hospitality policy', 'Gifts to doctors stay within the company limits. Read the full policy before your next camp.', 'https://learning.velmora.demo/policy/gifts', null, null],
-    ['3', 'Sample handling', 'Keep samples below 25 °C and record every sample given on the call report.', 'https://learning.velmora.demo/policy/samples',
-      'Below what temperature are samples kept?', '25'],
-  ];
-  items.forEach(([type, title, body, link, q, a], i) => {
-    db.run('INSERT INTO learning_items (tenant_id, content_type, title, body, link_url, quiz_question, quiz_answer, sort_order) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
-      [tenantId, type, title, body, link, q, a, i]);
-  });
-
-  // Thirty celebrations in the coming week among the demo representative's clients: two today, one nobody is to wish.
-  const rep = db.get<{ id: number; full_name: string }>(
-    "SELECT id, full_name FROM users WHERE tenant_id = ? AND (demo_key = 'exec' OR demo_key LIKE 'exec-t%') ORDER BY id LIMIT 1", [tenantId])
-    ?? db.get<{ id: number; full_name: string }>('SELECT u.id, u.full_name FROM users u WHERE u.tenant_id = ? AND EXISTS (SELECT 1 FROM user_areas a WHERE a.user_id = u.id) ORDER BY u.id LIMIT 1', [tenantId]);
-  if (!rep) return;
-  const colleagues = db.query<{ full_name: string }>('SELECT full_name FROM users WHERE tenant_id = ? AND id <> ? AND deleted = 0 ORDER BY id LIMIT 3', [tenantId, rep.id]).map((u) => u.full_name);
-  const clients = db.query<{ id: number }>(`SELECT c.id FROM clients c WHERE c.tenant_id = ? AND c.deleted = 0 AND ${inScopeSql('c')} ORDER BY c.id LIMIT 30`, [tenantId, rep.id]);
-  const today = utcDay(companyToday(ctx, tenantId).day);
-  // A small scope gives some clients both dates in the week.
-  for (let i = 0; i < 30 && clients.length > 0; i++) {
-    const c = clients[i % clients.length]!;
-    const on = addDays(today, i < 2 ? 0 : 1 + ((i - 2) % 6));
-    const birthday = (i % 3 !== 2) !== (i >= clients.length);
-    const year = birthday ? 1970 + (i % 25) : 2005 + (i % 15);
-    const date = `${year}-${pad(on.getUTCMonth() + 1)}-${pad(on.getUTCDate())}`;
-    const owners = i === 12 ? [] : i % 7 === 3 ? [rep.full_name, colleagues[0] ?? 'Team'] : i % 11 === 4 ? [rep.full_name, ...colleagues.slice(0, 2)] : [rep.full_name];
-    db.run(`INSERT INTO client_dates (client_id, birthday, anniversary, owners_json) VALUES (?, ?, ?, ?)
-            ON CONFLICT (client_id) DO UPDATE SET birthday = COALESCE(client_dates.birthday, excluded.birthday), anniversary = COALESCE(client_dates.anniversary, excluded.anniversary)`,
-      [c.id, birthday ? date : null, birthday ? null : date, JSON.stringify(owners)]);
-  }
-  // One product without a price today.
-  const last = db.get<{ id: number }>('SELECT id FROM products WHERE tenant_id = ? AND deleted = 0 ORDER BY id DESC LIMIT 1', [tenantId]);
-  if (last) db.run('INSERT OR IGNORE INTO product_price_gaps (product_id) VALUES (?)', [last.id]);
-}
-
-/** Every company's learning items, celebrations and unpriced product, made when the data is opened. */
-export function seedSelfService(db: Db, nowMs: number): void {
-  const ctx = { db, now: () => nowMs } as unknown as ServerContext;
-  for (const t of db.query<{ id: number }>('SELECT id FROM tenants ORDER BY id')) seedTenant(ctx, t.id);
+  ctx.firstUse.selfServiceCompany(ctx.db, tenantId, companyToday(ctx, tenantId).day);
 }
 
 /** The user's learning, payouts and celebrations, made the first time the user asks for any. */
 export function seedUser(ctx: ServerContext, user: CurrentUser): void {
-  seedTenant(ctx, user.tenantId);
-  const db = ctx.db;
-  if (!firstTime(db, `u:${user.id}`)) return;
-  const today = utcDay(companyToday(ctx, user.tenantId).day);
-  const y = today.getUTCFullYear();
-  const m = today.getUTCMonth() + 1;
-  const prev = m === 1 ? { y: y - 1, m: 12 } : { y, m: m - 1 };
-  const payouts: [number, number, string | null, string | null, string, number, number, number, number, string[]][] = [
-    // The sales incentive's figures follow the month's target and orders; only its plan and standing are kept.
-    [y, m, 'Monthly sales incentive', 'MSI', 'Approved', 0, 0, 0, 0, ['Sales against target', 'Focus brands bonus']],
-    [y, m, null, 'FOCUS-Q', '1', 3000, 50000, 43750, 87.5, []],
-    [prev.y, prev.m, 'Monthly sales incentive', 'MSI', '4', 0, 0, 0, 0, ['Sales against target']],
-  ];
-  for (const [py, pm, name, code, status, payout, target, achieved, pct, factors] of payouts) {
-    db.run(`INSERT INTO incentive_payouts (user_id, year, month, plan_name, plan_code, status, payout, target, achieved, pct, factors_json)
-            VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`, [user.id, py, pm, name, code, status, payout, target, achieved, pct, JSON.stringify(factors.map((label) => ({ label })))]);
-  }
+  ctx.firstUse.selfServiceUser(ctx.db, user, companyToday(ctx, user.tenantId).day);
 }
 
 // ---- celebrations ----
@@ -214,7 +116,7 @@ function celebrationBoard(ctx: ServerContext, user: CurrentUser, w: Window, kind
 function priceOf(ctx: ServerContext, tenantId: number, productId: number): { pts: number; ptr: number; price: number } | null {
   const p = ctx.db.get<{ id: number; pts: number; ptr: number; mrp: number }>('SELECT id, pts, ptr, mrp FROM products WHERE id = ? AND tenant_id = ? AND deleted = 0', [productId, tenantId]);
   if (!p) throw new ApiError(404, 'No such product.');
-  if (selfServiceTables(ctx.db).get('SELECT 1 FROM product_price_gaps WHERE product_id = ?', [productId])) return null;
+  if (ctx.db.get('SELECT 1 FROM product_price_gaps WHERE product_id = ?', [productId])) return null;
   return { pts: p.pts, ptr: p.ptr, price: p.mrp };
 }
 
@@ -327,7 +229,7 @@ export function placeOrder(ctx: ServerContext, user: CurrentUser, raw: unknown):
   seedTenant(ctx, user.tenantId);
   const b = checked(OrderBody, raw);
   const body = JSON.stringify(b);
-  const db = selfServiceTables(ctx.db);
+  const db = ctx.db;
   const kept = db.get<{ id: number; body_json: string | null; total: number | null }>('SELECT id, body_json, total FROM orders WHERE user_id = ? AND client_guid = ?', [user.id, b.client_guid]);
   if (kept) {
     if (kept.body_json !== body) throw new ApiError(409, 'Another order was already placed under this client_guid.');
@@ -356,7 +258,7 @@ export const selfServiceTestControls: RouteArea = {
   register(server, ctx) {
     const app = server.withTypeProvider<TypeBoxTypeProvider>();
     app.get('/__test/orders', { schema: { querystring: Type.Object({ userId: Id() }) } }, async (req) => {
-      const rows = selfServiceTables(ctx.db).query<{ id: number; client_guid: string; client_id: number; total: number | null; lines_json: string }>(
+      const rows = ctx.db.query<{ id: number; client_guid: string; client_id: number; total: number | null; lines_json: string }>(
         'SELECT id, client_guid, client_id, total, lines_json FROM orders WHERE user_id = ? AND dcr_visit_id IS NULL ORDER BY id', [req.query.userId]);
       return ok(rows.map((r) => ({ orderId: r.id, clientGuid: r.client_guid, clientId: r.client_id, total: r.total, lines: JSON.parse(r.lines_json) as unknown })));
     });
@@ -370,7 +272,7 @@ export const selfServiceTestControls: RouteArea = {
       const id = Number(ctx.db.run(
         `INSERT INTO clients (tenant_id, guid, kind, client_type_id, code, name, area_id, created_at, updated_at) VALUES (?, ?, 'doctor', ?, ?, ?, ?, ?, ?)`,
         [area.tenant_id, `dates-${ts}-${Math.floor(Math.random() * 1e9)}`, type.id, `DT${ts % 100000}`, b.name, area.area_id, ts, ts]).lastInsertRowid);
-      selfServiceTables(ctx.db).run('INSERT INTO client_dates (client_id, birthday, anniversary, owners_json) VALUES (?, ?, NULL, ?)', [id, b.birthday ?? null, '[]']);
+      ctx.db.run('INSERT INTO client_dates (client_id, birthday, anniversary, owners_json) VALUES (?, ?, NULL, ?)', [id, b.birthday ?? null, '[]']);
       return ok({ id });
     });
   },

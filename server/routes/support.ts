@@ -8,7 +8,6 @@ import type { Db } from '../db.ts';
 import { ApiError, ok } from '../envelope.ts';
 import { contentTypeOf, safeFileName } from '../forms.ts';
 import { replayable } from '../idempotency.ts';
-import { seedTicketsFor } from '../seed/support.ts';
 import { Body, Count, Filled, Id, IdParams, Nullable, OneOf } from '../validation.ts';
 import { addNotice } from './notifications.ts';
 
@@ -53,7 +52,7 @@ function supportDb(ctx: ServerContext, user: CurrentUser): Db {
   if (db.run('INSERT OR IGNORE INTO support_seeded (user_id) VALUES (?)', [user.id]).changes === 0) return db;
   const desk = user.managerId ?? db.value(
     'SELECT id FROM users WHERE tenant_id = ? AND active = 1 AND id <> ? ORDER BY is_tenant_admin DESC, id LIMIT 1', [user.tenantId, user.id]);
-  seedTicketsFor(db, user, typeof desk === 'number' ? desk : null, ctx.nowSeconds(), { insertTicket, insertReply });
+  ctx.firstUse.ticketsFor(db, user, typeof desk === 'number' ? desk : null, ctx.nowSeconds(), { insertTicket, insertReply });
   return db;
 }
 

@@ -5,9 +5,11 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { mirroredDailyPlans } from './daily_plans.ts';
 import { dcrJson } from './dcr.ts';
 import { currentUser } from '../auth.ts';
+import { companyOffsetMinutes, offsetText } from '../company_day.ts';
 import type { CurrentUser, RouteArea, ServerContext } from '../context.ts';
 import type { Db, SqlParam } from '../db.ts';
 import { ok } from '../envelope.ts';
+import { CALL_REPORT_FIGURES } from '../figures/index.ts';
 
 type Item = Record<string, unknown>;
 type RowOf = Record<string, unknown> & { updated_at: number; deleted: number };
@@ -15,9 +17,7 @@ type RowOf = Record<string, unknown> & { updated_at: number; deleted: number };
 /** The company's wall-clock time of a stamp, with its offset (the form the company's server sends). */
 function lastModified(seconds: number, offsetMinutes: number): string {
   const local = new Date((seconds + offsetMinutes * 60) * 1000).toISOString().slice(0, 19);
-  const sign = offsetMinutes < 0 ? '-' : '+';
-  const abs = Math.abs(offsetMinutes);
-  return `${local}${sign}${String(Math.floor(abs / 60)).padStart(2, '0')}:${String(abs % 60).padStart(2, '0')}`;
+  return `${local}${offsetText(offsetMinutes)}`;
 }
 
 /** Seconds of the cursor text, or null for a full answer (absent or unreadable cursor). */
@@ -207,8 +207,7 @@ function tourPrograms(db: Db, u: CurrentUser, since: number | null, offset: numb
 /** The user's own call reports, in the list's shape; sent whole on every pull (they carry no change stamp). */
 function ownDcrs(ctx: ServerContext, u: CurrentUser, offset: number): Item[] {
   const rows = ctx.db.query<{ id: number; user_id: number; dcr_date: string; work_type: string; status: string; remarks: string | null; visits: number; total_pob: number; user_name: string | null; created_at: number; submitted_at: number | null }>(
-    `SELECT d.*, u.full_name AS user_name, (SELECT COUNT(*) FROM dcr_visits v WHERE v.dcr_id = d.id) AS visits,
-            (SELECT COALESCE(SUM(v.pob_amount), 0) FROM dcr_visits v WHERE v.dcr_id = d.id) AS total_pob
+    `SELECT d.*, u.full_name AS user_name, ${CALL_REPORT_FIGURES}
        FROM dcrs d JOIN users u ON u.id = d.user_id WHERE d.user_id = ? AND d.tenant_id = ? ORDER BY d.dcr_date DESC`,
     [u.id, u.tenantId],
   );
@@ -218,7 +217,7 @@ function ownDcrs(ctx: ServerContext, u: CurrentUser, offset: number): Item[] {
 export function pullAnswer(ctx: ServerContext, u: CurrentUser, sinceText: unknown): Record<string, unknown> {
   const serverTime = new Date(ctx.now()).toISOString();
   const since = cursorSeconds(sinceText);
-  const offset = Number(ctx.db.value('SELECT utc_offset_minutes FROM tenants WHERE id = ?', [u.tenantId]) ?? 330);
+  const offset = companyOffsetMinutes(ctx.db, u.tenantId);
   const data: Record<string, unknown> = {};
   for (const s of sources) data[s.listKey] = itemsOf(ctx.db, s, u, since, offset);
   data.tourPrograms = tourPrograms(ctx.db, u, since, offset);

@@ -10,7 +10,8 @@ import { ApiError, ok } from '../envelope.ts';
 import { Body, Id, OneOf } from '../validation.ts';
 import * as figures from '../figures/index.ts';
 import { workbookBytes, XLSX_TYPE } from '../xlsx.ts';
-import { monthKey, seedTargetsFor, targetTables, type TargetPerson } from '../seed/targets.ts';
+import type { TargetPerson } from '../first_use.ts';
+import { monthText } from '../months.ts';
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'] as const;
 const MONTH_NAMES = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'];
@@ -80,8 +81,8 @@ const round = (x: number) => Math.round(x);
 
 /** The whole report of the period for the tree under `rootId` (the company when none). */
 export function achievementReport(ctx: ServerContext, user: CurrentUser, p: Period, rootId: number | null) {
-  const db = targetTables(ctx.db);
-  const months = periodMonths(p).map((x) => monthKey(x.y, x.m));
+  const db = ctx.db;
+  const months = periodMonths(p).map((x) => monthText(x.m, x.y));
   const people = db.query<Person>('SELECT id, full_name, role_code, manager_id, active, is_tenant_admin FROM users WHERE tenant_id = ? AND deleted = 0 ORDER BY id', [user.tenantId]);
   const byId = new Map(people.map((x) => [x.id, x]));
   const kids = new Map<number | null, Person[]>();
@@ -94,7 +95,6 @@ export function achievementReport(ctx: ServerContext, user: CurrentUser, p: Peri
   const own = new Map<number, Figures>();
   const fig = (id: number) => { let f = own.get(id); if (!f) { f = zero(); own.set(id, f); } return f; };
   const ids = people.map((x) => x.id);
-  const idMarks = ids.map(() => '?').join(',');
   if (ids.length > 0) {
     for (const [id, t] of figures.targetByUser(db, ids, months)) {
       fig(id).target = t;
@@ -104,12 +104,7 @@ export function achievementReport(ctx: ServerContext, user: CurrentUser, p: Peri
       Object.assign(fig(id), { assigned: x.assigned, unassigned: x.unassigned, toCome: x.toCome, part: x.part });
     }
     for (const [id, t] of figures.pobByUser(db, ids, figures.monthsSpan(months))) fig(id).pob = t;
-    // What a month usually brings: the mean of the last three uploaded months.
-    for (const r of db.query<{ user_id: number; s: number }>(
-      `SELECT user_id, AVG(assigned + unassigned) s FROM secondary_months m WHERE user_id IN (${idMarks}) AND month IN (
-         SELECT month FROM secondary_months WHERE user_id = m.user_id ORDER BY month DESC LIMIT 3) GROUP BY user_id`, ids)) {
-      fig(r.user_id).usual = r.s * months.length;
-    }
+    for (const [id, usual] of figures.usualSecondaryByUser(db, ids)) fig(id).usual = usual * months.length;
   }
   const uploaded = new Set(db.query<{ month: string }>(
     `SELECT DISTINCT s.month FROM secondary_months s JOIN users u ON u.id = s.user_id WHERE u.tenant_id = ? AND s.month IN (${marks})`, [user.tenantId, ...months]).map((r) => r.month));
@@ -202,7 +197,7 @@ function productGaps(ctx: ServerContext, tenantId: number, userId: number, month
 
 /** The hierarchy summary of one level: the company when `rootId` is none, else that person's subtree. */
 function hierarchySummary(ctx: ServerContext, user: CurrentUser, rootId: number | null) {
-  const db = targetTables(ctx.db);
+  const db = ctx.db;
   const { day, month } = companyToday(ctx, user.tenantId);
   const people = db.query<Person>('SELECT id, full_name, role_code, manager_id, active, is_tenant_admin FROM users WHERE tenant_id = ? AND deleted = 0 AND is_tenant_admin = 0 ORDER BY id', [user.tenantId]);
   const ids = new Set(people.map((x) => x.id));
@@ -224,7 +219,7 @@ function hierarchySummary(ctx: ServerContext, user: CurrentUser, rootId: number 
   const started = figures.startedOn(db, working, day).size;
   const monthDcrs = figures.callReportsOf(db, members, figures.monthSpan(month));
   const [y, m] = month.split('-').map(Number) as [number, number];
-  const next = monthKey(m === 12 ? y + 1 : y, m === 12 ? 1 : m + 1);
+  const next = monthText(m === 12 ? 1 : m + 1, m === 12 ? y + 1 : y);
   const planned = figures.peopleWithProgrammeOf(db, members, next);
   const children = (rootId === null ? kids.get(null) ?? [] : kids.get(rootId) ?? []).map((c) => {
     const f = figure(below(c.id));
@@ -316,7 +311,7 @@ export const targetTestControls: RouteArea = {
         { id: a, executive: true, partUploads: false, since },
         { id: b, executive: true, partUploads: true, since },
       ];
-      seedTargetsFor(db, people, ctx.now());
+      ctx.firstUse.targetsFor(db, people, ctx.now());
       return ok({
         areaManager: { id: area, name: SUB_TEAM[0] },
         executives: [{ id: a, name: SUB_TEAM[1] }, { id: b, name: SUB_TEAM[2] }],

@@ -6,10 +6,9 @@ import { companyToday } from '../company_day.ts';
 import type { CurrentUser, RouteArea, ServerContext } from '../context.ts';
 import { ApiError, ok, okPage, readPaging } from '../envelope.ts';
 import { replayable } from '../idempotency.ts';
-import { dailyPlanTables } from './daily_plans.ts';
-import { briefTables, ensureBrief, itemJson, type BriefRow } from '../seed/team.ts';
 import * as figures from '../figures/index.ts';
 import { Body, Id, IdParams, OneOf, PagingQuery } from '../validation.ts';
+import { ensureBrief, itemJson, type BriefRow } from '../daily_brief.ts';
 
 const MANAGER_ROLES = new Set(['NSM', 'ZSM', 'RSM', 'ASM']);
 const isManager = (u: CurrentUser) => !u.isTenantAdmin && MANAGER_ROLES.has(u.roleCode);
@@ -75,7 +74,7 @@ const UsersQuery = Type.Object({ isactive: Type.Optional(Type.Boolean()), ...Pag
 
 /** Today's plan of each team member, in the team's order, with the server's judgement of who is late. */
 function teamToday(ctx: ServerContext, user: CurrentUser) {
-  const db = dailyPlanTables(briefTables(ctx.db));
+  const db = ctx.db;
   const { day } = companyToday(ctx, user.tenantId);
   const ids = teamUserIds(db, user.id);
   const done = figures.visitsDoneByUser(db, ids, day);
@@ -134,7 +133,6 @@ export const teamHomeRoutes: RouteArea = {
     // A reminder to a member of the caller's team; one per member in ten minutes.
     app.post('/api/v1/users/:id/remind', { schema: { params: IdParams('id') } }, async (req, reply) =>
       replayable(ctx, req, reply, (user) => {
-        briefTables(ctx.db);
         const target = ctx.db.get<{ tenant_id: number; full_name: string }>('SELECT tenant_id, full_name FROM users WHERE id = ? AND deleted = 0', [req.params.id]);
         if (!target || target.tenant_id !== user.tenantId) throw new ApiError(404, 'No such user.');
         if (!teamUserIds(ctx.db, user.id).includes(req.params.id)) throw new ApiError(403, 'You can only remind members of your team.');
@@ -165,7 +163,6 @@ export const teamHomeRoutes: RouteArea = {
 
     app.post('/api/v1/morning-brief/items/:id', { schema: { params: IdParams('id'), body: ItemAction } }, async (req, reply) =>
       replayable(ctx, req, reply, (user) => {
-        briefTables(ctx.db);
         const row = ctx.db.get<BriefRow>('SELECT * FROM brief_items WHERE id = ?', [req.params.id]);
         // Another manager's item is not told apart from a missing one.
         if (!row || row.user_id !== user.id) throw new ApiError(404, 'No such brief item.');
@@ -201,7 +198,6 @@ export const teamHomeTestControls: RouteArea = {
       const tenant = ctx.db.value('SELECT tenant_id FROM users WHERE id = ?', [b.userId]);
       if (tenant === undefined || tenant === null) throw new ApiError(404, 'No such user.');
       const { day } = companyToday(ctx, Number(tenant));
-      briefTables(ctx.db);
       const ids: number[] = [];
       ctx.db.transaction(() => {
         ctx.db.run('DELETE FROM brief_items WHERE user_id = ? AND day_date = ?', [b.userId, day]);
@@ -231,12 +227,11 @@ export const teamHomeTestControls: RouteArea = {
       const tenant = ctx.db.value('SELECT tenant_id FROM users WHERE id = ?', [req.body.userId]);
       if (tenant === undefined || tenant === null) throw new ApiError(404, 'No such user.');
       const { day } = companyToday(ctx, Number(tenant));
-      briefTables(ctx.db).run('INSERT OR IGNORE INTO team_late_marks (user_id, day_date) VALUES (?, ?)', [req.body.userId, day]);
+      ctx.db.run('INSERT OR IGNORE INTO team_late_marks (user_id, day_date) VALUES (?, ?)', [req.body.userId, day]);
       return ok({ day });
     });
     // What the brief's items were told ("opened" counts), for a browser test.
     app.get<{ Querystring: { userId?: string } }>('/__test/brief/opened', async (req) => {
-      briefTables(ctx.db);
       return ok(ctx.db.query('SELECT id, opened FROM brief_items WHERE user_id = ? ORDER BY id', [Number(req.query.userId ?? 0)]));
     });
   },

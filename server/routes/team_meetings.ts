@@ -2,12 +2,12 @@
 import { Type } from '@sinclair/typebox';
 import type { FastifyRequest } from 'fastify';
 import { currentUser, teamUserIds } from '../auth.ts';
+import { addDays, companyClock, companyOffsetMinutes } from '../company_day.ts';
 import type { CurrentUser, RouteArea, ServerContext } from '../context.ts';
 import { ApiError, ok } from '../envelope.ts';
 import { replayable } from '../idempotency.ts';
-import { companyClock, dayPlus } from '../seed/meetings.ts';
-import { Body, CalendarDate, ClockTime, FreeText, Id, IdParams, Maybe } from '../validation.ts';
-import { addTime, dayWords, instantOf, offsetOf } from './meetings.ts';
+import { Body, CalendarDate, ClockTime, FreeText, Id, IdParams, Maybe, OptionalBody, Reason } from '../validation.ts';
+import { addTime, dayWords, instantOf } from './meetings.ts';
 
 interface TeamRow {
   id: number; tenant_id: number; organiser_id: number; title: string; agenda: string | null; day: string; time: string; minutes: number;
@@ -120,12 +120,12 @@ function reach(ctx: ServerContext, user: CurrentUser, b: TeamBody): Person[] {
 
 function problemOf(ctx: ServerContext, user: CurrentUser, b: TeamBody, reached: number): string | null {
   if (b.title === '') return 'Give the meeting a title.';
-  const offset = offsetOf(ctx, user.tenantId);
+  const offset = companyOffsetMinutes(ctx.db, user.tenantId);
   const today = companyClock(ctx.now(), offset).day;
   const start = /^\d{4}-\d{2}-\d{2}$/.test(b.day) ? instantOf(b.day, b.time, offset) : null;
   if (start === null) return 'Pick a day and a start time.';
   if (start < ctx.now()) return 'Pick a time that is still to come.';
-  if (b.day > dayPlus(today, 180)) return 'Pick a day within 180 days.';
+  if (b.day > addDays(today, 180)) return 'Pick a day within 180 days.';
   if (b.minutes < 5 || b.minutes > 480) return 'Pick a length.';
   if (b.how === 'GOOGLE_MEET') return 'Google Meet is not set up for your company. Paste a meeting link instead.';
   try {
@@ -145,7 +145,7 @@ const AUDIENCE_WORDS: Record<string, string> = {
 function teamJson(ctx: ServerContext, r: TeamRow, viewer: CurrentUser): Record<string, unknown> {
   const invited = ids(r.invited_json);
   const mayChange = r.organiser_id === viewer.id || (viewer.isTenantAdmin && r.tenant_id === viewer.tenantId);
-  const start = instantOf(r.day, r.time, offsetOf(ctx, r.tenant_id)) ?? 0;
+  const start = instantOf(r.day, r.time, companyOffsetMinutes(ctx.db, r.tenant_id)) ?? 0;
   const now = ctx.now();
   const state = r.status === 'CANCELLED' ? 'Cancelled' : now < start ? 'Coming up' : now <= start + r.minutes * 60_000 ? 'On now' : 'Ended';
   return {
@@ -197,6 +197,9 @@ function save(ctx: ServerContext, user: CurrentUser, body: unknown, id: number |
   return teamJson(ctx, ctx.db.get<TeamRow>(`${TEAM_SQL} WHERE t.id = ?`, [meetingId])!, user);
 }
 
+/** A cancellation's body: a reason may be given. */
+const CancelBody = OptionalBody({ reason: Maybe(Reason()) });
+
 const objectBody = (req: FastifyRequest): Record<string, unknown> =>
   (typeof req.body === 'object' && req.body !== null && !Array.isArray(req.body) ? req.body : {}) as Record<string, unknown>;
 
@@ -205,9 +208,9 @@ export const teamMeetingRoutes: RouteArea = {
   register(app, ctx) {
     app.get('/api/v1/team-meetings/mine', async (req) => {
       const user = currentUser(req);
-      const offset = offsetOf(ctx, user.tenantId);
+      const offset = companyOffsetMinutes(ctx.db, user.tenantId);
       const clock = companyClock(ctx.now(), offset);
-      const rows = ctx.db.query<TeamRow>(`${TEAM_SQL} WHERE t.tenant_id = ? AND t.day >= ? AND t.day <= ? ORDER BY t.day, t.time, t.id`, [user.tenantId, clock.day, dayPlus(clock.day, 7)]);
+      const rows = ctx.db.query<TeamRow>(`${TEAM_SQL} WHERE t.tenant_id = ? AND t.day >= ? AND t.day <= ? ORDER BY t.day, t.time, t.id`, [user.tenantId, clock.day, addDays(clock.day, 7)]);
       const mine = rows.filter((r) => r.organiser_id === user.id || ids(r.invited_json).includes(user.id));
       return ok({ meetings: mine.map((r) => teamJson(ctx, r, user)), readAt: `${dayWords(clock.day)}, ${clock.time}`, maySchedule: maySchedule(ctx, user) });
     });
@@ -261,12 +264,11 @@ export const teamMeetingRoutes: RouteArea = {
     app.put('/api/v1/team-meetings/:id', { schema: { params: IdParams('id'), body: TeamMeetingSchema } }, async (req, reply) =>
       replayable(ctx, req, reply, (user) => ok(save(ctx, user, req.body, (req.params as { id: number }).id))));
 
-    app.post('/api/v1/team-meetings/:id/cancel', { schema: { params: IdParams('id') } }, async (req, reply) => replayable(ctx, req, reply, (user) => {
+    app.post('/api/v1/team-meetings/:id/cancel', { schema: { params: IdParams('id'), body: CancelBody } }, async (req, reply) => replayable(ctx, req, reply, (user) => {
       const r = requireOrganised(ctx, user, (req.params as { id: number }).id);
       if (r.status !== 'SCHEDULED') throw new ApiError(409, 'This meeting was already cancelled.');
-      const reason = objectBody(req).reason;
-      if (reason !== undefined && reason !== null && (typeof reason !== 'string' || reason.length > 300)) throw bad('The request is not valid.', 'reason');
-      ctx.db.run("UPDATE team_meetings SET status = 'CANCELLED', cancel_reason = ?, updated_at = ? WHERE id = ?", [(reason as string | null)?.trim() || null, ctx.nowSeconds(), r.id]);
+      const reason = objectBody(req).reason as string | null | undefined;
+      ctx.db.run("UPDATE team_meetings SET status = 'CANCELLED', cancel_reason = ?, updated_at = ? WHERE id = ?", [reason?.trim() || null, ctx.nowSeconds(), r.id]);
       return ok(teamJson(ctx, ctx.db.get<TeamRow>(`${TEAM_SQL} WHERE t.id = ?`, [r.id])!, user));
     }));
 
@@ -290,7 +292,7 @@ export const teamMeetingTestControls: RouteArea = {
       const userId = Number(o.userId);
       const u = ctx.db.get<{ tenant_id: number; manager_id: number | null }>('SELECT tenant_id, manager_id FROM users WHERE id = ?', [userId]);
       if (!u) throw new ApiError(404, 'No such user.');
-      const at = companyClock(ctx.now() + Number(o.minutesFromNow ?? 0) * 60_000, offsetOf(ctx, u.tenant_id));
+      const at = companyClock(ctx.now() + Number(o.minutesFromNow ?? 0) * 60_000, companyOffsetMinutes(ctx.db, u.tenant_id));
       const r = ctx.db.run(
         `INSERT INTO team_meetings (tenant_id, organiser_id, title, day, time, minutes, how, join_url, status, audience, people_ids_json, invited_json, updated_at)
          VALUES (?, ?, ?, ?, ?, ?, 'LINK', ?, ?, 'PEOPLE', ?, ?, ?)`,

@@ -7,7 +7,7 @@ import { faultKinds } from '../test_controls.ts';
 import { Body, Id, IdParams, OneOf } from '../validation.ts';
 import { consentTestRoutes } from './consent.ts';
 import { sampleReceiptTestRoutes } from './sample_receipt.ts';
-import { copyUser } from '../seed/account.ts';
+import { copyUser } from '../user_copy.ts';
 
 /** Whom and what a switch is narrowed to. */
 const Target = {

@@ -40,21 +40,22 @@ afterAll(() => app.close());
 
 describe('tour programme requests', () => {
   it('refuses bad saves with field errors', async () => {
-    const cases: [string, unknown, string][] = [
-      ['month out of range', body([], 13), 'tp_month'],
-      ['date outside the month', body([day(current.days[0]!)]), 'days[0].tp_date'],
-      ['same date twice', body([day(next.days[0]!), day(next.days[0]!)]), 'days[1].tp_date'],
-      ['activity not a code', body([day(next.days[0]!, { activity_type: 'FIELD_WORK' })]), 'days[0].activity_type'],
-      ['unknown area', body([day(next.days[0]!, { area_ids: [1, 9999] })]), 'days[0].area_ids[1]'],
-      ['unknown customer', body([day(next.days[0]!, { client_ids: [999999] })]), 'days[0].client_ids[0]'],
-      ['partner is the owner', body([day(next.days[0]!, { joint_work_with_user_id: 3 })]), 'days[0].joint_work_with_user_id'],
+    const cases: [string, unknown, string, string][] = [
+      ['month out of range', body([], 13), 'tp_month', 'Must be a whole number from 1 to 12.'],
+      ['date outside the month', body([day(current.days[0]!)]), 'days[0].tp_date', 'Must be a date of the programme month.'],
+      ['same date twice', body([day(next.days[0]!), day(next.days[0]!)]), 'days[1].tp_date', 'This date is planned twice.'],
+      ['activity not a code', body([day(next.days[0]!, { activity_type: 'FIELD_WORK' })]), 'days[0].activity_type',
+        'Must be one of FieldWork, Meeting, Transit, CampaignActivity, Leave, Holiday, AreaClosed.'],
+      ['unknown area', body([day(next.days[0]!, { area_ids: [1, 9999] })]), 'days[0].area_ids[1]', 'No such area.'],
+      ['unknown customer', body([day(next.days[0]!, { client_ids: [999999] })]), 'days[0].client_ids[0]', 'No such customer.'],
+      ['partner is the owner', body([day(next.days[0]!, { joint_work_with_user_id: 3 })]), 'days[0].joint_work_with_user_id', 'No such colleague.'],
     ];
-    for (const [name, payload, field] of cases) {
+    for (const [name, payload, field, message] of cases) {
       const res = await call('exec', 'POST', '/api/v1/tour-programs', payload);
       expect(res.statusCode, name).toBe(400);
-      const env = res.json() as { success: boolean; errors: { propertyName: string }[] };
+      const env = res.json() as { success: boolean; errors: { propertyName: string; message: string }[] };
       expect(env.success, name).toBe(false);
-      expect(env.errors.map((e) => e.propertyName), name).toContain(field);
+      expect(env.errors.find((e) => e.propertyName === field)?.message, name).toBe(message);
     }
     expect(planId(3, next.month)).toBe(0);
   });

@@ -1,19 +1,22 @@
 // Tour programmes: the list, one programme with its days, create, change, submit and delete. Every user id
 // the phone names is checked against the caller's reach; only a manager of the owner changes or deletes
 // someone else's plan. The deadline status, joint work and planning aids answer from their own files.
-import { Type } from '@sinclair/typebox';
+import { Type, type Static } from '@sinclair/typebox';
 import type { FastifyRequest } from 'fastify';
 import { currentUser, requireActFor, teamUserIds } from '../auth.ts';
 import type { CurrentUser, RouteArea, ServerContext } from '../context.ts';
 import type { Db, SqlParam } from '../db.ts';
-import { ApiError, ok, okPage, readPaging, type Envelope } from '../envelope.ts';
+import { ApiError, ok, okPage, readPaging, type Envelope, type FieldError } from '../envelope.ts';
 import { tellProgrammeSent } from './decision_notices.ts';
 import { noteTourPlanChange } from './pulse.ts';
 import { teamProgrammesByStatus } from './approvals.ts';
-import { ACTIVITY_CODES, companyToday, FieldCheck, isoDate, monthText, ownerFrom, queryText, type Query } from './tp_common.ts';
+import { companyDayOf } from '../company_day.ts';
 import { deadlineStatus } from './tp_deadline.ts';
 import { monthYearQuery, TpMonth, TpQuery, write } from './tp_requests.ts';
-import { CalendarDate, FreeText, Id, IdParams, Maybe, OneOf } from '../validation.ts';
+import { monthText } from '../months.ts';
+import { queryText, type Query } from '../query_text.ts';
+import { ownerFrom } from '../rights.ts';
+import { CalendarDate, FreeText, Id, IdParams, Maybe, OneOf, refuseFields } from '../validation.ts';
 import { counted } from '../words.ts';
 
 // ---- validation of the wire forms ----
@@ -33,77 +36,35 @@ interface SaveInput {
   days: DayInput[];
 }
 
-const MAX_ID = 2_147_483_647;
+/** The activity codes a day may carry, matched exactly. */
+export const ACTIVITY_CODES = ['FieldWork', 'Meeting', 'Transit', 'CampaignActivity', 'Leave', 'Holiday', 'AreaClosed'] as const;
 
-function idList(check: FieldCheck, raw: unknown, name: string): number[] {
-  if (raw === undefined || raw === null) return [];
-  if (!Array.isArray(raw)) {
-    check.add(name, 'Must be a list of ids.');
-    return [];
-  }
-  const out: number[] = [];
-  raw.forEach((v, i) => {
-    if (typeof v !== 'number' || !Number.isInteger(v) || v < 1 || v > MAX_ID) check.add(`${name}[${i}]`, 'Must be an id.');
-    else out.push(v);
+/** A save as its schema took it, with the rules of the month: every day of the programme month, none twice. */
+function readSaveBody(b: Static<typeof SaveSchema>): SaveInput {
+  const errors: FieldError[] = [];
+  const prefix = `${monthText(b.tp_month, b.tp_year)}-`;
+  const seen = new Set<string>();
+  const days = b.days.map((d, i): DayInput => {
+    const at = `days[${i}].tp_date`;
+    if (!d.tp_date.startsWith(prefix)) errors.push({ propertyName: at, message: 'Must be a date of the programme month.' });
+    else if (seen.has(d.tp_date)) errors.push({ propertyName: at, message: 'This date is planned twice.' });
+    seen.add(d.tp_date);
+    return {
+      date: d.tp_date,
+      activity: d.activity_type,
+      areaIds: d.area_ids ?? [],
+      clientIds: d.client_ids ?? [],
+      remarks: typeof d.remarks === 'string' && d.remarks.trim() !== '' ? d.remarks.trim() : null,
+      jointWith: d.joint_work_with_user_id ?? null,
+    };
   });
-  return out;
-}
-
-/** The body of a save as the phone writes it; every fault of shape is reported under "errors". */
-function readSaveBody(body: unknown): SaveInput {
-  const check = new FieldCheck();
-  if (typeof body !== 'object' || body === null || Array.isArray(body)) {
-    check.add('body', 'Must be an object.');
-    check.done();
-  }
-  const b = body as Record<string, unknown>;
-  const month = check.int(b['tp_month'], 'tp_month', 1, 12, true);
-  const year = check.int(b['tp_year'], 'tp_year', 1000, 9999, true);
-  const rawDays = b['days'];
-  const days: DayInput[] = [];
-  if (!Array.isArray(rawDays)) check.add('days', 'Must be a list.');
-  else {
-    const prefix = month !== null && year !== null ? `${monthText(month, year)}-` : null;
-    const seen = new Set<string>();
-    rawDays.forEach((raw, i) => {
-      const at = `days[${i}]`;
-      if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) {
-        check.add(at, 'Must be an object.');
-        return;
-      }
-      const d = raw as Record<string, unknown>;
-      const date = isoDate(d['tp_date']);
-      if (date === null) check.add(`${at}.tp_date`, 'Must be a date (yyyy-MM-dd).');
-      else if (prefix !== null && !date.startsWith(prefix)) check.add(`${at}.tp_date`, 'Must be a date of the programme month.');
-      else if (seen.has(date)) check.add(`${at}.tp_date`, 'This date is planned twice.');
-      if (date !== null) seen.add(date);
-      const activity = d['activity_type'];
-      if (typeof activity !== 'string' || !(ACTIVITY_CODES as readonly string[]).includes(activity)) {
-        check.add(`${at}.activity_type`, `Must be one of ${ACTIVITY_CODES.join(', ')}.`);
-      }
-      const remarks = d['remarks'];
-      if (remarks !== undefined && remarks !== null && (typeof remarks !== 'string' || remarks.length > 1000)) {
-        check.add(`${at}.remarks`, 'Must be a text of at most 1000 characters.');
-      }
-      const joint = d['joint_work_with_user_id'];
-      const jointWith = joint === undefined || joint === null ? null : check.int(joint, `${at}.joint_work_with_user_id`, 1, MAX_ID, false);
-      days.push({
-        date: date ?? '',
-        activity: typeof activity === 'string' ? activity : '',
-        areaIds: idList(check, d['area_ids'], `${at}.area_ids`),
-        clientIds: idList(check, d['client_ids'], `${at}.client_ids`),
-        remarks: typeof remarks === 'string' && remarks.trim() !== '' ? remarks.trim() : null,
-        jointWith,
-      });
-    });
-  }
-  check.done('The tour programme is not valid.');
-  return { month: month!, year: year!, days };
+  refuseFields(errors, 'The tour programme is not valid.');
+  return { month: b.tp_month, year: b.tp_year, days };
 }
 
 /** Areas, customers and partners named by the days must belong to the company. */
 function checkCompanyIds(db: Db, user: CurrentUser, ownerId: number, days: readonly DayInput[]): void {
-  const check = new FieldCheck();
+  const errors: FieldError[] = [];
   const known = (table: string, ids: number[]): Set<number> => {
     if (ids.length === 0) return new Set();
     const unique = [...new Set(ids)];
@@ -117,13 +78,13 @@ function checkCompanyIds(db: Db, user: CurrentUser, ownerId: number, days: reado
   const clients = known('clients', days.flatMap((d) => d.clientIds));
   const users = known('users', days.flatMap((d) => (d.jointWith === null ? [] : [d.jointWith])));
   days.forEach((d, i) => {
-    d.areaIds.forEach((a, j) => !areas.has(a) && check.add(`days[${i}].area_ids[${j}]`, 'No such area.'));
-    d.clientIds.forEach((c, j) => !clients.has(c) && check.add(`days[${i}].client_ids[${j}]`, 'No such customer.'));
+    d.areaIds.forEach((a, j) => !areas.has(a) && errors.push({ propertyName: `days[${i}].area_ids[${j}]`, message: 'No such area.' }));
+    d.clientIds.forEach((c, j) => !clients.has(c) && errors.push({ propertyName: `days[${i}].client_ids[${j}]`, message: 'No such customer.' }));
     if (d.jointWith !== null && (!users.has(d.jointWith) || d.jointWith === ownerId)) {
-      check.add(`days[${i}].joint_work_with_user_id`, 'No such colleague.');
+      errors.push({ propertyName: `days[${i}].joint_work_with_user_id`, message: 'No such colleague.' });
     }
   });
-  check.done('The tour programme is not valid.');
+  refuseFields(errors, 'The tour programme is not valid.');
 }
 
 // ---- reading ----
@@ -140,11 +101,8 @@ export interface PlanRow {
   deleted: number;
 }
 
-function planById(db: Db, user: CurrentUser, raw: unknown): PlanRow {
-  const check = new FieldCheck();
-  const id = check.int(raw, 'id', 1, MAX_ID, true);
-  check.done();
-  const plan = db.get<PlanRow>('SELECT * FROM tour_plans WHERE id = ? AND tenant_id = ? AND deleted = 0', [id!, user.tenantId]);
+function planById(db: Db, user: CurrentUser, id: number): PlanRow {
+  const plan = db.get<PlanRow>('SELECT * FROM tour_plans WHERE id = ? AND tenant_id = ? AND deleted = 0', [id, user.tenantId]);
   if (!plan) throw new ApiError(404, 'No such tour programme.');
   return plan;
 }
@@ -260,7 +218,7 @@ export function deadlineShut(status: Record<string, unknown>, today: string, mon
 function checkDeadlineOpen(ctx: ServerContext, user: CurrentUser, ownerId: number, month: number, year: number): void {
   if (ownerId !== user.id) return;
   const status = deadlineStatus(ctx, user, month, year);
-  if (!deadlineShut(status, companyToday(ctx.db, user.tenantId, ctx.now()), month, year)) return;
+  if (!deadlineShut(status, companyDayOf(ctx.db, user.tenantId, ctx.now()), month, year)) return;
   throw new ApiError(409, 'The deadline for this month has passed. Ask your manager to open late planning.');
 }
 
@@ -310,9 +268,9 @@ function requireMayChange(db: Db, user: CurrentUser, plan: PlanRow): void {
   if (!managesOwner(db, user, plan.user_id)) throw new ApiError(403, "Only the owner's manager can change this tour programme.");
 }
 
-function updateProgramme(ctx: ServerContext, user: CurrentUser, rawId: unknown, input: SaveInput): Envelope {
+function updateProgramme(ctx: ServerContext, user: CurrentUser, id: number, input: SaveInput): Envelope {
   const db = ctx.db;
-  const plan = planById(db, user, rawId);
+  const plan = planById(db, user, id);
   requireMayChange(db, user, plan);
   if (plan.month !== monthText(input.month, input.year)) {
     throw new ApiError(400, 'tp_month and tp_year must be the month of this tour programme.', [{ propertyName: 'tp_month', message: 'Must be the month of this tour programme.' }]);
@@ -326,9 +284,9 @@ function updateProgramme(ctx: ServerContext, user: CurrentUser, rawId: unknown, 
   return ok(programmeOf(db, planById(db, user, plan.id)), { message: 'Tour programme saved.' });
 }
 
-function submitProgramme(ctx: ServerContext, user: CurrentUser, rawId: unknown): Envelope {
+function submitProgramme(ctx: ServerContext, user: CurrentUser, id: number): Envelope {
   const db = ctx.db;
-  const plan = planById(db, user, rawId);
+  const plan = planById(db, user, id);
   requireActFor(db, user, plan.user_id);
   if (plan.user_id !== user.id) throw new ApiError(403, 'Only the owner can submit a tour programme.');
   if (!EDITABLE_BY_OWNER.has(plan.status)) throw new ApiError(409, `This tour programme is already ${plan.status}.`);
@@ -344,9 +302,9 @@ function submitProgramme(ctx: ServerContext, user: CurrentUser, rawId: unknown):
   return ok(null, { message: plan.status === 'Rejected' ? 'Tour programme resubmitted.' : 'Tour programme submitted.' });
 }
 
-function deleteProgramme(ctx: ServerContext, user: CurrentUser, rawId: unknown): Envelope {
+function deleteProgramme(ctx: ServerContext, user: CurrentUser, id: number): Envelope {
   const db = ctx.db;
-  const plan = planById(db, user, rawId);
+  const plan = planById(db, user, id);
   if (plan.user_id === user.id) throw new ApiError(403, 'You cannot delete your own tour programme.');
   requireActFor(db, user, plan.user_id);
   if (!managesOwner(db, user, plan.user_id)) throw new ApiError(403, "Only the owner's manager can delete this tour programme.");
@@ -369,7 +327,7 @@ const SaveSchema = Type.Object({
 });
 const ById = { params: IdParams('id') };
 
-const idOf = (req: FastifyRequest): unknown => (req.params as Record<string, unknown>)['id'];
+const idOf = (req: FastifyRequest): number => (req.params as { id: number }).id;
 
 export const tourProgramRoutes: RouteArea = {
   name: 'tour_programs',
@@ -429,12 +387,12 @@ export const tourProgramRoutes: RouteArea = {
     });
 
     app.post('/api/v1/tour-programs', { schema: { body: SaveSchema } }, async (req, reply) => {
-      const input = readSaveBody(req.body);
+      const input = readSaveBody(req.body as Static<typeof SaveSchema>);
       return write(ctx, req, reply, (user) => createProgramme(ctx, user, input));
     });
 
     app.put('/api/v1/tour-programs/:id', { schema: { ...ById, body: SaveSchema } }, async (req, reply) => {
-      const input = readSaveBody(req.body);
+      const input = readSaveBody(req.body as Static<typeof SaveSchema>);
       return write(ctx, req, reply, (user) => updateProgramme(ctx, user, idOf(req), input));
     });
 

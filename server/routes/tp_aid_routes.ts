@@ -1,16 +1,17 @@
 // The routes of the tour programme's planning aids (tp_aids.ts): missed and not-seen customers, the
 // team's summary, the suggested draft, and set-asides made by the owner or a manager of the owner.
-import { Type } from '@sinclair/typebox';
+import { Type, type Static } from '@sinclair/typebox';
 import { currentUser, requireActFor } from '../auth.ts';
 import type { CurrentUser, RouteArea } from '../context.ts';
 import type { Db } from '../db.ts';
 import { ApiError, ok } from '../envelope.ts';
 import { applySetAside, draftAnswer, missedAnswer, notSeenAnswer, readNotSeenQuery, readSetAside, teamAnswer, undoSetAside } from './tp_aids.ts';
-import { FieldCheck, ownerFrom, queryText, type Query } from './tp_common.ts';
 import { deadlineStatus } from './tp_deadline.ts';
 import { monthYearQuery, TpMonth, TpQuery, write } from './tp_requests.ts';
 import { managesOwner } from './tour_programs.ts';
-import { FreeText, Id, Maybe } from '../validation.ts';
+import { queryNumber, type Query } from '../query_text.ts';
+import { ownerFrom } from '../rights.ts';
+import { FreeText, Id, Maybe, Reason } from '../validation.ts';
 
 /** The plan owner a set-aside speaks for: the caller, or a member the caller manages. */
 function ownerToChange(db: Db, user: CurrentUser, userId: number | null): number {
@@ -22,7 +23,7 @@ function ownerToChange(db: Db, user: CurrentUser, userId: number | null): number
 }
 
 const SetAsideSchema = Type.Object({
-  ...TpMonth, client_ids: Type.Array(Id(), { minItems: 1, maxItems: 500 }), reason: FreeText(40), note: Maybe(FreeText(300)), user_id: Maybe(Id()),
+  ...TpMonth, client_ids: Type.Array(Id(), { minItems: 1, maxItems: 500 }), reason: FreeText(40), note: Maybe(Reason()), user_id: Maybe(Id()),
 });
 const UndoSchema = Type.Object({ ...TpMonth, client_id: Id(), user_id: Maybe(Id()) });
 
@@ -32,9 +33,7 @@ export const tpAidRoutes: RouteArea = {
     app.get('/api/v1/tour-programs/missed', { schema: { querystring: TpQuery } }, async (req) => {
       const q = (req.query ?? {}) as Query;
       const { month, year } = monthYearQuery(q, 'tp_month', 'tp_year', true);
-      const check = new FieldCheck();
-      const months = check.int(queryText(q, 'months'), 'months', 1, 12, false) ?? 1;
-      check.done();
+      const months = queryNumber(q, 'months') ?? 1;
       const user = currentUser(req);
       return ok(missedAnswer(ctx, user, ownerFrom(ctx.db, user, q, 'user_id'), month!, year!, months));
     });
@@ -44,7 +43,7 @@ export const tpAidRoutes: RouteArea = {
       const { month, year } = monthYearQuery(q, 'tp_month', 'tp_year', true);
       void month;
       void year;
-      const paging = readNotSeenQuery(q, (k) => queryText(q, k));
+      const paging = readNotSeenQuery(q);
       const user = currentUser(req);
       return ok(notSeenAnswer(ctx, user, ownerFrom(ctx.db, user, q, 'user_id'), paging));
     });
@@ -52,9 +51,7 @@ export const tpAidRoutes: RouteArea = {
     app.get('/api/v1/tour-programs/missed/team', { schema: { querystring: TpQuery } }, async (req) => {
       const q = (req.query ?? {}) as Query;
       const { month, year } = monthYearQuery(q, 'tp_month', 'tp_year', true);
-      const check = new FieldCheck();
-      const only = check.int(queryText(q, 'user_id'), 'user_id', 1, Number.MAX_SAFE_INTEGER, false);
-      check.done();
+      const only = queryNumber(q, 'user_id');
       return ok(teamAnswer(ctx, currentUser(req), month!, year!, only));
     });
 
@@ -67,17 +64,14 @@ export const tpAidRoutes: RouteArea = {
     });
 
     app.post('/api/v1/tour-programs/missed/set-aside', { schema: { body: SetAsideSchema } }, async (req, reply) => {
-      const input = readSetAside(ctx.db, req.body);
+      const input = readSetAside(req.body as Static<typeof SetAsideSchema>);
       return write(ctx, req, reply, (user) => ok(applySetAside(ctx, user, ownerToChange(ctx.db, user, input.userId), input)));
     });
 
     app.post('/api/v1/tour-programs/missed/set-aside/undo', { schema: { body: UndoSchema } }, async (req, reply) =>
       write(ctx, req, reply, (user) => {
-        const b = (req.body ?? {}) as Record<string, unknown>;
-        const check = new FieldCheck();
-        const other = b['user_id'] === undefined || b['user_id'] === null ? null : check.int(b['user_id'], 'user_id', 1, Number.MAX_SAFE_INTEGER, true);
-        check.done();
-        return ok(undoSetAside(ctx, ownerToChange(ctx.db, user, other), req.body));
+        const b = req.body as Static<typeof UndoSchema>;
+        return ok(undoSetAside(ctx, ownerToChange(ctx.db, user, b.user_id ?? null), b));
       }));
   },
 };

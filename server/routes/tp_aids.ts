@@ -3,8 +3,11 @@
 import { teamUserIds } from '../auth.ts';
 import type { CurrentUser, ServerContext } from '../context.ts';
 import type { Db, SqlParam } from '../db.ts';
-import { ApiError } from '../envelope.ts';
-import { companyToday, FieldCheck, monthText } from './tp_common.ts';
+import { ApiError, type FieldError } from '../envelope.ts';
+import { monthText } from '../months.ts';
+import { queryNumber, queryText, type Query } from '../query_text.ts';
+import { refuseFields } from '../validation.ts';
+import { addDays, companyDayOf, companyOffsetMinutes, offsetText } from '../company_day.ts';
 
 export const AIDS_PER_DAY = 10;
 export const NOT_SEEN_DAYS = 60;
@@ -102,7 +105,7 @@ function ownClientIds(db: Db, userId: number): Set<number> {
 }
 
 function notSeenBase(db: Db, userId: number, today: string): { sql: string; params: SqlParam[] } {
-  const since = new Date(Date.parse(`${today}T00:00:00Z`) - NOT_SEEN_DAYS * 86_400_000).toISOString().slice(0, 10);
+  const since = addDays(today, -NOT_SEEN_DAYS);
   return {
     sql: `FROM clients c JOIN user_areas ua ON ua.area_id = c.area_id AND ua.deleted = 0 AND ua.user_id = ?
       WHERE c.deleted = 0 AND NOT EXISTS (SELECT 1 FROM dcr_visits v JOIN dcrs r ON r.id = v.dcr_id WHERE v.user_id = ua.user_id AND v.client_id = c.id AND r.dcr_date >= ?)`,
@@ -117,7 +120,7 @@ function notSeenCount(db: Db, userId: number, today: string): number {
 
 export function missedAnswer(ctx: ServerContext, user: CurrentUser, ownerId: number, month: number, year: number, months: number): Record<string, unknown> {
   const db = ctx.db;
-  const today = companyToday(db, user.tenantId, ctx.now());
+  const today = companyDayOf(db, user.tenantId, ctx.now());
   const keys = lookBack(month, year, months, today);
   const aside = setAsides(db, ownerId, monthText(month, year));
   const rows = missedCustomers(db, ownerId, keys, today).map(({ info, planned }) => {
@@ -154,7 +157,7 @@ export function missedAnswer(ctx: ServerContext, user: CurrentUser, ownerId: num
 
 export function notSeenAnswer(ctx: ServerContext, user: CurrentUser, ownerId: number, q: { page: number; pageSize: number; kind: string | null; search: string | null }): Record<string, unknown> {
   const db = ctx.db;
-  const today = companyToday(db, user.tenantId, ctx.now());
+  const today = companyDayOf(db, user.tenantId, ctx.now());
   const b = notSeenBase(db, ownerId, today);
   let sql = b.sql;
   const params = [...b.params];
@@ -191,42 +194,22 @@ export function notSeenAnswer(ctx: ServerContext, user: CurrentUser, ownerId: nu
   };
 }
 
-export function readNotSeenQuery(q: Record<string, unknown>, text: (k: string) => string | null): { page: number; pageSize: number; kind: string | null; search: string | null } {
-  const check = new FieldCheck();
-  const page = check.int(text('page'), 'page', 1, 100_000, false) ?? 1;
-  const pageSize = check.int(text('page_size'), 'page_size', 1, 200, false) ?? 50;
-  const kind = text('kind');
-  if (kind !== null && !(kind in KIND_CODES)) check.add('kind', 'Must be Doctor, Retailer or Stockist.');
-  const search = text('search');
-  if (search !== null && search.length > 100) check.add('search', 'Must be at most 100 characters.');
-  check.done();
-  void q;
-  return { page, pageSize, kind, search };
+/** The not-seen list's paging and filters from its checked query; the kind must be one the list knows. */
+export function readNotSeenQuery(q: Query): { page: number; pageSize: number; kind: string | null; search: string | null } {
+  const kind = queryText(q, 'kind');
+  if (kind !== null && !(kind in KIND_CODES)) refuseFields([{ propertyName: 'kind', message: 'Must be Doctor, Retailer or Stockist.' }]);
+  return { page: queryNumber(q, 'page') ?? 1, pageSize: queryNumber(q, 'page_size') ?? 50, kind, search: queryText(q, 'search') };
 }
 
-/** A set-aside's body; the customers must be the owner's. */
-export function readSetAside(db: Db, body: unknown): { month: number; year: number; clientIds: number[]; reason: string; note: string | null; userId: number | null } {
-  const check = new FieldCheck();
-  const b = (typeof body === 'object' && body !== null && !Array.isArray(body) ? body : {}) as Record<string, unknown>;
-  const month = check.int(b['tp_month'], 'tp_month', 1, 12, true);
-  const year = check.int(b['tp_year'], 'tp_year', 1000, 9999, true);
-  const raw = b['client_ids'];
-  const clientIds: number[] = [];
-  if (!Array.isArray(raw) || raw.length === 0 || raw.length > 500) check.add('client_ids', 'Must be a list of 1 to 500 customer ids.');
-  else raw.forEach((v, i) => (typeof v === 'number' && Number.isInteger(v) && v > 0 ? clientIds.push(v) : check.add(`client_ids[${i}]`, 'Must be an id.')));
-  const reason = b['reason'];
-  if (typeof reason !== 'string' || !SET_ASIDE_REASONS.some((r) => r.code === reason)) check.add('reason', 'Choose one of the listed reasons.');
-  const rawNote = b['note'];
-  let note: string | null = null;
-  if (rawNote !== undefined && rawNote !== null) {
-    if (typeof rawNote !== 'string' || rawNote.length > 300) check.add('note', 'The note may hold at most 300 characters.');
-    else note = rawNote.trim() === '' ? null : rawNote.trim();
-  }
-  if (reason === 'Other' && note === null) check.add('note', 'Say why in a note when the reason is Other.');
-  const userId = b['user_id'] === undefined || b['user_id'] === null ? null : check.int(b['user_id'], 'user_id', 1, Number.MAX_SAFE_INTEGER, true);
-  check.done();
-  void db;
-  return { month: month!, year: year!, clientIds, reason: reason as string, note, userId };
+/** A set-aside as its schema took it; the reason must be a listed one, and "Other" says why in a note. */
+export function readSetAside(b: { tp_month: number; tp_year: number; client_ids: number[]; reason: string; note?: string | null; user_id?: number | null }):
+  { month: number; year: number; clientIds: number[]; reason: string; note: string | null; userId: number | null } {
+  const errors: FieldError[] = [];
+  if (!SET_ASIDE_REASONS.some((r) => r.code === b.reason)) errors.push({ propertyName: 'reason', message: 'Choose one of the listed reasons.' });
+  const note = typeof b.note === 'string' && b.note.trim() !== '' ? b.note.trim() : null;
+  if (b.reason === 'Other' && note === null) errors.push({ propertyName: 'note', message: 'Say why in a note when the reason is Other.' });
+  refuseFields(errors);
+  return { month: b.tp_month, year: b.tp_year, clientIds: b.client_ids, reason: b.reason, note, userId: b.user_id ?? null };
 }
 
 export function applySetAside(ctx: ServerContext, user: CurrentUser, ownerId: number, a: ReturnType<typeof readSetAside>): Record<string, unknown> {
@@ -246,14 +229,8 @@ export function applySetAside(ctx: ServerContext, user: CurrentUser, ownerId: nu
   return { said: `${n === 1 ? '1 customer' : `${n} customers`} set aside for ${MONTHS[a.month - 1]}.` };
 }
 
-export function undoSetAside(ctx: ServerContext, ownerId: number, body: unknown): Record<string, unknown> {
-  const check = new FieldCheck();
-  const b = (typeof body === 'object' && body !== null && !Array.isArray(body) ? body : {}) as Record<string, unknown>;
-  const month = check.int(b['tp_month'], 'tp_month', 1, 12, true);
-  const year = check.int(b['tp_year'], 'tp_year', 1000, 9999, true);
-  const clientId = check.int(b['client_id'], 'client_id', 1, Number.MAX_SAFE_INTEGER, true);
-  check.done();
-  const { changes } = ctx.db.run('DELETE FROM tp_set_asides WHERE user_id = ? AND month = ? AND client_id = ?', [ownerId, monthText(month!, year!), clientId!]);
+export function undoSetAside(ctx: ServerContext, ownerId: number, b: { tp_month: number; tp_year: number; client_id: number }): Record<string, unknown> {
+  const { changes } = ctx.db.run('DELETE FROM tp_set_asides WHERE user_id = ? AND month = ? AND client_id = ?', [ownerId, monthText(b.tp_month, b.tp_year), b.client_id]);
   if (changes === 0) throw new ApiError(404, 'This customer is not set aside for the month.');
   return { said: 'Back on the list.' };
 }
@@ -261,7 +238,7 @@ export function undoSetAside(ctx: ServerContext, ownerId: number, body: unknown)
 /** The caller's people: the whole company for the administrator, else the team below. */
 export function teamAnswer(ctx: ServerContext, user: CurrentUser, month: number, year: number, onlyUser: number | null): Record<string, unknown> {
   const db = ctx.db;
-  const today = companyToday(db, user.tenantId, ctx.now());
+  const today = companyDayOf(db, user.tenantId, ctx.now());
   const keys = lookBack(month, year, 1, today);
   const isAdmin = Number(db.value('SELECT is_tenant_admin FROM users WHERE id = ?', [user.id]) ?? 0) === 1;
   const ids = isAdmin
@@ -311,7 +288,7 @@ export function teamAnswer(ctx: ServerContext, user: CurrentUser, month: number,
 /** A proposal for the month from the owner's areas and customers. */
 export function draftAnswer(ctx: ServerContext, user: CurrentUser, month: number, year: number, due: string): Record<string, unknown> {
   const db = ctx.db;
-  const today = companyToday(db, user.tenantId, ctx.now());
+  const today = companyDayOf(db, user.tenantId, ctx.now());
   const key = monthText(month, year);
   const last = new Date(Date.UTC(year, month, 0)).getUTCDate();
   const areas = db.query<{ id: number; name: string }>('SELECT a.id, a.name FROM user_areas ua JOIN areas a ON a.id = ua.area_id WHERE ua.user_id = ? AND ua.deleted = 0 AND a.deleted = 0 ORDER BY a.id', [user.id]);
@@ -355,7 +332,7 @@ export function draftAnswer(ctx: ServerContext, user: CurrentUser, month: number
     areas: areas.length,
     customers: customers.size,
     perDay,
-    due: `${due}T23:59:00+05:30`,
+    due: `${due}T23:59:00${offsetText(companyOffsetMinutes(ctx.db, user.tenantId))}`,
     warnings: areas.filter((a) => (byArea.get(a.id) ?? []).length === 0).map((a) => `${a.name} has no doctors to call on.`),
     notes: ['Sundays are kept as holidays.'],
     days,

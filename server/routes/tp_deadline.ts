@@ -3,22 +3,16 @@
 import { currentUser } from '../auth.ts';
 import type { CurrentUser, RouteArea, ServerContext } from '../context.ts';
 import { ok } from '../envelope.ts';
-import { companyToday, monthText, type Query } from './tp_common.ts';
+import { addDays, companyDayOf, daysBetween } from '../company_day.ts';
+import { monthText } from '../months.ts';
+import type { Query } from '../query_text.ts';
 import { monthYearQuery, TpQuery } from './tp_requests.ts';
-
-function addDays(date: string, n: number): string {
-  return new Date(Date.parse(`${date}T00:00:00Z`) + n * 86_400_000).toISOString().slice(0, 10);
-}
-
-function daysBetween(from: string, to: string): number {
-  return Math.round((Date.parse(`${to}T00:00:00Z`) - Date.parse(`${from}T00:00:00Z`)) / 86_400_000);
-}
 
 export function deadlineStatus(ctx: ServerContext, user: CurrentUser, month: number, year: number): Record<string, unknown> {
   const db = ctx.db;
   const rules = db.get<{ deadline_day: number; grace_days: number }>('SELECT deadline_day, grace_days FROM tp_settings WHERE tenant_id = ?', [user.tenantId])
     ?? { deadline_day: 25, grace_days: 10 };
-  const today = companyToday(db, user.tenantId, ctx.now());
+  const today = companyDayOf(db, user.tenantId, ctx.now());
   const key = monthText(month, year);
   const first = `${key}-01`;
   const lastOfBefore = new Date(Date.UTC(year, month - 1, 0));

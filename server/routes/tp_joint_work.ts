@@ -4,7 +4,10 @@ import { currentUser } from '../auth.ts';
 import type { RouteArea } from '../context.ts';
 import type { Db } from '../db.ts';
 import { ok } from '../envelope.ts';
-import { FieldCheck, isoDate, monthText, ownerFrom, queryText, type Query } from './tp_common.ts';
+import { monthText } from '../months.ts';
+import { queryText, type Query } from '../query_text.ts';
+import { ownerFrom } from '../rights.ts';
+import { refuseFields } from '../validation.ts';
 import { monthYearQuery, TpQuery } from './tp_requests.ts';
 
 interface Colleague {
@@ -101,10 +104,9 @@ export const tpJointWorkRoutes: RouteArea = {
   register(app, ctx) {
     app.get('/api/v1/tour-programs/joint-work/partners', { schema: { querystring: TpQuery } }, async (req) => {
       const q = (req.query ?? {}) as Query;
-      const check = new FieldCheck();
-      const date = isoDate(queryText(q, 'date'));
-      if (date === null) check.add('date', 'Must be a date (yyyy-MM-dd).');
-      check.done();
+      // The schema takes a real date or a blank; the partners are those of one day.
+      const date = queryText(q, 'date');
+      if (date === null) refuseFields([{ propertyName: 'date', message: 'Must be a date (yyyy-MM-dd).' }]);
       const ownerId = ownerFrom(ctx.db, currentUser(req), q, 'user_id');
       const people = colleaguesOf(ctx.db, ownerId);
       const managerId = ctx.db.value('SELECT manager_id FROM users WHERE id = ?', [ownerId]);

@@ -4,14 +4,14 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { CurrentUser, ServerContext } from '../context.ts';
 import type { Envelope } from '../envelope.ts';
 import { replayable } from '../idempotency.ts';
-import { FieldCheck, queryText, type Query } from './tp_common.ts';
-import { CalendarDate, COUNT_MAX, FreeText, ID_MAX } from '../validation.ts';
+import { queryNumber, type Query } from '../query_text.ts';
+import { CalendarDate, COUNT_MAX, FreeText, ID_MAX, refuseFields } from '../validation.ts';
 
+/** The month and year a checked query names; when `required`, a blank or missing one is refused. */
 export function monthYearQuery(q: Query, monthKey: string, yearKey: string, required: boolean): { month: number | null; year: number | null } {
-  const check = new FieldCheck();
-  const month = check.int(queryText(q, monthKey), monthKey, 1, 12, required);
-  const year = check.int(queryText(q, yearKey), yearKey, 1000, 9999, required);
-  check.done();
+  const month = queryNumber(q, monthKey);
+  const year = queryNumber(q, yearKey);
+  if (required) refuseFields([[monthKey, month], [yearKey, year]].filter(([, v]) => v === null).map(([key]) => ({ propertyName: key as string, message: 'Is required.' })));
   return { month, year };
 }
 

@@ -3,7 +3,7 @@ import { Type } from '@sinclair/typebox';
 import { currentUser } from '../auth.ts';
 import type { RouteArea } from '../context.ts';
 import { okPage, readPaging } from '../envelope.ts';
-import { queryText, type Query } from './tp_common.ts';
+import { queryText, type Query } from '../query_text.ts';
 import { FreeText, PagingQuery } from '../validation.ts';
 
 export const tpRouteRoutes: RouteArea = {

@@ -1,19 +1,19 @@
 import { Type, type Static } from '@sinclair/typebox';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { canActFor, currentUser, teamUserIds } from '../auth.ts';
+import { companyMidnight, companyOffsetMinutes, dayAtOffset } from '../company_day.ts';
 import type { RouteArea, ServerContext } from '../context.ts';
 import type { Db } from '../db.ts';
 import { ApiError, ok } from '../envelope.ts';
 import { replayable } from '../idempotency.ts';
-import { Body, CalendarDate, DateTime, Filled, Id, ID_MAX, Maybe } from '../validation.ts';
+import { Body, CalendarDate, DateTime, Filled, Id, ID_MAX, Maybe, MaybePosition } from '../validation.ts';
 import { haversineKm } from './approvals.ts';
 
 export const MAX_PINGS = 500;
 
 const Ping = Type.Object({
   captured_at: DateTime(),
-  latitude: Maybe(Type.Number({ minimum: -90, maximum: 90 })),
-  longitude: Maybe(Type.Number({ minimum: -180, maximum: 180 })),
+  ...MaybePosition(),
   permission_denied: Maybe(Type.Boolean()),
   battery_percent: Maybe(Type.Number({ minimum: 0, maximum: 100 })),
   accuracy_meters: Maybe(Type.Number({ minimum: 0, maximum: 1e7 })),
@@ -92,18 +92,6 @@ export const trackingRoutes: RouteArea = {
 
 interface PingPoint { lat: number | null; lng: number | null; at: string; battery: number | null; mocked: boolean; speed: number | null }
 
-// The demo's own route pings lie apart from the phones' batches, which the tests count.
-const LIVE_TABLES = `CREATE TABLE IF NOT EXISTS live_states (
-  user_id INTEGER PRIMARY KEY, status TEXT, latitude REAL, longitude REAL, has_location INTEGER, position_today INTEGER,
-  minutes_ago INTEGER, battery INTEGER, mocked INTEGER
-);
-CREATE TABLE IF NOT EXISTS seeded_pings (id INTEGER PRIMARY KEY, user_id INTEGER NOT NULL, body_json TEXT NOT NULL);`;
-
-function liveTables(db: Db): Db {
-  db.exec(LIVE_TABLES);
-  return db;
-}
-
 /** The user's pings, in time order; a ping without a number for its position keeps null there. */
 function pingsOf(db: Db, userId: number): PingPoint[] {
   const out: PingPoint[] = [];
@@ -126,15 +114,10 @@ function pingsOf(db: Db, userId: number): PingPoint[] {
   return out.sort((a, b) => Date.parse(a.at) - Date.parse(b.at));
 }
 
-/** The company date of an instant. */
-function companyDateOf(offsetMinutes: number, ms: number): string {
-  return new Date(ms + offsetMinutes * 60_000).toISOString().slice(0, 10);
-}
-
 function liveOf(ctx: ServerContext, offset: number, u: { id: number; full_name: string; role_code: string }) {
   const db = ctx.db;
   const now = ctx.now();
-  const today = companyDateOf(offset, now);
+  const today = dayAtOffset(now, offset);
   const set = db.get<{ status: string | null; latitude: number | null; longitude: number | null; has_location: number | null; position_today: number | null; minutes_ago: number | null; battery: number | null; mocked: number | null }>(
     'SELECT * FROM live_states WHERE user_id = ?', [u.id]);
   const base = { userId: u.id, userName: u.full_name, roleCode: u.role_code };
@@ -160,7 +143,7 @@ function liveOf(ctx: ServerContext, offset: number, u: { id: number; full_name: 
   return {
     ...base, activityStatus: status,
     latitude: position?.lat ?? null, longitude: position?.lng ?? null, hasLocation: position !== null,
-    positionToday: position !== null && companyDateOf(offset, position.at) === today,
+    positionToday: position !== null && dayAtOffset(position.at, offset) === today,
     minutesAgo: position ? Math.max(0, Math.floor((now - position.at) / 60_000)) : null,
     batteryPercent: last?.battery ?? null, isMocked: last?.mocked ?? false,
   };
@@ -168,13 +151,11 @@ function liveOf(ctx: ServerContext, offset: number, u: { id: number; full_name: 
 
 /** The day's pings of a user as the line to draw, with the distance along it. */
 function routeOf(db: Db, offset: number, userId: number, date: string) {
-  const points = pingsOf(db, userId).filter((p) => p.lat !== null && p.lng !== null && companyDateOf(offset, Date.parse(p.at)) === date);
+  const points = pingsOf(db, userId).filter((p) => p.lat !== null && p.lng !== null && dayAtOffset(Date.parse(p.at), offset) === date);
   let km = 0;
   for (let i = 1; i < points.length; i++) km += haversineKm(points[i - 1]!.lat!, points[i - 1]!.lng!, points[i]!.lat!, points[i]!.lng!);
   return { points: points.map((p) => ({ latitude: p.lat, longitude: p.lng, capturedAt: p.at })), totalDistanceKm: Math.round(km * 1000) / 1000, totalPoints: points.length };
 }
-
-const tenantOffset = (db: Db, tenantId: number) => Number(db.value('SELECT utc_offset_minutes FROM tenants WHERE id = ?', [tenantId]) ?? 0);
 
 export const liveTrackingRoutes: RouteArea = {
   name: 'live_tracking',
@@ -184,12 +165,12 @@ export const liveTrackingRoutes: RouteArea = {
     // The caller's team (the company for its administrator), in name order.
     app.get('/api/v1/tracking/live', async (req) => {
       const user = currentUser(req);
-      const db = liveTables(ctx.db);
+      const db = ctx.db;
       const ids = user.isTenantAdmin
         ? db.query<{ id: number }>('SELECT id FROM users WHERE tenant_id = ? AND deleted = 0 AND is_tenant_admin = 0', [user.tenantId]).map((r) => r.id)
         : teamUserIds(db, user.id);
       if (ids.length === 0) return ok([]);
-      const offset = tenantOffset(db, user.tenantId);
+      const offset = companyOffsetMinutes(db, user.tenantId);
       const people = db.query<{ id: number; full_name: string; role_code: string }>(
         `SELECT id, full_name, role_code FROM users WHERE id IN (${ids.map(() => '?').join(',')}) ORDER BY full_name, id`, ids);
       return ok(people.map((u) => liveOf(ctx, offset, u)));
@@ -202,8 +183,8 @@ export const liveTrackingRoutes: RouteArea = {
       const owner = userId === 0 ? null : ctx.db.get<{ tenant_id: number }>('SELECT tenant_id FROM users WHERE id = ? AND deleted = 0', [userId]);
       if (!owner || owner.tenant_id !== user.tenantId) throw new ApiError(404, 'No such user.');
       if (!canActFor(ctx.db, user, userId)) throw new ApiError(403, 'You can only see the routes of your team.');
-      const offset = tenantOffset(ctx.db, user.tenantId);
-      return ok(routeOf(ctx.db, offset, userId, req.query.route_date ?? companyDateOf(offset, ctx.now())));
+      const offset = companyOffsetMinutes(ctx.db, user.tenantId);
+      return ok(routeOf(ctx.db, offset, userId, req.query.route_date ?? dayAtOffset(ctx.now(), offset)));
     });
   },
 };
@@ -221,7 +202,7 @@ export const liveTrackingTestControls: RouteArea = {
       }) },
     }, async (req) => {
       const b = req.body;
-      const db = liveTables(ctx.db);
+      const db = ctx.db;
       db.run('DELETE FROM live_states WHERE user_id = ?', [b.userId]);
       if (Object.keys(b).length > 1) {
         const flag = (v: boolean | null | undefined) => (v === undefined || v === null ? null : v ? 1 : 0);
@@ -234,7 +215,7 @@ export const liveTrackingTestControls: RouteArea = {
     // {userId, pings: [{captured_at, latitude, longitude}]}: route pings of the user, as the demo's own are kept.
     const RoutePing = Type.Object({ captured_at: DateTime(), latitude: Type.Number(), longitude: Type.Number() });
     app.post('/__test/tracking/route', { schema: { body: Body({ userId: Id(), pings: Type.Array(RoutePing, { maxItems: 20_000 }) }) } }, async (req) => {
-      liveTables(ctx.db).run('INSERT INTO seeded_pings (user_id, body_json) VALUES (?, ?)', [req.body.userId, JSON.stringify({ pings: req.body.pings })]);
+      ctx.db.run('INSERT INTO seeded_pings (user_id, body_json) VALUES (?, ?)', [req.body.userId, JSON.stringify({ pings: req.body.pings })]);
       return ok({ count: req.body.pings.length });
     });
   },
@@ -242,10 +223,9 @@ export const liveTrackingTestControls: RouteArea = {
 
 /** Today's route of the demo executive (one ping mocked) and yesterday's of the second, so the map and trail show something real. */
 export function seedLivePings(db: Db, nowMs: number): void {
-  liveTables(db);
   if (db.value('SELECT COUNT(*) FROM seeded_pings')) return;
-  const offset = tenantOffset(db, 1);
-  const startOfDay = Date.parse(`${companyDateOf(offset, nowMs)}T00:00:00Z`) - offset * 60_000;
+  const offset = companyOffsetMinutes(db, 1);
+  const startOfDay = companyMidnight(db, 1, dayAtOffset(nowMs, offset));
   const morning = Math.min(nowMs - 60 * 60_000, startOfDay + 9.5 * 3600_000);
   const route = (from: number, n: number, lat: number, lng: number, mockedAt: number) => Array.from({ length: n }, (_, i) => ({
     captured_at: new Date(from + i * 5 * 60_000).toISOString(), latitude: Math.round((lat + i * 0.0021) * 1e6) / 1e6, longitude: Math.round((lng + Math.sin(i / 3) * 0.004 + i * 0.0012) * 1e6) / 1e6,

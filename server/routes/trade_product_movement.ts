@@ -5,6 +5,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { currentUser } from '../auth.ts';
 import type { CurrentUser, RouteArea, ServerContext } from '../context.ts';
 import { ApiError, ok } from '../envelope.ts';
+import { saleValue } from '../figures/index.ts';
 import { Id, OneOf } from '../validation.ts';
 import { companyToday } from '../company_day.ts';
 import { counted } from '../words.ts';
@@ -101,7 +102,7 @@ function productMovement(ctx: ServerContext, u: CurrentUser, q: Static<typeof Pm
     const n = monthNo(r.month);
     const m = a.byMonth.get(n) ?? { units: 0, value: 0, day: r.last_day };
     m.units += r.quantity;
-    m.value += r.quantity * (r.nrv ?? 0);
+    m.value += saleValue(r.quantity, r.nrv);
     a.byMonth.set(n, m);
   }
   const firstOf = new Map<number, number>();

@@ -4,6 +4,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { currentUser } from '../auth.ts';
 import type { CurrentUser, RouteArea, ServerContext } from '../context.ts';
 import { ok } from '../envelope.ts';
+import { saleValue } from '../figures/index.ts';
 import { Id, OneOf } from '../validation.ts';
 import { Common, linesOf, MONTH_WORDS, periodLabel, periodMonths, roleOf, round2, rsyScope } from './trade_report_rows.ts';
 
@@ -59,7 +60,7 @@ const pzero = (): Pcell => ({ quantity: 0, freeQuantity: 0, value: 0 });
 function paddTo(c: Pcell, qty: number, free: number, rate: number | null) {
   c.quantity += qty;
   c.freeQuantity += free;
-  c.value += qty * (rate ?? 0);
+  c.value += saleValue(qty, rate);
 }
 const pround = (c: Pcell): Pcell => ({ quantity: c.quantity, freeQuantity: c.freeQuantity, value: round2(c.value) });
 

@@ -125,8 +125,6 @@ export function linesOf(ctx: ServerContext, tenantId: number, months: Month[], s
   return rows.filter((l) => saleType === 'Net' || (saleType === 'Returns' ? l.is_return === 1 : l.is_return === 0));
 }
 
-export const rateAt = (l: Line, basis: string): number | null => (basis === 'Pts' ? l.pts : basis === 'Ptr' ? l.ptr : l.nrv);
-
 export function pageOf(q: { PageNumber?: number; PageSize?: number }, fallbackSize: number) {
   const size = q.PageSize ?? fallbackSize;
   const number = q.PageNumber ?? 1;

@@ -5,11 +5,11 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { currentUser } from '../auth.ts';
 import type { CurrentUser, RouteArea, ServerContext } from '../context.ts';
 import { ok } from '../envelope.ts';
+import { saleLineRate, saleValue } from '../figures/index.ts';
 import { Id, OneOf } from '../validation.ts';
-import { createTradeTables } from '../seed/trade.ts';
 import type { XlsxCell } from '../xlsx.ts';
 import {
-  Common, linesOf, MONTH_WORDS, pageOf, Paging, PERIOD_TYPES, periodLabel, periodMonths, rateAt, round2, rsyScope, sendWorkbook, Year,
+  Common, linesOf, MONTH_WORDS, pageOf, Paging, PERIOD_TYPES, periodLabel, periodMonths, round2, rsyScope, sendWorkbook, Year,
 } from './trade_report_rows.ts';
 
 const RsyQuery = Type.Object({
@@ -29,8 +29,8 @@ const zero = (): Cell => ({ quantity: 0, qtyValue: 0, freeQuantity: 0, freeValue
 function addTo(c: Cell, qty: number, free: number, rate: number | null) {
   c.quantity += qty;
   c.freeQuantity += free;
-  c.qtyValue += qty * (rate ?? 0);
-  c.freeValue += free * (rate ?? 0);
+  c.qtyValue += saleValue(qty, rate);
+  c.freeValue += saleValue(free, rate);
 }
 const roundCell = (c: Cell): Cell => ({ quantity: c.quantity, qtyValue: round2(c.qtyValue), freeQuantity: c.freeQuantity, freeValue: round2(c.freeValue) });
 
@@ -48,7 +48,7 @@ function retailerSaleYearly(ctx: ServerContext, u: CurrentUser, q: Static<typeof
   for (const l of linesOf(ctx, u.tenantId, months, q.sale_type ?? 'Net')) {
     const mi = monthIndex.get(l.month);
     if (mi === undefined || !byId.has(l.chemist_id)) continue;
-    const rate = rateAt(l, basis);
+    const rate = saleLineRate(l, basis);
     if (rate === null) unpriced++;
     let items = groups.get(l.chemist_id);
     if (!items) groups.set(l.chemist_id, (items = new Map()));
@@ -92,7 +92,6 @@ export const tradeReportRoutes: RouteArea = {
   name: 'trade_reports',
   register(server, ctx) {
     const app = server.withTypeProvider<TypeBoxTypeProvider>();
-    createTradeTables(ctx.db);
 
     app.get('/api/v1/trade/reports/retailer-sale-yearly', { schema: { querystring: RsyQuery } }, async (req, reply) => {
       const u = currentUser(req);

@@ -3,13 +3,15 @@
 import { Type, type Static } from '@sinclair/typebox';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { currentUser, teamUserIds } from '../auth.ts';
+import { companyToday } from '../company_day.ts';
 import type { CurrentUser, RouteArea, ServerContext } from '../context.ts';
 import { ApiError, ok } from '../envelope.ts';
+import { saleLineRate, saleValue } from '../figures/index.ts';
 import { Id, OneOf } from '../validation.ts';
 import type { XlsxCell } from '../xlsx.ts';
 import { counted } from '../words.ts';
 import {
-  chemistsOf, Common, linesOf, MANAGER_ROLES, pageOf, Paging, personsOf, rateAt, reachOf, requirePerson, roleOf, round2, sendWorkbook, spanOf, yearMonths,
+  chemistsOf, Common, linesOf, MANAGER_ROLES, pageOf, Paging, personsOf, reachOf, requirePerson, roleOf, round2, sendWorkbook, spanOf, yearMonths,
   yearText, type Chemist, type Line,
 } from './trade_report_rows.ts';
 
@@ -30,7 +32,7 @@ const zeroS = (): SsuCell => ({ quantity: 0, freeQuantity: 0, value: 0, lines: 0
 function addS(c: SsuCell, l: Line, rate: number | null) {
   c.quantity += l.quantity;
   c.freeQuantity += l.free_quantity;
-  c.value += l.quantity * (rate ?? 0);
+  c.value += saleValue(l.quantity, rate);
   c.lines += 1;
 }
 const roundS = (c: SsuCell): SsuCell => ({ ...c, value: round2(c.value) });
@@ -87,7 +89,7 @@ function secondarySales(ctx: ServerContext, u: CurrentUser, q: Static<typeof Ssu
   const blocks = new Map<number, Block>();
   for (const l of lines) {
     const mi = monthIndex.get(l.month)!;
-    const rate = rateAt(l, basis);
+    const rate = saleLineRate(l, basis);
     if (rate === null) unpriced++;
     lastDays.set(l.month, l.last_day);
     let b = blocks.get(l.chemist_id);
@@ -168,7 +170,7 @@ function secondarySales(ctx: ServerContext, u: CurrentUser, q: Static<typeof Ssu
   });
   const notes: string[] = [];
   if (unpriced > 0) notes.push(`${counted(unpriced, 'sale line carries', 'sale lines carry')} no ${basis.toUpperCase()} rate and ${unpriced === 1 ? 'is' : 'are'} valued at 0.`);
-  const nowKey = new Date(ctx.now() + 330 * 60_000).toISOString().slice(0, 7);
+  const nowKey = companyToday(ctx, u.tenantId).month;
   return {
     shown, blockJson, basis,
     page: {

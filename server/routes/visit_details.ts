@@ -4,10 +4,9 @@ import type { CurrentUser, RouteArea, ServerContext } from '../context.ts';
 import { ApiError, ok } from '../envelope.ts';
 import { replayable } from '../idempotency.ts';
 import { requireClient, requireOwnNextStep, requireVisit } from '../rights.ts';
-import { dayAfter } from '../seed/next_steps.ts';
 import { CalendarDate, Filled, Id, IdParams, Maybe, OneOf, OptionalBody } from '../validation.ts';
 import { requireObjective } from './next_steps.ts';
-import { companyToday } from './tp_common.ts';
+import { addDays, companyDayOf } from '../company_day.ts';
 
 export const STEP_KINDS = ['SAMPLES', 'LITERATURE', 'QUERY', 'EVENT', 'ORDER', 'OTHER'] as const;
 const DROP_REASONS = ['NOT_WANTED', 'NOT_ALLOWED', 'NOT_AVAILABLE', 'OTHER'] as const;
@@ -35,7 +34,7 @@ export function setVisitNextSteps(ctx: ServerContext, user: CurrentUser, visitId
     }
     if (s.kind === 'SAMPLES' && s.product_id == null) throw new ApiError(400, 'Samples need a product.', [{ propertyName: 'product_id', message: 'Required.' }]);
   }
-  const madeOn = companyToday(ctx.db, user.tenantId, ctx.now());
+  const madeOn = companyDayOf(ctx.db, user.tenantId, ctx.now());
   for (const s of steps) {
     kept.push(s.client_guid);
     ctx.db.run(
@@ -71,9 +70,9 @@ export function actOnNextStep(ctx: ServerContext, user: CurrentUser, stepId: num
   if (visitId !== null) requireVisit(ctx, user, visitId);
   const state = ctx.db.value('SELECT state FROM next_steps WHERE id = ?', [stepId]);
   if (state !== 'OPEN') throw new ApiError(409, 'This promise is already closed.');
-  const today = companyToday(ctx.db, user.tenantId, ctx.now());
+  const today = companyDayOf(ctx.db, user.tenantId, ctx.now());
   const due = b.action === 'LATER' ? b.due_on ?? null : null;
-  if (b.action === 'LATER' && due !== null && (due <= today || due > dayAfter(today, 180))) {
+  if (b.action === 'LATER' && due !== null && (due <= today || due > addDays(today, 180))) {
     throw new ApiError(400, 'The new due date must be from tomorrow to 180 days ahead.', [{ propertyName: 'due_on', message: 'Out of range.' }]);
   }
   if (b.action === 'DROP') {

@@ -2,7 +2,8 @@
 import { Type } from '@sinclair/typebox';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { currentUser } from '../auth.ts';
-import type { RouteArea, ServerContext } from '../context.ts';
+import { addDays, companyToday, daysBetween } from '../company_day.ts';
+import type { RouteArea } from '../context.ts';
 import { ApiError, ok } from '../envelope.ts';
 import { replayable } from '../idempotency.ts';
 import { requireClientInAreas } from '../rights.ts';
@@ -15,16 +16,6 @@ const RequestBody = Body({
   reason: Type.String({ minLength: 1, maxLength: 250, errorMessage: 'Give a reason of 1 to 250 characters.' }),
 });
 
-/** Whole days from \`from\` to \`to\` ("yyyy-MM-dd" both). */
-function daysBetween(from: string, to: string): number {
-  return Math.round((Date.parse(`${to}T00:00:00Z`) - Date.parse(`${from}T00:00:00Z`)) / 86_400_000);
-}
-
-/** The company's date `days` after today, as "yyyy-MM-dd". */
-function companyDay(ctx: ServerContext, offsetMinutes: number, days: number): string {
-  return new Date(ctx.now() + offsetMinutes * 60_000 + days * 86_400_000).toISOString().slice(0, 10);
-}
-
 export const visitGapRoutes: RouteArea = {
   name: 'visit_gap',
   register(server, ctx) {
@@ -36,8 +27,7 @@ export const visitGapRoutes: RouteArea = {
         const reason = b.reason.trim();
         if (reason === '') throw new ApiError(400, 'Give a reason of 1 to 250 characters.', [{ propertyName: 'reason', message: 'Required.' }]);
         requireClientInAreas(ctx, u, b.client_id);
-        const offset = Number(ctx.db.value('SELECT utc_offset_minutes FROM tenants WHERE id = ?', [u.tenantId]) ?? 330);
-        const ahead = daysBetween(companyDay(ctx, offset, 0), b.day);
+        const ahead = daysBetween(companyToday(ctx, u.tenantId).day, b.day);
         // A phone a day behind the company near midnight still asks for its today.
         if (ahead < -1) throw new ApiError(400, 'The day must be today or later.', [{ propertyName: 'day', message: 'Today or later.' }]);
         const waiting = ctx.db.get("SELECT id FROM visit_gap_allowances WHERE user_id = ? AND client_id = ? AND days_from_today = ? AND status = 'WAITING'", [u.id, b.client_id, ahead]);
@@ -51,7 +41,7 @@ export const visitGapRoutes: RouteArea = {
       const own = visitGapRulesOf(ctx, u);
       if (!own) throw new ApiError(404, 'No visit-gap rules for this company.');
       const rules = { mode: own.mode, gap_days: own.gapDays };
-      const offset = Number(ctx.db.value('SELECT utc_offset_minutes FROM tenants WHERE id = ?', [u.tenantId]) ?? 330);
+      const { day: today } = companyToday(ctx, u.tenantId);
       const calls = ctx.db.query<{ client_id: number; days_ago: number; next_in_days: number | null }>(
         `SELECT cc.client_id, cc.days_ago, cc.next_in_days FROM client_calls cc JOIN clients c ON c.id = cc.client_id
           WHERE cc.user_id = ? AND c.tenant_id = ? AND c.deleted = 0 ORDER BY cc.client_id`,
@@ -63,18 +53,18 @@ export const visitGapRoutes: RouteArea = {
       );
       return ok({
         mode: rules.mode,
-        today: companyDay(ctx, offset, 0),
+        today,
         doctors: calls.map((c) => ({
           clientId: c.client_id,
-          lastCall: companyDay(ctx, offset, -c.days_ago),
+          lastCall: addDays(today, -c.days_ago),
           gapDays: rules.gap_days,
-          dueFrom: companyDay(ctx, offset, rules.gap_days - c.days_ago),
-          nextDate: c.next_in_days === null ? null : companyDay(ctx, offset, c.next_in_days),
+          dueFrom: addDays(today, rules.gap_days - c.days_ago),
+          nextDate: c.next_in_days === null ? null : addDays(today, c.next_in_days),
         })),
         allowances: allowances.map((a) => ({
           allowanceId: a.id,
           clientId: a.client_id,
-          day: companyDay(ctx, offset, a.days_from_today),
+          day: addDays(today, a.days_from_today),
           status: a.status,
           reason: a.reason,
           decidedNote: a.decided_note,

@@ -1,15 +1,9 @@
 // The check-in's refusals by the company's rules: a doctor inside the visit gap, a client off today's plan.
 import type { CurrentUser, ServerContext } from '../context.ts';
 import { ApiError } from '../envelope.ts';
-import { companyToday } from '../company_day.ts';
+import { addDays, companyToday, daysBetween } from '../company_day.ts';
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-
-function dayOffset(day: string, days: number): string {
-  const d = new Date(`${day}T00:00:00Z`);
-  d.setUTCDate(d.getUTCDate() + days);
-  return d.toISOString().slice(0, 10);
-}
 
 function shown(day: string): string {
   const d = new Date(`${day}T00:00:00Z`);
@@ -37,11 +31,7 @@ function notDueSentence(ctx: ServerContext, user: CurrentUser, clientId: number,
     [user.id, clientId],
   );
   if (allowed) return null;
-  return `${call.name} was seen on ${shown(dayOffset(today, -call.days_ago))}. The next visit is due from ${shown(dayOffset(today, gapDays - call.days_ago))}.`;
-}
-
-function daysApart(a: string, b: string): number {
-  return Math.round((Date.parse(`${a}T00:00:00Z`) - Date.parse(`${b}T00:00:00Z`)) / 86_400_000);
+  return `${call.name} was seen on ${shown(addDays(today, -call.days_ago))}. The next visit is due from ${shown(addDays(today, gapDays - call.days_ago))}.`;
 }
 
 /**
@@ -65,7 +55,7 @@ export function requireCheckInAllowed(ctx: ServerContext, user: CurrentUser, v: 
   // The rules speak of today: a report of another day is not judged by them. A phone's day may be a
   // day off the company's near midnight, so its report counts as today's then.
   const reportDay = ctx.db.value('SELECT dcr_date FROM dcrs WHERE id = ? AND user_id = ?', [v.dcr_id, user.id]);
-  if (typeof reportDay !== 'string' || Math.abs(daysApart(reportDay, today)) > 1) return;
+  if (typeof reportDay !== 'string' || Math.abs(daysBetween(today, reportDay)) > 1) return;
   const rules = visitGapRulesOf(ctx, user);
   if (rules && rules.mode !== 'Off') {
     const sentence = notDueSentence(ctx, user, v.client_id, today, rules.gapDays);

@@ -8,7 +8,7 @@ import { Body, DateTime, Id, IdParams, Nullable, OneOf } from '../validation.ts'
 import { requireClient } from '../rights.ts';
 import { requireCoveredClient } from '../field_day_rules.ts';
 import { replayable } from '../idempotency.ts';
-import { bombArchive, busyDeck, floodDeck, hostileDeck, noEntryDeck, pagesDeck, sampleDeck, samplePdf, samplePng, sampleVideo, zipSlipArchive } from '../seed/visual_files.ts';
+import { bombArchive, busyDeck, floodDeck, hostileDeck, noEntryDeck, pagesDeck, sampleDeck, samplePdf, samplePng, sampleVideo, zipSlipArchive } from '../sample_files.ts';
 
 /** Public path of the visual files: fetched by the phone without sign-in. */
 export const VISUAL_FILES_PATH = '/files/visuals/';

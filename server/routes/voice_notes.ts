@@ -4,7 +4,7 @@ import { currentUser } from '../auth.ts';
 import type { CurrentUser, RouteArea, ServerContext } from '../context.ts';
 import { ApiError, ok } from '../envelope.ts';
 import { Body, Filled, Id, IdParams, Maybe } from '../validation.ts';
-import { companyToday } from './tp_common.ts';
+import { companyDayOf } from '../company_day.ts';
 import { readWords, type CatalogProduct, type Colleague } from './voice_reader.ts';
 
 export const VOICE_CODES = ['en-IN', 'hi-IN', 'mr-IN', 'gu-IN', 'bn-IN', 'ta-IN', 'te-IN', 'kn-IN', 'ml-IN', 'pa-IN', 'or-IN', 'ur-IN', 'as-IN'] as const;
@@ -15,7 +15,7 @@ const LANGUAGE_NAMES: Record<string, string> = {
 
 interface Settings { enabled: number; daily_limit: number; language: string; language_chosen: number }
 
-const todayOf = (ctx: ServerContext, user: CurrentUser) => companyToday(ctx.db, user.tenantId, ctx.now());
+const todayOf = (ctx: ServerContext, user: CurrentUser) => companyDayOf(ctx.db, user.tenantId, ctx.now());
 
 function settingsOf(ctx: ServerContext, userId: number): Settings {
   return ctx.db.get<Settings>('SELECT enabled, daily_limit, language, language_chosen FROM voice_note_users WHERE user_id = ?', [userId])
@@ -127,7 +127,7 @@ export const voiceNoteTestControls: RouteArea = {
     app.post('/__test/voice-notes/visit', { schema: { body: Body({ email: Type.String() }) } }, async (req) => {
       const id = userOf(req.body.email);
       const u = ctx.db.get<{ tenant_id: number }>('SELECT tenant_id FROM users WHERE id = ?', [id])!;
-      const day = companyToday(ctx.db, u.tenant_id, ctx.now());
+      const day = companyDayOf(ctx.db, u.tenant_id, ctx.now());
       let dcr = ctx.db.get<{ id: number }>('SELECT id FROM dcrs WHERE user_id = ? AND dcr_date = ?', [id, day])?.id;
       dcr ??= ctx.db.run("INSERT INTO dcrs (tenant_id, user_id, dcr_date, work_type, created_at) VALUES (?, ?, ?, 'FieldWork', ?)", [u.tenant_id, id, day, ctx.nowSeconds()]).lastInsertRowid;
       const client = ctx.db.get<{ id: number }>('SELECT id FROM clients WHERE tenant_id = ? ORDER BY id LIMIT 1', [u.tenant_id])!;
@@ -137,7 +137,7 @@ export const voiceNoteTestControls: RouteArea = {
     app.post('/__test/voice-notes/catalog', { schema: { body: Body({ email: Type.String() }) } }, async (req) => {
       const id = userOf(req.body.email);
       const u = ctx.db.get<{ tenant_id: number }>('SELECT tenant_id FROM users WHERE id = ?', [id])!;
-      return ok({ ...catalogOf(u.tenant_id, id), today: companyToday(ctx.db, u.tenant_id, ctx.now()) });
+      return ok({ ...catalogOf(u.tenant_id, id), today: companyDayOf(ctx.db, u.tenant_id, ctx.now()) });
     });
     app.post('/__test/voice-notes/state', { schema: { body: Body({ email: Type.String() }) } }, async (req) => {
       const id = userOf(req.body.email);

@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../app.ts';
-import { consentScenarios } from '../seed/consent.ts';
 import { defaultSettings } from '../settings.ts';
 import { accessTokenOf } from '../test_sign_in.ts';
+import { consentScenarios } from '../demo_names.ts';
 
 const settings = defaultSettings({ freshSeed: true });
 type Scenario = { visitId: number; clientId: number; productIds: number[]; visitDate: string };

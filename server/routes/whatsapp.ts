@@ -5,10 +5,10 @@ import type { CurrentUser, RouteArea, ServerContext } from '../context.ts';
 import { ApiError, ok } from '../envelope.ts';
 import { replayable } from '../idempotency.ts';
 import { requireVisit, type VisitRow } from '../rights.ts';
-import { followUpScenarioNames, visitGuidOf } from '../seed/whatsapp.ts';
 import { Filled, Id, IdParams, Maybe, OneOf } from '../validation.ts';
 import { whatsAppPurposeConsent } from './consent.ts';
-import { companyToday } from './tp_common.ts';
+import { addDays, companyDayOf } from '../company_day.ts';
+import { followUpScenarioNames, visitGuidOf } from '../demo_names.ts';
 
 /** Days after the visit day on which a follow-up may still go, and the messages a client gets a week. */
 export const FOLLOW_UP_DAYS = 2;
@@ -92,10 +92,6 @@ interface VisitState {
   repName: string;
 }
 
-function addDays(day: string, n: number): string {
-  return new Date(Date.parse(`${day}T00:00:00Z`) + n * DAY).toISOString().slice(0, 10);
-}
-
 /** What may go for a visit, and why not. */
 function visitState(ctx: ServerContext, user: CurrentUser, visit: VisitRow): VisitState {
   const info = ctx.db.get<{ name: string; kind: string; dcr_date: string; rep: string }>(
@@ -111,7 +107,7 @@ function visitState(ctx: ServerContext, user: CurrentUser, visit: VisitRow): Vis
     `SELECT COUNT(*) FROM wa_messages WHERE client_id = ? AND status NOT IN ${NOT_COUNTED} AND created_at >= ?`,
     [visit.client_id, Math.floor((ctx.now() - 7 * DAY) / 1000)]) ?? 0);
   const sendUntil = addDays(info.dcr_date, FOLLOW_UP_DAYS);
-  const windowOpen = companyToday(ctx.db, user.tenantId, ctx.now()) <= sendUntil;
+  const windowOpen = companyDayOf(ctx.db, user.tenantId, ctx.now()) <= sendUntil;
   const messages = ctx.db.query<MessageRow>(`${MESSAGES} WHERE m.dcr_visit_id = ? ORDER BY m.id`, [visit.id]);
   let why: string | null = null;
   if (offered.length === 0) why = 'No approved template speaks about the products detailed.';

@@ -1,62 +1,13 @@
-import { targetTables } from './targets.ts';
 import type { Db } from '../db.ts';
 
 /** The palettes the default company offers, in the order it lists them. */
 export const defaultCompanyThemes = ['velmora-blue', 'coral-classic', 'plum', 'ocean-teal'] as const;
 
-const companyThemesSql = `
-CREATE TABLE IF NOT EXISTS company_themes (
-  tenant_id INTEGER NOT NULL REFERENCES tenants(id),
-  code TEXT NOT NULL,
-  sort_order INTEGER NOT NULL,
-  PRIMARY KEY (tenant_id, code)
-);`;
-
-/**
- * Creates the table of the palettes each company offers and fills it for every company that has
- * none yet, also in a database loaded from an older seed file.
- */
+/** Fills the palettes each company offers for every company that has none yet, also in a database loaded from an older seed file. */
 export function ensureAccountSeed(db: Db): void {
-  db.exec(companyThemesSql);
   const tenants = db.query<{ id: number }>(
     'SELECT t.id FROM tenants t WHERE NOT EXISTS (SELECT 1 FROM company_themes c WHERE c.tenant_id = t.id) ORDER BY t.id',
   );
   const rows = tenants.flatMap((t) => defaultCompanyThemes.map((code, i) => [t.id, code, i + 1] as const));
   if (rows.length > 0) db.bulk('INSERT INTO company_themes (tenant_id, code, sort_order) VALUES (?, ?, ?)', rows);
-}
-
-/**
- * A copy of a user: same company, role, rights, headquarters, areas, programme headers and password, with a
- * new e-mail and no palette or language chosen. It has no manager, so the teams that tests running beside it
- * see stay as seeded. Returns the new user's id, or null
- * when there is no such user.
- */
-export function copyUser(db: Db, sourceId: number, email: string, ts: number): number | null {
-  return db.transaction(() => {
-    const { changes, lastInsertRowid: id } = db.run(
-      `INSERT INTO users (tenant_id, email, password_hash, full_name, employee_code, phone, role_code, role_level, designation_name,
-         headquarter_id, manager_id, is_tenant_admin, permissions_json, all_permissions, master_add_json, can_raise_budget,
-         can_check_in_from_master, language, theme, active, demo_key, updated_at)
-       SELECT tenant_id, ?, password_hash, full_name, employee_code, phone, role_code, role_level, designation_name,
-         headquarter_id, NULL, is_tenant_admin, permissions_json, all_permissions, master_add_json, can_raise_budget,
-         can_check_in_from_master, '', '', active, NULL, ?
-         FROM users WHERE id = ? AND deleted = 0`,
-      [email, ts, sourceId],
-    );
-    if (changes === 0) return null;
-    db.run(
-      'INSERT INTO user_areas (user_id, area_id, updated_at) SELECT ?, area_id, ? FROM user_areas WHERE user_id = ? AND deleted = 0',
-      [id, ts, sourceId],
-    );
-    // The programmes' headers (not their days), so that the copy's plan can be changed by someone else.
-    db.run(
-      `INSERT INTO tour_plans (tenant_id, user_id, month, status, remarks, is_unlocked, gap_warnings_json, submitted_at, approved_by, approved_at, updated_at)
-       SELECT tenant_id, ?, month, status, remarks, is_unlocked, gap_warnings_json, submitted_at, approved_by, approved_at, ?
-         FROM tour_plans WHERE user_id = ? AND deleted = 0`,
-      [id, ts, sourceId],
-    );
-    // The targets the company set the source: the copy's figures stand on them as the source's do.
-    targetTables(db).run('INSERT OR IGNORE INTO target_months (user_id, month, target) SELECT ?, month, target FROM target_months WHERE user_id = ?', [id, sourceId]);
-    return id;
-  });
 }

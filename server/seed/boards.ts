@@ -1,27 +1,5 @@
 // The months the demo boards hold figures for and the scheme claims made in them.
-import { companyToday } from '../company_day.ts';
-import type { ServerContext } from '../context.ts';
 import type { Db } from '../db.ts';
-
-const ready = new WeakSet<Db>();
-
-export function boardTables(db: Db): Db {
-  if (ready.has(db)) return db;
-  db.exec(`
-CREATE TABLE IF NOT EXISTS board_months (tenant_id INTEGER NOT NULL, year INTEGER NOT NULL, month INTEGER NOT NULL, PRIMARY KEY (tenant_id, year, month));
-CREATE TABLE IF NOT EXISTS board_redemptions (
-  id INTEGER PRIMARY KEY, tenant_id INTEGER NOT NULL, user_id INTEGER NOT NULL, year INTEGER NOT NULL, month INTEGER NOT NULL,
-  scheme_code TEXT, client_id INTEGER NOT NULL, client_name TEXT, order_id INTEGER NOT NULL, benefit TEXT NOT NULL, free_units INTEGER,
-  status TEXT NOT NULL, remarks TEXT, decided_by INTEGER, decided_at INTEGER
-);
-CREATE INDEX IF NOT EXISTS board_redemptions_month ON board_redemptions(tenant_id, year, month);`);
-  ready.add(db);
-  return db;
-}
-
-export function hasFigures(db: Db, tenantId: number, year: number, month: number): boolean {
-  return Boolean(boardTables(db).get('SELECT 1 FROM board_months WHERE tenant_id = ? AND year = ? AND month = ?', [tenantId, year, month]));
-}
 
 const STATUSES = ['Claimed', 'Claimed', 'Approved', 'Rejected', 'ClawedBack'] as const;
 
@@ -29,11 +7,10 @@ const STATUSES = ['Claimed', 'Claimed', 'Approved', 'Rejected', 'ClawedBack'] as
  * Gives the company's boards figures for `months` (by default this month and the two before, on the
  * company's calendar) and makes each new month's claims: five per representative, in every status.
  */
-export function seedBoards(ctx: ServerContext, tenantId: number, months?: { year: number; month: number }[]): void {
-  const db = boardTables(ctx.db);
+export function seedBoards(db: Db, tenantId: number, thisMonth: string, months?: { year: number; month: number }[]): void {
   let wanted = months;
   if (!wanted) {
-    const [y, m] = companyToday(ctx, tenantId).month.split('-').map(Number) as [number, number];
+    const [y, m] = thisMonth.split('-').map(Number) as [number, number];
     wanted = [0, 1, 2].map((back) => {
       const index = y * 12 + (m - 1) - back;
       return { year: Math.floor(index / 12), month: (index % 12) + 1 };
@@ -51,20 +28,4 @@ export function seedBoards(ctx: ServerContext, tenantId: number, months?: { year
           i === 1 ? '1250.40' : String(500 + i * 250), i === 0 ? 3 : 0, status]);
     }));
   }
-}
-
-export interface RedemptionAnswer { [key: string]: unknown }
-
-/** The claims of `userIds` in a month, as the board reads them. */
-export function redemptionsOf(db: Db, tenantId: number, userIds: number[], year: number, month: number): RedemptionAnswer[] {
-  if (userIds.length === 0) return [];
-  const rows = boardTables(db).query<{ id: number; user_id: number; full_name: string; scheme_code: string | null; client_id: number; client_name: string | null; order_id: number; benefit: string; free_units: number | null; status: string }>(
-    `SELECT r.*, u.full_name FROM board_redemptions r JOIN users u ON u.id = r.user_id
-      WHERE r.tenant_id = ? AND r.year = ? AND r.month = ? AND r.user_id IN (${userIds.map(() => '?').join(',')}) ORDER BY r.id`,
-    [tenantId, year, month, ...userIds]);
-  return rows.map((r) => ({
-    redemptionId: r.id, status: r.status, userId: r.user_id, userName: r.full_name, ...(r.scheme_code ? { schemeCode: r.scheme_code } : {}),
-    clientId: r.client_id, ...(r.client_name ? { clientName: r.client_name } : {}), orderId: r.order_id,
-    benefitAmount: /^\d+$/.test(r.benefit) ? Number(r.benefit) : r.benefit, ...(r.free_units ? { freeUnits: r.free_units } : {}),
-  }));
 }

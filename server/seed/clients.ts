@@ -1,7 +1,7 @@
 // Clients: their types (doctors, chemists, stockists), doctors' specialties, and the clients of every area.
 import type { SqlParam } from '../db.ts';
 import * as words from './names.ts';
-import type { Rng } from './random.ts';
+import type { Rng } from '../random.ts';
 import { lastId, type CompanySeed, type SeedArea } from './seed_area.ts';
 
 const clientTypes = [

@@ -2,130 +2,10 @@
 // the primary invoices, and the entries of earlier months, so that the executive's month shows one
 // stockist of each situation.
 import type { Db, SqlParam } from '../db.ts';
-import type { Rng } from './random.ts';
-import { COMPANY_UTC_OFFSET_MINUTES } from './company.ts';
+import { companyYearMonth } from '../company_day.ts';
 import { lastId, type SeedArea } from './seed_area.ts';
-import { samplePdf } from './visual_files.ts';
-
-export const closingStockSchemaSql = `
-CREATE TABLE IF NOT EXISTS cs_settings (
-  tenant_id INTEGER PRIMARY KEY,
-  enabled INTEGER NOT NULL,
-  approver TEXT NOT NULL,
-  value_basis TEXT NOT NULL,
-  statement_required INTEGER NOT NULL,
-  low_months REAL NOT NULL,
-  zero_warning INTEGER NOT NULL,
-  close_day INTEGER NOT NULL
-);
-CREATE TABLE IF NOT EXISTS cs_stockists (
-  stockist_id INTEGER PRIMARY KEY,
-  first_year INTEGER NOT NULL,
-  first_month INTEGER NOT NULL
-);
-CREATE TABLE IF NOT EXISTS cs_products (
-  stockist_id INTEGER NOT NULL,
-  product_id INTEGER NOT NULL,
-  average_secondary REAL,
-  high_limit REAL NOT NULL DEFAULT 3,
-  PRIMARY KEY (stockist_id, product_id)
-);
-CREATE TABLE IF NOT EXISTS cs_invoices (
-  id INTEGER PRIMARY KEY,
-  stockist_id INTEGER NOT NULL,
-  year INTEGER NOT NULL,
-  month INTEGER NOT NULL,
-  invoice_no TEXT NOT NULL,
-  day TEXT NOT NULL,
-  product_id INTEGER NOT NULL,
-  quantity REAL NOT NULL,
-  free_qty REAL NOT NULL,
-  value REAL NOT NULL
-);
-CREATE INDEX IF NOT EXISTS cs_invoices_month ON cs_invoices(stockist_id, year, month);
-CREATE TABLE IF NOT EXISTS cs_entries (
-  id INTEGER PRIMARY KEY,
-  tenant_id INTEGER NOT NULL,
-  owner_id INTEGER NOT NULL,
-  stockist_id INTEGER NOT NULL,
-  year INTEGER NOT NULL,
-  month INTEGER NOT NULL,
-  status TEXT NOT NULL,
-  reopened INTEGER NOT NULL DEFAULT 0,
-  manager_approved INTEGER NOT NULL DEFAULT 0,
-  as_on TEXT,
-  remark TEXT,
-  statement_name TEXT,
-  statement_type TEXT,
-  statement BLOB,
-  decided_by TEXT,
-  decided_at TEXT,
-  decision_reason TEXT,
-  submitted_at TEXT,
-  updated_at INTEGER NOT NULL,
-  UNIQUE (stockist_id, year, month)
-);
-CREATE TABLE IF NOT EXISTS cs_lines (
-  entry_id INTEGER NOT NULL,
-  product_id INTEGER NOT NULL,
-  opening REAL,
-  free REAL,
-  sales_return REAL NOT NULL DEFAULT 0,
-  purchase_return REAL NOT NULL DEFAULT 0,
-  expiry REAL NOT NULL DEFAULT 0,
-  closing REAL,
-  not_stocked INTEGER NOT NULL DEFAULT 0,
-  near_expiry_qty REAL,
-  near_expiry_by TEXT,
-  remark TEXT,
-  approver_comment TEXT,
-  PRIMARY KEY (entry_id, product_id)
-);
-CREATE TABLE IF NOT EXISTS cs_not_received (
-  entry_id INTEGER NOT NULL,
-  invoice_no TEXT NOT NULL,
-  PRIMARY KEY (entry_id, invoice_no)
-);
-CREATE TABLE IF NOT EXISTS cs_events (
-  id INTEGER PRIMARY KEY,
-  entry_id INTEGER NOT NULL,
-  at TEXT NOT NULL,
-  action TEXT NOT NULL,
-  who TEXT,
-  reason TEXT
-);
-CREATE TABLE IF NOT EXISTS cs_windows (
-  user_id INTEGER NOT NULL,
-  year INTEGER NOT NULL,
-  month INTEGER NOT NULL,
-  state TEXT NOT NULL,
-  opens TEXT,
-  closes TEXT,
-  days_left INTEGER,
-  PRIMARY KEY (user_id, year, month)
-);
-CREATE TABLE IF NOT EXISTS cs_unlocks (
-  id INTEGER PRIMARY KEY,
-  user_id INTEGER NOT NULL,
-  stockist_id INTEGER NOT NULL,
-  year INTEGER NOT NULL,
-  month INTEGER NOT NULL,
-  note TEXT,
-  until TEXT,
-  created_at INTEGER NOT NULL
-);
-CREATE TABLE IF NOT EXISTS cs_next_readings (
-  user_id INTEGER PRIMARY KEY,
-  reading_json TEXT NOT NULL
-);
-`;
-
-/** The company's month now and the months before it. */
-export function companyYearMonth(nowMs: number, back = 0): { year: number; month: number } {
-  const local = new Date(nowMs + COMPANY_UTC_OFFSET_MINUTES * 60_000);
-  const d = new Date(Date.UTC(local.getUTCFullYear(), local.getUTCMonth() - back, 1));
-  return { year: d.getUTCFullYear(), month: d.getUTCMonth() + 1 };
-}
+import { samplePdf } from '../sample_files.ts';
+import type { ClosingStockScenario } from '../first_use.ts';
 
 /** What each of the executive's stockists shows this month, in the order of their ids. */
 export const CS_SCENARIOS = ['plain', 'firstMonth', 'lastMonthMissing', 'sentBack', 'approved'] as const;
@@ -135,15 +15,15 @@ const pad = (n: number) => String(n).padStart(2, '0');
 const dayOf = (y: number, m: number, d: number) => `${y}-${pad(m)}-${pad(d)}`;
 
 /** The five situations of the closing-stock month for one owner's stockists (at least five, in id order). */
-export function seedClosingStockScenarios(db: Db, o: { tenantId: number; ownerId: number; managerId: number; stockists: readonly number[]; nowMs: number; rng: Rng; ts: number }): void {
+export function seedClosingStockScenarios(db: Db, o: ClosingStockScenario): void {
   const { tenantId, nowMs, rng, ts } = o;
   const stockists = o.stockists;
   const c = { users: { exec: o.ownerId, manager: o.managerId } };
   const products = db.query<{ id: number; pts: number }>('SELECT id, pts FROM products WHERE tenant_id = ? AND deleted = 0 ORDER BY id', [tenantId]);
   if (products.length === 0) return;
-  const now = companyYearMonth(nowMs);
-  const last = companyYearMonth(nowMs, 1);
-  const before = companyYearMonth(nowMs, 2);
+  const now = companyYearMonth(db, tenantId, nowMs);
+  const last = companyYearMonth(db, tenantId, nowMs, 1);
+  const before = companyYearMonth(db, tenantId, nowMs, 2);
   const manager = String(db.value('SELECT full_name FROM users WHERE id = ?', [c.users.manager]) ?? '');
   const lineRows: SqlParam[][] = [];
   const invoiceRows: SqlParam[][] = [];
@@ -203,7 +83,6 @@ export function seedClosingStockScenarios(db: Db, o: { tenantId: number; ownerId
 
 export const closingStockSeed: SeedArea = {
   name: 'closing_stock',
-  schema: closingStockSchemaSql,
   seed(c) {
     const { db, tenantId, ts, rng, nowMs } = c;
     db.run('INSERT INTO cs_settings (tenant_id, enabled, approver, value_basis, statement_required, low_months, zero_warning, close_day) VALUES (?, 1, ?, ?, 0, 0.5, 1, 5)', [

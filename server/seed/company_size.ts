@@ -1,14 +1,14 @@
 // A company of a real size, for measuring the server's figures: more people under managers of their own
 // (the first few in the demo manager's team), each with an area, and days of history for each
 // representative: the day started, its call report, its visits and an order. Off by default.
+import { addDays, companyDayOf, companyMidnight } from '../company_day.ts';
 import type { SqlParam } from '../db.ts';
-import { Rng } from './random.ts';
+import { Rng } from '../random.ts';
 import { lastId, type SeedArea } from './seed_area.ts';
 
 /** People a manager of the larger company leads; the demo manager gets as many more. */
 const TEAM_SIZE = 9;
 const VISITS_A_DAY = 6;
-const DAY_MS = 86_400_000;
 
 export const companySizeSeed: SeedArea = {
   name: 'company_size',
@@ -48,11 +48,11 @@ export const companySizeSeed: SeedArea = {
 
     const clientIds = db.query<{ id: number; guid: string }>('SELECT id, guid FROM clients WHERE tenant_id = ? ORDER BY id', [tenantId]);
     if (clientIds.length === 0 || c.historyDays === 0) return;
-    const offsetMs = Number(db.value('SELECT utc_offset_minutes FROM tenants WHERE id = ?', [tenantId]) ?? 0) * 60_000;
+    const now = companyDayOf(db, tenantId, c.nowMs);
     const days: string[] = [];
     for (let d = c.historyDays; d >= 0; d--) {
-      const at = new Date(c.nowMs + offsetMs - d * DAY_MS);
-      if (at.getUTCDay() !== 0) days.push(at.toISOString().slice(0, 10));
+      const day = addDays(now, -d);
+      if (new Date(`${day}T00:00:00Z`).getUTCDay() !== 0) days.push(day);
     }
     const today = days[days.length - 1];
     let dcrId = lastId(db, 'dcrs');
@@ -69,7 +69,7 @@ export const companySizeSeed: SeedArea = {
       db.bulk('INSERT INTO orders (id, user_id, client_id, dcr_visit_id, client_guid, order_date, lines_json, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)', orders.splice(0));
     };
     for (const day of days) {
-      const dayTs = Math.floor((Date.parse(`${day}T09:30:00Z`) - offsetMs) / 1000);
+      const dayTs = Math.floor((companyMidnight(db, tenantId, day) + 9.5 * 3_600_000) / 1000);
       for (const user of reps) {
         // One day in twenty a representative does not work.
         if (rng.next() < 0.05) continue;

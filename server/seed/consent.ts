@@ -1,50 +1,8 @@
 import type { Db } from '../db.ts';
-
-/** The company's consent rules and WhatsApp number, the clients' consent codes and contacts. */
-export const consentSchemaSql = `
-CREATE TABLE IF NOT EXISTS consent_company (
-  tenant_id INTEGER PRIMARY KEY,
-  whatsapp TEXT,
-  valid_months INTEGER NOT NULL,
-  remind_days INTEGER NOT NULL,
-  word_months INTEGER NOT NULL,
-  qr INTEGER NOT NULL, signature INTEGER NOT NULL, photo INTEGER NOT NULL, word INTEGER NOT NULL
-);
-CREATE TABLE IF NOT EXISTS consent_clients (
-  client_id INTEGER PRIMARY KEY,
-  code TEXT NOT NULL,
-  whatsapp TEXT,
-  email TEXT
-);
-CREATE TABLE IF NOT EXISTS consent_record_addresses (
-  record_id INTEGER PRIMARY KEY,
-  address TEXT
-);
-`;
-
-/** Doctors of the demo executive (Rohan) that the browser tests use, one situation each. */
-export const consentScenarios = {
-  signOnline: 11,
-  offlinePhoto: 13,
-  qr: 15,
-  agreedBoth: 21,
-  endingWhatsApp: 23,
-  noWhatsApp: 25,
-  endingEmail: 31,
-  fault: 33,
-  delay: 35,
-  withdrawOffline: 41,
-  copyOffline: 43,
-  padDrag: 45,
-  /** A doctor in the other executive's area. */
-  otherArea: 2,
-} as const;
+import { consentCode } from '../consent_codes.ts';
+import { consentScenarios } from '../demo_names.ts';
 
 const DAY = 86_400_000;
-
-export function consentCode(clientId: number): string {
-  return `K${(clientId * 7919 + 104729).toString(36).toUpperCase()}`;
-}
 
 function addMonths(ms: number, months: number): number {
   const d = new Date(ms);
@@ -52,9 +10,8 @@ function addMonths(ms: number, months: number): number {
   return d.getTime();
 }
 
-/** Creates the consent tables and, once, fills them for the clients there are. */
+/** Fills the consent tables, once, for the clients there are. */
 export function seedConsent(db: Db, nowMs: number): void {
-  db.exec(consentSchemaSql);
   if (db.value('SELECT COUNT(*) FROM consent_company') !== 0) return;
   db.transaction(() => {
     const validMonths = 12;

@@ -1,7 +1,6 @@
 // The call report form's demo data: enough products that the product list pages (over 200), a few of
 // them not to be given as samples with the company's words why. Written at every start, only when missing.
 import type { Db } from '../db.ts';
-import { createDcrFormSchema } from '../routes/dcr_form.ts';
 import { TENANT_ID } from './company.ts';
 
 const WANTED = 230;
@@ -9,7 +8,6 @@ const EXTRA_NAMES = ['Cardiva', 'Neurox', 'Gastrin', 'Respira', 'Dermalin', 'Ost
 const STRENGTHS = ['5 mg', '10 mg', '20 mg', '50 mg', '100 mg', '250 mg', '500 mg'];
 
 export function seedDcrForm(db: Db, nowMs: number): void {
-  createDcrFormSchema(db);
   if (!db.get('SELECT id FROM tenants WHERE id = ?', [TENANT_ID])) return;
   const have = Number(db.value('SELECT COUNT(*) FROM products WHERE tenant_id = ?', [TENANT_ID]) ?? 0);
   const ts = Math.floor(nowMs / 1000);

@@ -8,7 +8,7 @@ import { clientsSeed } from './clients.ts';
 import { companySeed, demoKey, demoSignIn, demoUsers, TENANT_ID, type DemoRole } from './company.ts';
 import { mastersSeed } from './masters.ts';
 import { productsSeed } from './products.ts';
-import { Rng } from './random.ts';
+import { Rng } from '../random.ts';
 import { voiceNotesSeed } from './voice_notes.ts';
 import type { CompanySeed, SeedArea } from './seed_area.ts';
 import { visualsSeed } from './visuals.ts';
@@ -68,7 +68,6 @@ export async function seedDefaultCompany(db: Db, settings: Settings, opts: SeedO
   const rng = new Rng(20260101);
   const hashes = await demoPasswordHashes(settings);
   createSchema(db);
-  for (const area of seedAreas) if (area.schema) db.exec(area.schema);
 
   for (let ordinal = 1; ordinal <= (opts.tenants ?? 1); ordinal++) {
     const company: CompanySeed = {

@@ -4,17 +4,16 @@
 // deadline day has passed) next month open for late planning for the second executive only, and today's
 // customers in the executive's plan, and the second executive's closing stock of this month submitted to the manager.
 // Every part writes records (as the routes and the other seeds do) and only where they are missing.
+import { addDays, companyDayOf, companyYearMonth } from '../company_day.ts';
 import type { Db } from '../db.ts';
-import { budgetChoicesOf, insertRequisition } from './budgets.ts';
-import { companyYearMonth } from './closing_stock.ts';
 import { COMPANY_UTC_OFFSET_MINUTES, demoUsers, TENANT_ID } from './company.ts';
-import { Rng } from './random.ts';
+import { Rng } from '../random.ts';
 import { companyMonth, writePlan, type DaySeed } from './tp.ts';
-import { samplePdf } from './visual_files.ts';
+import { samplePdf } from '../sample_files.ts';
+import { budgetChoicesOf, insertRequisition } from '../budget_requests.ts';
 
 const DAY_MS = 86_400_000;
-const companyDay = (nowMs: number, back = 0) => new Date(nowMs + COMPANY_UTC_OFFSET_MINUTES * 60_000 - back * DAY_MS).toISOString().slice(0, 10);
-const iso = (ms: number) => new Date(ms + COMPANY_UTC_OFFSET_MINUTES * 60_000).toISOString().slice(0, 10);
+const companyDay = (db: Db, nowMs: number, back = 0) => addDays(companyDayOf(db, TENANT_ID, nowMs), -back);
 
 /** The user's geo-tagged doctors, first ones first (or last ones first, away from those the other seeds use). */
 function doctorsOf(db: Db, userId: number, limit: number, offset = 0, lastFirst = false): { id: number; area_id: number; lat: number | null; lng: number | null }[] {
@@ -30,7 +29,7 @@ function raiseRight(db: Db): void {
 
 /** Past the deadline day, next month stays open to the second executive until its last day (the executive's stays shut). */
 function latePlanning(db: Db, nowMs: number): void {
-  const today = companyDay(nowMs);
+  const today = companyDay(db, nowMs);
   const deadline = Number(db.value('SELECT deadline_day FROM tp_settings WHERE tenant_id = ?', [TENANT_ID]) ?? 25);
   if (Number(today.slice(8, 10)) <= deadline) return;
   const { month, days } = companyMonth(nowMs, COMPANY_UTC_OFFSET_MINUTES, 1);
@@ -43,7 +42,7 @@ function todayCustomers(db: Db, nowMs: number): void {
     `SELECT d.id, (SELECT a.area_id FROM tour_plan_day_areas a WHERE a.day_id = d.id ORDER BY a.position LIMIT 1) AS area_id
        FROM tour_plan_days d JOIN tour_plans p ON p.id = d.tour_plan_id
       WHERE d.user_id = ? AND d.plan_date = ? AND d.deleted = 0 AND p.deleted = 0 AND d.activity = 'FieldWork' ORDER BY d.id LIMIT 1`,
-    [demoUsers.exec.id, companyDay(nowMs)]);
+    [demoUsers.exec.id, companyDay(db, nowMs)]);
   if (!day || day.area_id === null || db.get('SELECT 1 FROM tour_plan_day_clients WHERE day_id = ?', [day.id])) return;
   const clients = db.query<{ id: number }>("SELECT id FROM clients WHERE area_id = ? AND kind = 'doctor' AND deleted = 0 ORDER BY id LIMIT 3", [day.area_id]);
   db.bulk('INSERT INTO tour_plan_day_clients (day_id, position, client_id) VALUES (?, ?, ?)', clients.map((c, i) => [day.id, i, c.id]));
@@ -68,7 +67,7 @@ function submittedProgramme(db: Db, nowMs: number, ts: number): void {
 function submittedCallReports(db: Db, nowMs: number, ts: number): void {
   const userId = demoUsers.exec.id;
   for (const back of [3, 4]) {
-    const date = companyDay(nowMs, back);
+    const date = companyDay(db, nowMs, back);
     if (db.get('SELECT id FROM dcrs WHERE user_id = ? AND dcr_date = ?', [userId, date])) continue;
     const dcr = Number(db.run("INSERT INTO dcrs (tenant_id, user_id, dcr_date, work_type, status, created_at) VALUES (?, ?, ?, 'FieldWork', 'Submitted', ?)",
       [TENANT_ID, userId, date, ts - back * 86_400]).lastInsertRowid);
@@ -88,7 +87,7 @@ function activityRequests(db: Db, nowMs: number): void {
   if (db.get('SELECT 1 FROM cbr_requisitions WHERE raised_by = ?', [exec2.id])) return;
   const now = Math.floor(nowMs / 1000);
   const day = 86_400;
-  const base = { tenantId: TENANT_ID, now, start: iso(nowMs - 10 * DAY_MS), end: iso(nowMs + 60 * DAY_MS) };
+  const base = { tenantId: TENANT_ID, now, start: companyDayOf(db, TENANT_ID, nowMs - 10 * DAY_MS), end: companyDayOf(db, TENANT_ID, nowMs + 60 * DAY_MS) };
   const mine = budgetChoicesOf(db, exec2.id);
   const theirs = budgetChoicesOf(db, exec.id);
   const [d1, d2] = mine.doctors;
@@ -141,9 +140,9 @@ function submittedClosingStock(db: Db, nowMs: number, ts: number): void {
     `INSERT INTO clients (tenant_id, guid, kind, client_type_id, code, name, city, area_id, created_at, updated_at) VALUES (?, ?, 'stockist', ?, ?, ?, 'Pune', ?, ?, ?)`,
     [TENANT_ID, new Rng(userId * 7919).uuid(), typeId, `SK${String(userId).padStart(4, '0')}`, 'Mahalaxmi Medical Distributors', area, ts, ts],
   ).lastInsertRowid);
-  const now = companyYearMonth(nowMs);
-  const last = companyYearMonth(nowMs, 1);
-  const first = companyYearMonth(nowMs, 2);
+  const now = companyYearMonth(db, TENANT_ID, nowMs);
+  const last = companyYearMonth(db, TENANT_ID, nowMs, 1);
+  const first = companyYearMonth(db, TENANT_ID, nowMs, 2);
   const manager = db.value('SELECT full_name FROM users WHERE id = ?', [demoUsers.manager.id]);
   const name = db.value('SELECT full_name FROM users WHERE id = ?', [userId]);
   const dayOf = (ym: { year: number; month: number }, d: number) => `${ym.year}-${String(ym.month).padStart(2, '0')}-${String(d).padStart(2, '0')}`;
@@ -152,7 +151,7 @@ function submittedClosingStock(db: Db, nowMs: number, ts: number): void {
   const entry = (ym: { year: number; month: number }, status: string, at: string, decided: boolean) => Number(db.run(
     `INSERT INTO cs_entries (tenant_id, owner_id, stockist_id, year, month, status, as_on, decided_by, decided_at, submitted_at, updated_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    [TENANT_ID, userId, stockist, ym.year, ym.month, status, status === 'Approved' ? dayOf(ym, 28) : companyDay(nowMs),
+    [TENANT_ID, userId, stockist, ym.year, ym.month, status, status === 'Approved' ? dayOf(ym, 28) : companyDay(db, nowMs),
       decided && typeof manager === 'string' ? manager : null, decided ? at : null, at, ts],
   ).lastInsertRowid);
   const lastId = entry(last, 'Approved', new Date(nowMs - 20 * DAY_MS).toISOString(), true);

@@ -6,60 +6,11 @@ import type { Db } from '../db.ts';
 /** A small picture of a bill: 1 by 1 PNG. */
 const BILL_PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
 
-const ready = new WeakSet<Db>();
-
-export function expenseTables(db: Db): Db {
-  if (ready.has(db)) return db;
-  db.exec(`
-CREATE TABLE IF NOT EXISTS expense_categories (
-  id INTEGER PRIMARY KEY, tenant_id INTEGER NOT NULL, code TEXT NOT NULL, name TEXT NOT NULL, requires_bill_above REAL
-);
-CREATE TABLE IF NOT EXISTS expense_claims (
-  id INTEGER PRIMARY KEY, tenant_id INTEGER NOT NULL, user_id INTEGER NOT NULL, claim_month INTEGER NOT NULL, claim_year INTEGER NOT NULL,
-  status TEXT NOT NULL, total REAL NOT NULL DEFAULT 0, claimed REAL, approved REAL, paid_amount REAL, paid_on TEXT,
-  payment_remarks TEXT, payment_reference TEXT, created_at INTEGER NOT NULL, desk_name TEXT, final_desk INTEGER NOT NULL DEFAULT 0,
-  climb_reason TEXT, UNIQUE (user_id, claim_year, claim_month)
-);
-CREATE TABLE IF NOT EXISTS expense_lines (
-  id INTEGER PRIMARY KEY, claim_id INTEGER NOT NULL, category_id INTEGER NOT NULL, amount REAL NOT NULL, expense_date TEXT NOT NULL,
-  km REAL, description TEXT, derived INTEGER NOT NULL DEFAULT 0, awaiting_bill INTEGER NOT NULL DEFAULT 0
-);
-CREATE TABLE IF NOT EXISTS expense_days (
-  id INTEGER PRIMARY KEY, claim_id INTEGER NOT NULL, expense_date TEXT NOT NULL, payable_km REAL NOT NULL, derived_amount REAL NOT NULL,
-  actual_gps_km REAL, variance_pct REAL, confirmed INTEGER NOT NULL DEFAULT 0, legs_json TEXT NOT NULL, ungeotagged INTEGER NOT NULL DEFAULT 0,
-  provisional INTEGER NOT NULL DEFAULT 0, manual_legs INTEGER NOT NULL DEFAULT 0, UNIQUE (claim_id, expense_date)
-);
-CREATE TABLE IF NOT EXISTS expense_field_days (
-  user_id INTEGER NOT NULL, day TEXT NOT NULL, places_json TEXT NOT NULL, gps_km REAL, PRIMARY KEY (user_id, day)
-);
-CREATE TABLE IF NOT EXISTS expense_distance_chart (
-  tenant_id INTEGER NOT NULL, from_place TEXT NOT NULL, to_place TEXT NOT NULL, km REAL NOT NULL, PRIMARY KEY (tenant_id, from_place, to_place)
-);
-CREATE TABLE IF NOT EXISTS expense_trail (
-  id INTEGER PRIMARY KEY, claim_id INTEGER NOT NULL, line_id INTEGER, action TEXT NOT NULL, reviewer_name TEXT, at TEXT, reason TEXT,
-  from_km REAL, to_km REAL, from_amount REAL, to_amount REAL
-);
-CREATE TABLE IF NOT EXISTS expense_uploads (
-  token TEXT PRIMARY KEY, user_id INTEGER NOT NULL, object_key TEXT NOT NULL, content_type TEXT NOT NULL, doc_type TEXT NOT NULL,
-  bytes BLOB, sha256 TEXT, size INTEGER, attached INTEGER NOT NULL DEFAULT 0
-);
-CREATE TABLE IF NOT EXISTS expense_attachments (
-  id INTEGER PRIMARY KEY, user_id INTEGER NOT NULL, line_id INTEGER NOT NULL, upload_token TEXT NOT NULL, file_name TEXT NOT NULL,
-  content_type TEXT NOT NULL, file_hash TEXT NOT NULL, file_size INTEGER NOT NULL, doc_type TEXT NOT NULL, uploaded_at TEXT NOT NULL
-);
-CREATE INDEX IF NOT EXISTS expense_attachments_line ON expense_attachments(line_id);
-CREATE INDEX IF NOT EXISTS expense_lines_claim ON expense_lines(claim_id);
-CREATE TABLE IF NOT EXISTS expenses_seeded (scope TEXT PRIMARY KEY);`);
-  ready.add(db);
-  return db;
-}
-
 const first = (db: Db, scope: string) => db.run('INSERT OR IGNORE INTO expenses_seeded (scope) VALUES (?)', [scope]).changes > 0;
 const pad = (n: number) => String(n).padStart(2, '0');
 
 /** The company's categories and the user's earlier claims, once. */
 export function seedExpensesFor(db: Db, user: { id: number; tenantId: number }, nowMs: number): void {
-  expenseTables(db);
   if (first(db, `tenant:${user.tenantId}`)) {
     for (const [code, name, above] of [['TA', 'Travel allowance', null], ['DA', 'Daily allowance', null], ['LODGING', 'Lodging', 2000], ['MISC', 'Miscellaneous', null]] as const) {
       db.run('INSERT INTO expense_categories (tenant_id, code, name, requires_bill_above) VALUES (?, ?, ?, ?)', [user.tenantId, code, name, above]);
@@ -123,9 +74,3 @@ const HQ = 'Pune HQ';
 const DISTANCE_CHART: readonly (readonly [string, string, number])[] = [
   [HQ, 'Kothrud', 12], ['Kothrud', 'Baner', 8], ['Baner', HQ, 18], [HQ, 'Hadapsar', 14], ['Hadapsar', 'Magarpatta', 4],
 ];
-/** Places without a known position. */
-export const UNMAPPED_PLACES: ReadonlySet<string> = new Set(['Magarpatta']);
-/** What a leg missing from the chart is estimated at. */
-export const ESTIMATED_LEG_KM = 10;
-/** The travel allowance per payable kilometre. */
-export const RATE_PER_KM = 8;

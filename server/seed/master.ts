@@ -3,24 +3,6 @@
 // and clients that wait for approval.
 import type { Db } from '../db.ts';
 
-const ready = new WeakSet<Db>();
-
-/** Makes the master's tables and columns on a database of any age (a seed file may be older). */
-export function masterTables(db: Db): Db {
-  if (ready.has(db)) return db;
-  db.exec(`CREATE TABLE IF NOT EXISTS master_cities (
-    id INTEGER PRIMARY KEY, tenant_id INTEGER NOT NULL, name TEXT NOT NULL, headquarter_id INTEGER NOT NULL);
-  CREATE TABLE IF NOT EXISTS client_master_extras (
-    client_id INTEGER PRIMARY KEY, speciality TEXT, visits_per_month INTEGER,
-    whatsapp_consent INTEGER NOT NULL DEFAULT 0, whatsapp_invalid INTEGER NOT NULL DEFAULT 0, whatsapp_stopped_at TEXT,
-    email_consent INTEGER NOT NULL DEFAULT 0, email_unsubscribed_at TEXT, email_refused INTEGER NOT NULL DEFAULT 0);`);
-  const have = new Set(db.query<{ name: string }>("SELECT name FROM pragma_table_info('areas')").map((c) => c.name));
-  if (!have.has('status')) db.exec("ALTER TABLE areas ADD COLUMN status TEXT NOT NULL DEFAULT 'Approved'");
-  if (!have.has('created_by')) db.exec('ALTER TABLE areas ADD COLUMN created_by INTEGER');
-  ready.add(db);
-  return db;
-}
-
 const CITIES = ['Pune', 'Pimpri-Chinchwad', 'Lonavala'];
 
 /** Names of the demo records the browser tests look for. */
@@ -38,7 +20,6 @@ export const masterDemo = {
  * companies get them: a written seed file keeps the client count it was asked for.
  */
 export function seedMaster(db: Db, nowMs: number): void {
-  masterTables(db);
   const ts = Math.floor(nowMs / 1000);
   for (const t of db.query<{ id: number }>('SELECT id FROM tenants ORDER BY id')) {
     const tenantId = t.id;

@@ -4,67 +4,6 @@ import type { SqlParam } from '../db.ts';
 import { productIdsOf } from './products.ts';
 import { lastId, type SeedArea } from './seed_area.ts';
 
-const schemaSql = `
-CREATE TABLE IF NOT EXISTS holidays (
-  id INTEGER PRIMARY KEY,
-  tenant_id INTEGER NOT NULL REFERENCES tenants(id),
-  name TEXT NOT NULL,
-  holiday_date TEXT NOT NULL,
-  updated_at INTEGER NOT NULL,
-  deleted INTEGER NOT NULL DEFAULT 0
-);
-CREATE TABLE IF NOT EXISTS leave_types (
-  id INTEGER PRIMARY KEY,
-  tenant_id INTEGER NOT NULL REFERENCES tenants(id),
-  code TEXT NOT NULL,
-  name TEXT NOT NULL,
-  updated_at INTEGER NOT NULL,
-  deleted INTEGER NOT NULL DEFAULT 0
-);
-CREATE TABLE IF NOT EXISTS schemes (
-  id INTEGER PRIMARY KEY,
-  tenant_id INTEGER NOT NULL REFERENCES tenants(id),
-  name TEXT NOT NULL,
-  product_id INTEGER REFERENCES products(id),
-  buy_qty INTEGER NOT NULL,
-  free_qty INTEGER NOT NULL,
-  valid_from TEXT,
-  valid_to TEXT,
-  is_active INTEGER NOT NULL DEFAULT 1,
-  updated_at INTEGER NOT NULL,
-  deleted INTEGER NOT NULL DEFAULT 0
-);
-CREATE TABLE IF NOT EXISTS gift_items (
-  id INTEGER PRIMARY KEY,
-  tenant_id INTEGER NOT NULL REFERENCES tenants(id),
-  code TEXT NOT NULL,
-  name TEXT NOT NULL,
-  unit_value REAL NOT NULL,
-  updated_at INTEGER NOT NULL,
-  deleted INTEGER NOT NULL DEFAULT 0
-);
-CREATE TABLE IF NOT EXISTS gift_stock (
-  user_id INTEGER NOT NULL REFERENCES users(id),
-  gift_item_id INTEGER NOT NULL REFERENCES gift_items(id),
-  balance INTEGER NOT NULL,
-  updated_at INTEGER NOT NULL,
-  deleted INTEGER NOT NULL DEFAULT 0,
-  PRIMARY KEY (user_id, gift_item_id)
-);
-CREATE TABLE IF NOT EXISTS brand_prefs (
-  id INTEGER PRIMARY KEY,
-  tenant_id INTEGER NOT NULL REFERENCES tenants(id),
-  client_id INTEGER NOT NULL REFERENCES clients(id),
-  product_id INTEGER NOT NULL REFERENCES products(id),
-  preference_rank INTEGER,
-  -- The brand when it is not the product's own (the product's brand otherwise).
-  brand_id INTEGER,
-  updated_at INTEGER NOT NULL,
-  deleted INTEGER NOT NULL DEFAULT 0
-);
-CREATE INDEX IF NOT EXISTS brand_prefs_client ON brand_prefs(client_id);
-`;
-
 const holidays = [
   ['Republic Day', '01-26'], ['Holi', '03-14'], ['Maharashtra Day', '05-01'], ['Independence Day', '08-15'],
   ['Ganesh Chaturthi', '08-27'], ['Gandhi Jayanti', '10-02'], ['Diwali', '10-21'], ['Christmas', '12-25'],
@@ -74,7 +13,6 @@ const gifts = [['G001', 'Prescription Pad', 45], ['G002', 'Desk Calendar', 120],
 
 export const mastersSeed: SeedArea = {
   name: 'masters',
-  schema: schemaSql,
   seed(c) {
     const { db, ts, rng, tenantId } = c;
     const year = new Date(c.nowMs).getUTCFullYear();

@@ -1,90 +1,7 @@
+import { addDays, companyClock, companyOffsetMinutes } from '../company_day.ts';
 import type { Db } from '../db.ts';
-
-export const meetingsSchemaSql = `
-CREATE TABLE IF NOT EXISTS client_meetings (
-  id INTEGER PRIMARY KEY,
-  tenant_id INTEGER NOT NULL,
-  client_id INTEGER NOT NULL,
-  host_user_id INTEGER NOT NULL,
-  title TEXT NOT NULL,
-  day TEXT NOT NULL,
-  time TEXT NOT NULL,
-  minutes INTEGER NOT NULL,
-  how TEXT NOT NULL,
-  join_url TEXT,
-  status TEXT NOT NULL DEFAULT 'SCHEDULED',
-  guest_ids_json TEXT NOT NULL DEFAULT '[]',
-  invite_whatsapp INTEGER NOT NULL DEFAULT 0,
-  invite_email INTEGER NOT NULL DEFAULT 0,
-  client_email TEXT,
-  note_for_client TEXT,
-  remind_day INTEGER NOT NULL DEFAULT 0,
-  remind_hour INTEGER NOT NULL DEFAULT 0,
-  remind_ten INTEGER NOT NULL DEFAULT 0,
-  cancel_reason TEXT,
-  outcome TEXT,
-  outcome_note TEXT,
-  next_step TEXT,
-  next_day TEXT,
-  sent_count INTEGER NOT NULL DEFAULT 1,
-  updated_at INTEGER NOT NULL
-);
-CREATE TABLE IF NOT EXISTS team_meetings (
-  id INTEGER PRIMARY KEY,
-  tenant_id INTEGER NOT NULL,
-  organiser_id INTEGER NOT NULL,
-  title TEXT NOT NULL,
-  agenda TEXT,
-  day TEXT NOT NULL,
-  time TEXT NOT NULL,
-  minutes INTEGER NOT NULL,
-  how TEXT NOT NULL,
-  join_url TEXT,
-  status TEXT NOT NULL DEFAULT 'SCHEDULED',
-  cancel_reason TEXT,
-  moved_from TEXT,
-  audience TEXT NOT NULL,
-  role_codes_json TEXT NOT NULL DEFAULT '[]',
-  manager_user_id INTEGER,
-  people_ids_json TEXT NOT NULL DEFAULT '[]',
-  left_out_ids_json TEXT NOT NULL DEFAULT '[]',
-  invited_json TEXT NOT NULL DEFAULT '[]',
-  email_invites INTEGER NOT NULL DEFAULT 1,
-  remind_ten INTEGER NOT NULL DEFAULT 1,
-  updated_at INTEGER NOT NULL
-);
-CREATE TABLE IF NOT EXISTS team_meeting_opens (
-  team_meeting_id INTEGER NOT NULL,
-  user_id INTEGER NOT NULL,
-  opened_at INTEGER NOT NULL
-);
-`;
-
-const pad = (n: number) => String(n).padStart(2, '0');
-
-/** The company's wall clock at `ms`: its date and "HH:mm". */
-export function companyClock(ms: number, offsetMinutes: number): { day: string; time: string; minutes: number } {
-  const d = new Date(ms + offsetMinutes * 60_000);
-  return { day: d.toISOString().slice(0, 10), time: `${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}`, minutes: d.getUTCHours() * 60 + d.getUTCMinutes() };
-}
-
-export function dayPlus(day: string, n: number): string {
-  const d = new Date(`${day}T00:00:00Z`);
-  d.setUTCDate(d.getUTCDate() + n);
-  return d.toISOString().slice(0, 10);
-}
-
-export interface MeetingSeedFor {
-  tenantId: number;
-  userId: number;
-  /** The user's clients: [one with WhatsApp consent, one without, two more]. */
-  clients: readonly number[];
-  organiserId: number;
-  nowMs: number;
-  offsetMinutes: number;
-  /** Place the day around the server's clock (browser tests) instead of at fixed hours (the demo). */
-  aroundNow?: boolean;
-}
+import { pickClients } from '../meeting_clients.ts';
+import type { MeetingSeedFor } from '../first_use.ts';
 
 /** The company's day and "HH:mm" `minutes` from now, on a five-minute step. */
 function fromNow(s: MeetingSeedFor, minutes: number): { day: string; time: string } {
@@ -114,7 +31,7 @@ export function seedMeetingsFor(db: Db, s: MeetingSeedFor): void {
   client(withChat, 'Product discussion', at(today, '10:00', -120), 30, 'SCHEDULED', 'https://meet.example.com/kst-1000', true);
   client(noChat, 'Follow-up on samples', at(today, '15:00', 120), 30, 'SCHEDULED', 'https://meet.example.com/kst-1500', false);
   client(third, 'New pack launch', at(today, '17:00', 240), 30, 'CANCELLED', 'https://meet.example.com/kst-1700', false);
-  client(fourth, 'Dosage questions', { day: dayPlus(today, -1), time: '16:00' }, 30, 'MISSED', 'https://meet.example.com/kst-y1600', false);
+  client(fourth, 'Dosage questions', { day: addDays(today, -1), time: '16:00' }, 30, 'MISSED', 'https://meet.example.com/kst-y1600', false);
   const team = (title: string, when: { day: string; time: string }, minutes: number, joinUrl: string) => {
     db.run(
       `INSERT INTO team_meetings (tenant_id, organiser_id, title, agenda, day, time, minutes, how, join_url, audience, people_ids_json, invited_json, updated_at)
@@ -123,42 +40,17 @@ export function seedMeetingsFor(db: Db, s: MeetingSeedFor): void {
     );
   };
   team('Weekly team review', at(today, '12:20', 45), 30, 'https://meet.example.com/team-weekly');
-  team('Launch briefing', { day: dayPlus(today, 1), time: '09:30' }, 45, 'https://meet.example.com/team-launch');
+  team('Launch briefing', { day: addDays(today, 1), time: '09:30' }, 45, 'https://meet.example.com/team-launch');
 }
 
-/** The executive's clients for meetings: the first in the user's areas, with the one that has WhatsApp consent first. */
-export function meetingClientsOf(db: Db, userId: number): number[] {
-  const ids = db.query<{ id: number }>(
-    `SELECT c.id FROM clients c JOIN user_areas ua ON ua.area_id = c.area_id AND ua.deleted = 0
-      WHERE ua.user_id = ? AND c.deleted = 0 AND c.kind = 'doctor' ORDER BY c.id LIMIT 60`, [userId]).map((r) => r.id);
-  return ids;
-}
-
-/** Creates the tables and, once, the demo executive's day. */
+/** The demo executive's day, written once. */
 export function seedMeetings(db: Db, nowMs: number): void {
-  db.exec(meetingsSchemaSql);
   if (db.value('SELECT COUNT(*) FROM client_meetings') !== 0 || db.value('SELECT COUNT(*) FROM team_meetings') !== 0) return;
-  const exec = db.get<{ id: number; tenant_id: number; manager_id: number | null; offset: number }>(
-    `SELECT u.id, u.tenant_id, u.manager_id, t.utc_offset_minutes AS offset FROM users u JOIN tenants t ON t.id = u.tenant_id
+  const exec = db.get<{ id: number; tenant_id: number; manager_id: number | null }>(
+    `SELECT u.id, u.tenant_id, u.manager_id FROM users u
       WHERE u.demo_key IS NOT NULL AND u.role_code = 'MR' ORDER BY u.id LIMIT 1`);
   if (!exec) return;
   db.transaction(() => seedMeetingsFor(db, {
-    tenantId: exec.tenant_id, userId: exec.id, clients: pickClients(db, exec.id), organiserId: exec.manager_id ?? exec.id, nowMs, offsetMinutes: exec.offset,
+    tenantId: exec.tenant_id, userId: exec.id, clients: pickClients(db, exec.id), organiserId: exec.manager_id ?? exec.id, nowMs, offsetMinutes: companyOffsetMinutes(db, exec.tenant_id),
   }));
-}
-
-/** A client with WhatsApp consent first when there is one, then one without a WhatsApp number, then two more. */
-export function pickClients(db: Db, userId: number): number[] {
-  const ids = meetingClientsOf(db, userId);
-  const hasChat = (id: number) => {
-    try {
-      return db.value("SELECT COUNT(*) FROM consent_records WHERE client_id = ? AND channel = 'WHATSAPP'", [id]) !== 0
-        && db.value('SELECT whatsapp FROM consent_clients WHERE client_id = ?', [id]) !== null;
-    } catch {
-      return false;
-    }
-  };
-  const withChat = ids.find(hasChat) ?? ids[0];
-  const rest = ids.filter((id) => id !== withChat && !hasChat(id));
-  return [withChat, ...rest.slice(0, 3)].filter((x): x is number => x !== undefined);
 }

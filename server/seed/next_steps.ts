@@ -1,49 +1,19 @@
 import type { Db, SqlParam } from '../db.ts';
-import { companyToday } from '../routes/tp_common.ts';
+import { addDays, companyDayOf } from '../company_day.ts';
 import type { CompanySeed, SeedArea } from './seed_area.ts';
-
-/** The month's objectives of a representative and the customers on each. */
-export const nextStepsSchemaSql = `
-CREATE TABLE IF NOT EXISTS call_objectives (
-  id INTEGER PRIMARY KEY,
-  tenant_id INTEGER NOT NULL,
-  user_id INTEGER NOT NULL,
-  month TEXT NOT NULL,
-  kind TEXT NOT NULL,
-  title TEXT NOT NULL,
-  brand_id INTEGER,
-  customers_label TEXT NOT NULL DEFAULT '',
-  note TEXT,
-  set_by_user_id INTEGER NOT NULL
-);
-CREATE TABLE IF NOT EXISTS call_objective_clients (
-  objective_id INTEGER NOT NULL,
-  client_id INTEGER NOT NULL,
-  last_call_on TEXT,
-  detailed_json TEXT NOT NULL DEFAULT '[]',
-  nothing_recorded INTEGER NOT NULL DEFAULT 0,
-  in_plan_on TEXT,
-  PRIMARY KEY (objective_id, client_id)
-);
-`;
-
-const DAY = 86_400_000;
-export const dayAfter = (day: string, n: number): string => new Date(Date.parse(`${day}T00:00:00Z`) + n * DAY).toISOString().slice(0, 10);
+import type { StepsSeedTarget } from '../first_use.ts';
 
 /** Promises of the demo executive in every tone, and this month's objectives of every kind with customers in every state. */
 export const nextStepsSeed: SeedArea = {
   name: 'next_steps',
-  schema: nextStepsSchemaSql,
   seed(c: CompanySeed) {
     seedStepsFor(c.db, { tenantId: c.tenantId, userId: c.users.exec, setBy: c.users.manager, nowMs: c.nowMs, ts: c.ts, tag: `${c.ordinal}` });
   },
 };
 
-export interface StepsSeedTarget { tenantId: number; userId: number; setBy: number; nowMs: number; ts: number; tag: string }
-
 /** The promises and this month's objectives of one representative, over the first doctors of the user's areas. */
 export function seedStepsFor(db: Db, t: StepsSeedTarget): void {
-  const today = companyToday(db, t.tenantId, t.nowMs);
+  const today = companyDayOf(db, t.tenantId, t.nowMs);
   const doctors = db.query<{ id: number }>(
     `SELECT id FROM clients WHERE tenant_id = ? AND kind = 'doctor' AND deleted = 0
        AND area_id IN (SELECT area_id FROM user_areas WHERE user_id = ? AND deleted = 0) ORDER BY id LIMIT 12`,
@@ -65,8 +35,8 @@ export function seedStepsFor(db: Db, t: StepsSeedTarget): void {
     `INSERT INTO next_steps (user_id, client_id, client_guid, kind, product_id, quantity, note, due_on, source, state, made_on, closed_how, updated_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     steps.map(([client, kind, product, qty, note, due, state], i) => [
-      t.userId, client, `seed-step-${t.tag}-${i + 1}`, kind, product, qty, note, dayAfter(today, due), 'REP', state,
-      dayAfter(today, due - 14), state === 'DONE' ? 'HAND' : null, t.ts,
+      t.userId, client, `seed-step-${t.tag}-${i + 1}`, kind, product, qty, note, addDays(today, due), 'REP', state,
+      addDays(today, due - 14), state === 'DONE' ? 'HAND' : null, t.ts,
     ]),
   );
   const month = today.slice(0, 7);
@@ -92,8 +62,8 @@ export function seedStepsFor(db: Db, t: StepsSeedTarget): void {
       // met, called with other products detailed, called with nothing recorded, not called but planned, never called
       const state = k % 5;
       clientRows.push([
-        id, client, state === 1 || state === 2 ? today : state === 3 ? dayAfter(today, -40) : null,
-        JSON.stringify(state === 1 ? [p2.brand] : []), state === 2 ? 1 : 0, state === 3 ? dayAfter(today, 3) : null,
+        id, client, state === 1 || state === 2 ? today : state === 3 ? addDays(today, -40) : null,
+        JSON.stringify(state === 1 ? [p2.brand] : []), state === 2 ? 1 : 0, state === 3 ? addDays(today, 3) : null,
       ]);
       if (state === 0) markRows.push([id, client, t.userId, Math.floor(t.nowMs / 1000)]);
     });

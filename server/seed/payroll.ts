@@ -1,24 +1,7 @@
 // Salary slips of a user's last three months, made the first time the user asks: the newest paid by
 // bank transfer with its PDF, the one before with loss of pay, the oldest without a PDF.
 import type { Db } from '../db.ts';
-import { statementPdf } from './visual_files.ts';
-
-const ready = new WeakSet<Db>();
-
-export function payrollTables(db: Db): Db {
-  if (ready.has(db)) return db;
-  db.exec(`
-CREATE TABLE IF NOT EXISTS payslips (
-  id INTEGER PRIMARY KEY, tenant_id INTEGER NOT NULL, user_id INTEGER NOT NULL, year INTEGER NOT NULL, month INTEGER NOT NULL,
-  gross REAL NOT NULL, deductions REAL NOT NULL, net REAL NOT NULL, paid_days REAL NOT NULL, days_in_month INTEGER NOT NULL,
-  lop_days REAL NOT NULL, pay_date TEXT, payment_mode TEXT, payment_reference TEXT, earnings_json TEXT NOT NULL,
-  deduction_lines_json TEXT NOT NULL, pdf BLOB
-);
-CREATE INDEX IF NOT EXISTS payslips_user ON payslips(user_id, year, month);
-CREATE TABLE IF NOT EXISTS payslips_seeded (user_id INTEGER PRIMARY KEY);`);
-  ready.add(db);
-  return db;
-}
+import { statementPdf } from '../sample_files.ts';
 
 interface SlipPlan { lop: number; mode: string; ref: string | null; pdf: boolean }
 
@@ -48,7 +31,6 @@ function slipPdf(title: string, earnings: readonly SlipLine[], deductionLines: r
 
 /** Makes the user's slips once; later calls leave them as they are. */
 export function seedPayrollFor(db: Db, user: { id: number; tenantId: number; fullName: string }, nowMs: number): void {
-  payrollTables(db);
   if (db.run('INSERT OR IGNORE INTO payslips_seeded (user_id) VALUES (?)', [user.id]).changes === 0) return;
   const now = new Date(nowMs);
   PLANS.forEach((plan, i) => {

@@ -1,26 +1,7 @@
 import type { Db } from '../db.ts';
 import { demoUsers } from './company.ts';
-import { consentScenarios } from './consent.ts';
-
-/** The company's stock rule for receipts, and what a receipt holds beyond its row. */
-export const receiptSchemaSql = `
-CREATE TABLE IF NOT EXISTS sample_receipt_rules (
-  tenant_id INTEGER PRIMARY KEY,
-  min_packs INTEGER NOT NULL
-);
-CREATE TABLE IF NOT EXISTS sample_receipt_details (
-  receipt_id INTEGER PRIMARY KEY,
-  visit_id INTEGER NOT NULL,
-  reason TEXT, note TEXT, signed_name TEXT, words TEXT,
-  recorded_at TEXT,
-  png INTEGER NOT NULL DEFAULT 0,
-  replaced_at INTEGER
-);
-`;
-
-/** The visits with samples that the browser tests use, one situation each, on a past day of the second demo executive. */
-export const receiptVisitNames = ['sign', 'offline', 'whatsapp', 'ask', 'notSigned', 'gate', 'second', 'fault', 'changed'] as const;
-export type ReceiptVisitName = (typeof receiptVisitNames)[number];
+import { consentScenarios } from '../demo_names.ts';
+import { receiptVisitNames } from '../demo_names.ts';
 
 const DAY = 86_400_000;
 
@@ -34,9 +15,8 @@ function samplesOf(i: number, products: number[]): [number, number, string | nul
 /** The day of the seeded visits: well before any day a test opens. */
 export const receiptDay = (nowMs: number) => new Date(nowMs - 40 * DAY).toISOString().slice(0, 10);
 
-/** Creates the receipt tables and, once, the rule and the second demo executive's visits with samples. */
+/** The receipt rule and the second demo executive's visits with samples, written once. */
 export function seedReceipts(db: Db, nowMs: number): void {
-  db.exec(receiptSchemaSql);
   if (db.value('SELECT COUNT(*) FROM sample_receipt_rules') !== 0) return;
   db.transaction(() => {
     for (const t of db.query<{ id: number }>('SELECT id FROM tenants')) db.run('INSERT INTO sample_receipt_rules (tenant_id, min_packs) VALUES (?, 1)', [t.id]);

@@ -1,6 +1,6 @@
 import type { Db } from '../db.ts';
 import type { Settings } from '../settings.ts';
-import type { Rng } from './random.ts';
+import type { Rng } from '../random.ts';
 
 /** The ids of one company's four demo users. */
 export interface CompanyUsers {
@@ -37,8 +37,6 @@ export interface CompanySeed {
 /** One area's part of the demo data. `seed` runs inside the company's transaction, in the order of the list. */
 export interface SeedArea {
   name: string;
-  /** Tables of the area's own, made before its first company is seeded. */
-  schema?: string;
   seed(company: CompanySeed): void;
 }
 

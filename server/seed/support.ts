@@ -1,14 +1,7 @@
 // Demo support tickets: one of each status for a user, with a reply from the desk on the one in progress.
 import type { CurrentUser } from '../context.ts';
 import type { Db } from '../db.ts';
-
-interface Writers {
-  insertTicket(db: Db, t: {
-    tenant_id: number; user_id: number; subject: string; description: string; category: string; status: string; escalated?: number;
-    app_platform: string | null; app_version: string | null; context_screen: string | null; created_at: number;
-  }): number;
-  insertReply(db: Db, ticketId: number, userId: number, body: string, internal: boolean, at: number): void;
-}
+import type { TicketWriters } from '../first_use.ts';
 
 export const seedTickets = [
   { subject: 'Call report will not submit', description: 'The submit button spins and nothing happens after the doctor visit.', category: 'Bug', status: 'Open', daysAgo: 1 },
@@ -17,7 +10,7 @@ export const seedTickets = [
   { subject: 'Add a dark map', description: 'The map is too bright at night.', category: 'FeatureRequest', status: 'Closed', daysAgo: 12 },
 ] as const;
 
-export function seedTicketsFor(db: Db, user: Pick<CurrentUser, 'id' | 'tenantId'>, deskUserId: number | null, now: number, w: Writers): void {
+export function seedTicketsFor(db: Db, user: Pick<CurrentUser, 'id' | 'tenantId'>, deskUserId: number | null, now: number, w: TicketWriters): void {
   for (const s of seedTickets) {
     const at = now - s.daysAgo * 86_400;
     const id = w.insertTicket(db, {

@@ -2,21 +2,11 @@
 // through the retailers he holds, a manager's areas' through those nobody holds), and, for the people a
 // test adds, orders that make up their POB. The month the company
 // is in has no secondary sales uploaded yet; the month before it is partly uploaded for one executive.
+import { addMonths, dayAtOffset } from '../company_day.ts';
 import type { Db, SqlParam } from '../db.ts';
-
-export const TARGET_TABLES = `
-CREATE TABLE IF NOT EXISTS target_months (
-  user_id INTEGER NOT NULL, month TEXT NOT NULL, target REAL NOT NULL, PRIMARY KEY (user_id, month)
-);
-CREATE TABLE IF NOT EXISTS secondary_months (
-  user_id INTEGER NOT NULL, month TEXT NOT NULL, assigned REAL NOT NULL, unassigned REAL NOT NULL,
-  state TEXT NOT NULL DEFAULT 'full', to_come REAL NOT NULL DEFAULT 0, PRIMARY KEY (user_id, month)
-);`;
-
-export function targetTables(db: Db): Db {
-  db.exec(TARGET_TABLES);
-  return db;
-}
+import type { TargetPerson } from '../first_use.ts';
+import { monthText } from '../months.ts';
+import { COMPANY_UTC_OFFSET_MINUTES } from './company.ts';
 
 /** A figure of one person and month that stays the same on every seed. */
 function spread(a: number, b: number, mod: number): number {
@@ -25,49 +15,28 @@ function spread(a: number, b: number, mod: number): number {
   return ((h ^ (h >>> 13)) >>> 0) % mod;
 }
 
-export const monthKey = (y: number, m: number) => `${y}-${String(m).padStart(2, '0')}`;
-
 /** Every month "yyyy-MM" from `from` to `to`, both included. */
 export function monthRange(from: string, to: string): string[] {
   const out: string[] = [];
   let [y, m] = from.split('-').map(Number) as [number, number];
-  for (let i = 0; i < 240 && monthKey(y, m) <= to; i++) {
-    out.push(monthKey(y, m));
+  for (let i = 0; i < 240 && monthText(m, y) <= to; i++) {
+    out.push(monthText(m, y));
     m += 1;
     if (m > 12) { m = 1; y += 1; }
   }
   return out;
 }
 
-export function shiftMonth(month: string, delta: number): string {
-  const [y, m] = month.split('-').map(Number) as [number, number];
-  const d = new Date(Date.UTC(y, m - 1 + delta, 1));
-  return monthKey(d.getUTCFullYear(), d.getUTCMonth() + 1);
-}
-
-/** The company month of `nowMs` (India's offset; the seed's companies all keep it). */
+/** The company month of `nowMs` at the offset the seed gives its companies. */
 export function seedMonth(nowMs: number): string {
-  return new Date(nowMs + 330 * 60_000).toISOString().slice(0, 7);
+  return dayAtOffset(nowMs, COMPANY_UTC_OFFSET_MINUTES).slice(0, 7);
 }
 
 /** The months the seed covers: from April 2024 (or two years back) to three months ahead. */
 export function seededMonths(nowMs: number): { months: string[]; current: string } {
   const current = seedMonth(nowMs);
-  const back = shiftMonth(current, -24);
-  return { months: monthRange(back < '2024-04' ? back : '2024-04', shiftMonth(current, 3)), current };
-}
-
-export interface TargetPerson {
-  readonly id: number;
-  /** Orders and secondary sales are an executive's; a manager holds at most a target of his own. */
-  readonly executive: boolean;
-  readonly ownTarget?: number;
-  /** Secondary sales of every month partly uploaded. */
-  readonly partUploads?: boolean;
-  /** The first month "yyyy-MM" the person works (joined then). */
-  readonly since?: string;
-  /** A manager's areas sell through retailers nobody holds. */
-  readonly nobodyHolds?: boolean;
+  const back = addMonths(current, -24);
+  return { months: monthRange(back < '2024-04' ? back : '2024-04', addMonths(current, 3)), current };
 }
 
 /**
@@ -76,10 +45,9 @@ export interface TargetPerson {
  * that is `partUploads`.
  */
 export function seedTargetsFor(db: Db, people: readonly TargetPerson[], nowMs: number, withOrders = true): void {
-  targetTables(db);
   const { months, current } = seededMonths(nowMs);
-  const uploadedTo = shiftMonth(current, -1);
-  const today = new Date(nowMs + 330 * 60_000).toISOString().slice(0, 10);
+  const uploadedTo = addMonths(current, -1);
+  const today = dayAtOffset(nowMs, COMPANY_UTC_OFFSET_MINUTES);
   const targets: SqlParam[][] = [];
   const sales: SqlParam[][] = [];
   const orders: SqlParam[][] = [];
@@ -118,8 +86,6 @@ export function seedTargetsFor(db: Db, people: readonly TargetPerson[], nowMs: n
     db.bulk('INSERT OR REPLACE INTO target_months (user_id, month, target) VALUES (?, ?, ?)', targets);
     db.bulk('INSERT OR REPLACE INTO secondary_months (user_id, month, assigned, unassigned, state, to_come) VALUES (?, ?, ?, ?, ?, ?)', sales);
     if (orders.length > 0) {
-      const cols = new Set(db.query<{ name: string }>('PRAGMA table_info(orders)').map((c) => c.name));
-      if (!cols.has('total')) db.exec('ALTER TABLE orders ADD COLUMN total REAL');
       db.bulk('INSERT OR IGNORE INTO orders (user_id, client_id, dcr_visit_id, client_guid, order_date, lines_json, created_at, total) VALUES (?, ?, NULL, ?, ?, ?, ?, ?)', orders);
     }
   });
@@ -130,7 +96,6 @@ export function seedTargetsFor(db: Db, people: readonly TargetPerson[], nowMs: n
  * Their POB is what their own orders make: the demo users' order history is left as the app records it.
  */
 export function seedTargets(db: Db, nowMs: number): void {
-  targetTables(db);
   if (Number(db.value('SELECT COUNT(*) FROM target_months') ?? 0) > 0) return;
   const users = db.query<{ id: number; role_code: string }>(
     "SELECT id, role_code FROM users WHERE deleted = 0 AND is_tenant_admin = 0 AND role_code <> 'ADMIN' ORDER BY id");

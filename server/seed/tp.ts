@@ -1,17 +1,14 @@
 // Tour programmes of the demo company: this month's approved plans, next month's drafts and asks for joint
 // work, routes, and the company's planning rules. Each part is written only when missing, so a company
 // loaded from a seed file gets them too.
+import { addMonths, companyDayOf, dayAtOffset } from '../company_day.ts';
 import type { Db, SqlParam } from '../db.ts';
 import { COMPANY_UTC_OFFSET_MINUTES, demoUsers, TENANT_ID } from './company.ts';
 
 /** Month as "yyyy-MM" and its days as "yyyy-MM-dd", in company time; `ahead` months later. */
 export function companyMonth(nowMs: number, offsetMinutes = COMPANY_UTC_OFFSET_MINUTES, ahead = 0): { month: string; days: string[] } {
-  const local = new Date(nowMs + offsetMinutes * 60_000);
-  const first = new Date(Date.UTC(local.getUTCFullYear(), local.getUTCMonth() + ahead, 1));
-  const y = first.getUTCFullYear();
-  const m = first.getUTCMonth();
-  const count = new Date(Date.UTC(y, m + 1, 0)).getUTCDate();
-  const month = `${y}-${String(m + 1).padStart(2, '0')}`;
+  const month = addMonths(dayAtOffset(nowMs, offsetMinutes).slice(0, 7), ahead);
+  const count = new Date(Date.UTC(Number(month.slice(0, 4)), Number(month.slice(5, 7)), 0)).getUTCDate();
   const days = Array.from({ length: count }, (_, i) => `${month}-${String(i + 1).padStart(2, '0')}`);
   return { month, days };
 }
@@ -68,7 +65,7 @@ interface FieldUser { id: number; tenant_id: number; manager_id: number | null; 
 function currentMonthPlans(db: Db, nowMs: number, ts: number): void {
   const { month, days } = companyMonth(nowMs);
   // Today is a field day whatever the weekday, so the demo can be tried on any date.
-  const today = new Date(nowMs + COMPANY_UTC_OFFSET_MINUTES * 60_000).toISOString().slice(0, 10);
+  const today = companyDayOf(db, TENANT_ID, nowMs);
   // Executives first, then managers, as their plans were always made.
   const planned = db.query<FieldUser>(
     `SELECT id, tenant_id, manager_id, role_level FROM users
@@ -165,18 +162,6 @@ export function ensureTourPlans(db: Db, nowMs = Date.now()): void {
 
 // ---- planning aids: earlier months' plans and calls, extra customers, set-asides ----
 
-export const aidTablesSql = `
-CREATE TABLE IF NOT EXISTS tp_set_asides (
-  user_id INTEGER NOT NULL,
-  month TEXT NOT NULL,
-  client_id INTEGER NOT NULL,
-  reason TEXT NOT NULL,
-  note TEXT,
-  by_user_id INTEGER NOT NULL,
-  created_at INTEGER NOT NULL,
-  PRIMARY KEY (user_id, month, client_id)
-);`;
-
 /**
  * An area of the user's own with `count` customers, so that the not-seen list pages. It is the user's alone:
  * the company's other lists keep their size.
@@ -250,9 +235,8 @@ export function seedPlanningAids(db: Db, userId: number, nowMs: number, withCall
   }
 }
 
-/** The aids' table and the executive's earlier months (without call reports, which other areas count). */
+/** The executive's earlier months (without call reports, which other areas count). */
 export function ensurePlanningAids(db: Db, nowMs = Date.now()): void {
-  db.exec(aidTablesSql);
   db.transaction(() => seedPlanningAids(db, demoUsers.exec.id, nowMs));
 }
 

@@ -1,26 +1,8 @@
 // Secondary sale lines of chemists: every company's chemists (held by its representatives, or by nobody),
 // the products they buy month by month over the last 24 months, returns, lines without a PTS price and
 // chemists known by their name only.
+import { companyDayOf } from '../company_day.ts';
 import type { Db, SqlParam } from '../db.ts';
-
-export const TRADE_TABLES = `
-CREATE TABLE IF NOT EXISTS trade_divisions (
-  id INTEGER PRIMARY KEY, tenant_id INTEGER NOT NULL, name TEXT NOT NULL
-);
-CREATE TABLE IF NOT EXISTS trade_product_divisions (
-  product_id INTEGER PRIMARY KEY, tenant_id INTEGER NOT NULL, division_id INTEGER NOT NULL
-);
-CREATE TABLE IF NOT EXISTS trade_chemists (
-  id INTEGER PRIMARY KEY, tenant_id INTEGER NOT NULL, client_id INTEGER, name TEXT NOT NULL, code TEXT, area_id INTEGER NOT NULL,
-  owner_user_id INTEGER, shared_with TEXT
-);
-CREATE TABLE IF NOT EXISTS trade_sale_lines (
-  id INTEGER PRIMARY KEY, tenant_id INTEGER NOT NULL, chemist_id INTEGER NOT NULL, product_id INTEGER NOT NULL,
-  month TEXT NOT NULL, last_day INTEGER NOT NULL, quantity REAL NOT NULL, free_quantity REAL NOT NULL, is_return INTEGER NOT NULL,
-  nrv REAL, pts REAL, ptr REAL
-);
-CREATE INDEX IF NOT EXISTS trade_lines_month ON trade_sale_lines(tenant_id, month);
-`;
 
 const DIVISIONS = ['Cardio Care', 'Derma Plus', 'Gastro Line'];
 /** Divisions whose products only the company's own chemists buy; the last of them only in the current month. */
@@ -35,12 +17,11 @@ export const TRADE_COUNTS = { exec: 23, exec2: 22, nobody: 75, otherCompany: 6 }
 /** The chemist ("Ganesh Pharmacy", the second executive's first) whose returns outweigh its sales. */
 const NEGATIVE_CHEMIST = TRADE_COUNTS.exec;
 
-/** The company-local month "yyyy-MM" `back` months before the month of `nowMs`, and its last day with data. */
-function monthsBack(nowMs: number, offsetMinutes: number, back: number): { month: string; lastDay: number } {
-  const local = new Date(nowMs + offsetMinutes * 60_000);
-  const d = new Date(Date.UTC(local.getUTCFullYear(), local.getUTCMonth() - back, 1));
+/** The month "yyyy-MM" `back` months before the month of the company's `today`, and its last day with data. */
+function monthsBack(today: string, back: number): { month: string; lastDay: number } {
+  const d = new Date(Date.UTC(Number(today.slice(0, 4)), Number(today.slice(5, 7)) - 1 - back, 1));
   const days = new Date(Date.UTC(d.getUTCFullYear(), d.getUTCMonth() + 1, 0)).getUTCDate();
-  return { month: `${d.getUTCFullYear()}-${String(d.getUTCMonth() + 1).padStart(2, '0')}`, lastDay: back === 0 ? local.getUTCDate() : days };
+  return { month: `${d.getUTCFullYear()}-${String(d.getUTCMonth() + 1).padStart(2, '0')}`, lastDay: back === 0 ? Number(today.slice(8, 10)) : days };
 }
 
 /**
@@ -63,17 +44,12 @@ function chemistName(i: number): string {
   return `${SHOP_NAMES[i % SHOP_NAMES.length]} ${SHOP_WORDS[Math.floor(i / SHOP_NAMES.length) % SHOP_WORDS.length]}`;
 }
 
-export function createTradeTables(db: Db): void {
-  db.exec(TRADE_TABLES);
-}
-
 /** Seeds the sale lines of every company that has none yet. */
 export function seedTrade(db: Db, nowMs: number): void {
-  createTradeTables(db);
-  const tenants = db.query<{ id: number; offset: number }>('SELECT id, utc_offset_minutes AS offset FROM tenants ORDER BY id');
+  const tenants = db.query<{ id: number }>('SELECT id FROM tenants ORDER BY id');
   for (const t of tenants) {
     if (db.value('SELECT COUNT(*) FROM trade_chemists WHERE tenant_id = ?', [t.id]) !== 0) continue;
-    seedCompany(db, t.id, t.offset, nowMs);
+    seedCompany(db, t.id, companyDayOf(db, t.id, nowMs));
   }
 }
 
@@ -91,7 +67,7 @@ function tradeAreas(db: Db, tenantId: number): number[] {
   });
 }
 
-function seedCompany(db: Db, tenantId: number, offset: number, nowMs: number): void {
+function seedCompany(db: Db, tenantId: number, today: string): void {
   const user = (key: string) => db.value('SELECT id FROM users WHERE tenant_id = ? AND (demo_key = ? OR demo_key LIKE ?)', [tenantId, key, `${key}-t%`]) as number | undefined;
   const exec = user('exec');
   const exec2 = user('exec2');
@@ -144,13 +120,13 @@ function seedCompany(db: Db, tenantId: number, offset: number, nowMs: number): v
   db.bulk('INSERT INTO trade_chemists (id, tenant_id, client_id, name, code, area_id, owner_user_id, shared_with) VALUES (?, ?, ?, ?, ?, ?, ?, ?)', chemistRows);
 
   // The last three months of this financial year, or of the one before while this one has fewer.
-  const fyMonth = (new Date(nowMs + offset * 60_000).getUTCMonth() + 9) % 12;
+  const fyMonth = (Number(today.slice(5, 7)) - 1 + 9) % 12;
   const rareBacks = fyMonth >= 2 ? [0, 1, 2] : [fyMonth + 1, fyMonth + 2, fyMonth + 3];
 
   function* lines(): Generator<SqlParam[]> {
     for (let i = 0; i < holders.length; i++) {
       for (let back = 0; back < 24; back++) {
-        const { month, lastDay } = monthsBack(nowMs, offset, back);
+        const { month, lastDay } = monthsBack(today, back);
         for (let j = 0; j < 3; j++) {
           const pi = (i + j) % products.length;
           const p = products[pi]!;

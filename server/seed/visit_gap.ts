@@ -2,35 +2,8 @@
 import type { SqlParam } from '../db.ts';
 import { lastId, type SeedArea } from './seed_area.ts';
 
-const schemaSql = `
-CREATE TABLE IF NOT EXISTS visit_gap_settings (
-  tenant_id INTEGER PRIMARY KEY REFERENCES tenants(id),
-  mode TEXT NOT NULL CHECK (mode IN ('Off', 'RequireReason', 'Block')),
-  gap_days INTEGER NOT NULL,
-  updated_at INTEGER NOT NULL
-);
--- Last calls are kept as days before the company's today, so a seed file stays current on any day.
-CREATE TABLE IF NOT EXISTS client_calls (
-  user_id INTEGER NOT NULL REFERENCES users(id),
-  client_id INTEGER NOT NULL REFERENCES clients(id),
-  days_ago INTEGER NOT NULL,
-  next_in_days INTEGER,
-  PRIMARY KEY (user_id, client_id)
-);
-CREATE TABLE IF NOT EXISTS visit_gap_allowances (
-  id INTEGER PRIMARY KEY,
-  user_id INTEGER NOT NULL REFERENCES users(id),
-  client_id INTEGER REFERENCES clients(id),
-  days_from_today INTEGER NOT NULL,
-  status TEXT NOT NULL,
-  reason TEXT NOT NULL DEFAULT '',
-  decided_note TEXT
-);
-`;
-
 export const visitGapSeed: SeedArea = {
   name: 'visit_gap',
-  schema: schemaSql,
   seed(c) {
     const { db, ts, tenantId } = c;
     const fieldUsers = [c.users.exec, c.users.exec2, c.users.manager];

@@ -1,22 +1,8 @@
 // The check-in's own data: geofences of clients, and a visit-gap mode set for one user (a test switch).
 import { type SeedArea } from './seed_area.ts';
 
-const schemaSql = `
-CREATE TABLE IF NOT EXISTS client_geofences (
-  client_id INTEGER PRIMARY KEY REFERENCES clients(id),
-  radius_m REAL NOT NULL,
-  enforced INTEGER NOT NULL DEFAULT 0
-);
-CREATE TABLE IF NOT EXISTS visit_gap_user_modes (
-  user_id INTEGER PRIMARY KEY REFERENCES users(id),
-  mode TEXT NOT NULL CHECK (mode IN ('Off', 'RequireReason', 'Block')),
-  gap_days INTEGER
-);
-`;
-
 export const visitsSeed: SeedArea = {
   name: 'visits',
-  schema: schemaSql,
   seed(c) {
     const { db, users } = c;
     // One doctor of the representative whose saved place is fenced: the check-in opens only within 125 m of it.

@@ -1,35 +1,6 @@
 // The company's visual aids: pictures, a PDF, a video, HTML decks and the two banners, over three brands.
 import type { SeedArea } from './seed_area.ts';
 
-const schemaSql = `
-CREATE TABLE IF NOT EXISTS visual_aids (
-  id INTEGER PRIMARY KEY,
-  tenant_id INTEGER NOT NULL REFERENCES tenants(id),
-  -- Shown only to this user when set (items a test adds).
-  user_id INTEGER REFERENCES users(id),
-  title TEXT NOT NULL,
-  product_id INTEGER,
-  brand_id INTEGER,
-  brand_name TEXT,
-  deck_slot TEXT NOT NULL DEFAULT 'content',
-  sort_order INTEGER,
-  file_name TEXT NOT NULL,
-  file_version INTEGER NOT NULL DEFAULT 1,
-  content_type TEXT,
-  description TEXT,
-  entry_point TEXT,
-  bundle_bytes INTEGER,
-  file_count INTEGER
-);
--- The presentations kept, once per user and session guid.
-CREATE TABLE IF NOT EXISTS visual_session_guids (
-  user_id INTEGER NOT NULL,
-  session_guid TEXT NOT NULL,
-  session_id INTEGER NOT NULL,
-  PRIMARY KEY (user_id, session_guid)
-);
-`;
-
 export interface SeedVisual {
   title: string;
   brand: [number, string] | null;
@@ -41,7 +12,7 @@ export interface SeedVisual {
   entryPoint?: string;
 }
 
-/** The demo catalogue; the file names are those the files route makes (server/seed/visual_files.ts). */
+/** The demo catalogue; the file names are those the files route makes (server/sample_files.ts). */
 export const seedVisuals: readonly SeedVisual[] = [
   { title: 'Welcome', brand: null, slot: 'opening', file: 'welcome.png', contentType: 'image/png', description: 'Opening banner' },
   { title: 'Thank you', brand: null, slot: 'closing', file: 'thanks.png', contentType: 'image/png' },
@@ -55,7 +26,6 @@ export const seedVisuals: readonly SeedVisual[] = [
 
 export const visualsSeed: SeedArea = {
   name: 'visuals',
-  schema: schemaSql,
   seed({ db, tenantId }) {
     for (const v of seedVisuals) {
       db.run(

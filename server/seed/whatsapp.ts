@@ -1,43 +1,9 @@
 // WhatsApp follow-ups of the demo company: the approved templates, office messages and the first
 // executive's visits that the browser tests use, one situation each.
 import type { Db } from '../db.ts';
-import { companyToday } from '../routes/tp_common.ts';
+import { addDays, companyDayOf } from '../company_day.ts';
 import { demoUsers } from './company.ts';
-import { consentScenarios } from './consent.ts';
-
-export const whatsAppSchemaSql = `
-CREATE TABLE IF NOT EXISTS wa_templates (
-  id INTEGER PRIMARY KEY,
-  tenant_id INTEGER NOT NULL,
-  title TEXT NOT NULL,
-  header_type TEXT NOT NULL,
-  purpose TEXT NOT NULL,
-  purpose_label TEXT NOT NULL,
-  body TEXT NOT NULL,
-  product_ids TEXT NOT NULL,
-  kinds TEXT NOT NULL
-);
-CREATE TABLE IF NOT EXISTS wa_messages (
-  id INTEGER PRIMARY KEY,
-  tenant_id INTEGER NOT NULL,
-  user_id INTEGER NOT NULL,
-  client_id INTEGER NOT NULL,
-  dcr_visit_id INTEGER,
-  template_id INTEGER NOT NULL,
-  client_guid TEXT NOT NULL,
-  status TEXT NOT NULL,
-  detail TEXT,
-  queued_at TEXT, sent_at TEXT, delivered_at TEXT, read_at TEXT, failed_at TEXT,
-  reply_text TEXT, replied_at TEXT,
-  created_at INTEGER NOT NULL,
-  device_id TEXT,
-  UNIQUE (user_id, client_guid)
-);
-`;
-
-/** The situations of the browser tests, visits of the second executive (the old visit shares the card's client). */
-export const followUpScenarioNames = ['offer', 'failed', 'offline', 'consent', 'limit', 'old', 'card'] as const;
-export type FollowUpScenarioName = (typeof followUpScenarioNames)[number];
+import { consentScenarios, followUpScenarioNames, type FollowUpScenarioName, visitGuidOf } from '../demo_names.ts';
 
 /** Whose WhatsApp consent for product messages is seeded as agreed. */
 const AGREED: ReadonlySet<FollowUpScenarioName> = new Set(['offer', 'failed', 'offline', 'card']);
@@ -47,11 +13,9 @@ const CLIENT_OF: Readonly<Record<FollowUpScenarioName, ['doctor' | 'retailer', n
 };
 
 const DAY = 86_400_000;
-export const visitGuidOf = (name: string) => `seed-follow-up-visit-${name}`;
 
-/** Creates the tables and, once, the templates, messages and visits. */
+/** The templates, messages and visits, written once. */
 export function seedWhatsApp(db: Db, nowMs: number): void {
-  db.exec(whatsAppSchemaSql);
   if (db.value('SELECT COUNT(*) FROM wa_templates') !== 0) return;
   db.transaction(() => {
     for (const t of db.query<{ id: number }>('SELECT id FROM tenants')) {
@@ -84,8 +48,8 @@ export function seedWhatsApp(db: Db, nowMs: number): void {
     const products = db.query<{ id: number }>('SELECT id FROM products WHERE tenant_id = ? AND deleted = 0 ORDER BY id LIMIT 4', [tenant]).map((r) => r.id);
     if (doctors.length < 4 || retailers.length < 2 || products.length < 3) return;
     const ts = Math.floor(nowMs / 1000);
-    const today = companyToday(db, tenant, nowMs);
-    const dayBack = (n: number) => new Date(Date.parse(`${today}T00:00:00Z`) - n * DAY).toISOString().slice(0, 10);
+    const today = companyDayOf(db, tenant, nowMs);
+    const dayBack = (n: number) => addDays(today, -n);
     const dcrOf = (day: string): number => {
       const found = db.value('SELECT id FROM dcrs WHERE user_id = ? AND dcr_date = ?', [exec, day]);
       if (typeof found === 'number') return found;

@@ -1,6 +1,6 @@
 // Compiled queries as the driver runs them, and the tables they write; apart from the query builder,
 // which is loaded with the signed-in code (see kysely_code.ts).
-import type { CompiledQuery, OperationNode } from 'kysely';
+import type { Compilable, CompiledQuery, OperationNode } from 'kysely';
 import type { SqlParam, SqlStatement } from './driver';
 import { TABLE_NAMES, type TableName } from './schema';
 
@@ -65,4 +65,13 @@ function toParam(v: unknown): SqlParam {
   if (v instanceof Date) return Math.trunc(v.getTime() / 1000);
   if (typeof v === 'string' || typeof v === 'number' || typeof v === 'bigint' || v instanceof Uint8Array) return v;
   throw new TypeError(`cannot bind a ${typeof v}`);
+}
+
+/**
+ * A query compiled once (at its first use), bound anew at each use (the hot paths: a burst of enqueues compiles nothing).
+ * `params` are in the order of the query's own parameters.
+ */
+export function preparedQuery<P extends readonly unknown[]>(q: () => Compilable): (...params: P) => CompiledQuery {
+  let template: CompiledQuery | null = null;
+  return (...params) => ({ ...(template ??= q().compile()), parameters: params });
 }

@@ -28,6 +28,11 @@ export interface DbDriver {
   close(): Promise<void>;
   /** Where the engine runs in a worker: a pull's request sent and its answer staged there (see WorkerDriver). */
   pullInWorker?(pull: PullFetchRequest, signal?: AbortSignal | null): Promise<PulledAnswer>;
+  /**
+   * Tells `listener` each time the file is closed under the page (handed to another tab, or its worker
+   * lost): what the page read of it may have changed by the time it opens again.
+   */
+  onFileLeft?(listener: () => void): void;
 }
 
 /**

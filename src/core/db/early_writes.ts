@@ -2,7 +2,7 @@
 // once in a small journal of their own (IndexedDB in the browser), then applied in the order taken,
 // in one transaction, before any other statement runs once the file is open. The caller is answered
 // when its write is safe in the journal; a reload or a crash before it is applied loses nothing.
-import { bucketIdb, deleteBucketIdb } from '../platform/idb';
+import { bucketIdb, deleteBucketIdb, within } from '../platform/idb';
 import { DATABASE_POOL_DIRECTORY } from './worker_protocol';
 
 /** Outbox ids set aside at an opening for the rows of the next one, when fewer than a quarter are left. */
@@ -291,7 +291,7 @@ export class IndexedDbJournal implements EarlyWriteJournal {
         };
       }))
       .then(async ({ db, factory }) => {
-        if (made && lookForOlder && factory !== globalThis.indexedDB) await withLimit(moveOlderJournal(db), OPEN_WAIT_MS).catch(() => undefined);
+        if (made && lookForOlder && factory !== globalThis.indexedDB) await within(moveOlderJournal(db), OPEN_WAIT_MS, 'the journal').catch(() => undefined);
         return db;
       })
       .then(async (db) => {
@@ -388,21 +388,6 @@ export class IndexedDbJournal implements EarlyWriteJournal {
   }
 }
 
-function withLimit<T>(work: Promise<T>, ms: number): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error('the journal did not answer in time')), ms);
-    work.then(
-      (v) => {
-        clearTimeout(timer);
-        resolve(v);
-      },
-      (e: unknown) => {
-        clearTimeout(timer);
-        reject(e instanceof Error ? e : new Error(String(e)));
-      },
-    );
-  });
-}
 
 /**
  * Moves the journal an older version kept in the origin's own IndexedDB into `db` (made just now): its

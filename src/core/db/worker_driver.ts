@@ -29,6 +29,7 @@ export class WorkerDriver implements DbDriver {
   private nextId = 1;
   private opening: Promise<string> | null = null;
   private closed = false;
+  private readonly leftListeners = new Set<() => void>();
 
   constructor(private readonly options: WorkerDriverOptions = {}) {
     options.tabLock?.onGive(() => this.suspend());
@@ -101,6 +102,20 @@ export class WorkerDriver implements DbDriver {
     });
   }
 
+  onFileLeft(listener: () => void): void {
+    this.leftListeners.add(listener);
+  }
+
+  private left(): void {
+    for (const l of [...this.leftListeners]) {
+      try {
+        l();
+      } catch {
+        // a listener's failure is its own
+      }
+    }
+  }
+
   async close(): Promise<void> {
     this.closed = true;
     const w = this.worker;
@@ -121,6 +136,7 @@ export class WorkerDriver implements DbDriver {
   private async suspend(): Promise<void> {
     const w = this.worker;
     if (!w) return;
+    this.left();
     try {
       await this.send({ type: 'close' });
     } catch {
@@ -161,6 +177,7 @@ export class WorkerDriver implements DbDriver {
       w.onmessage = (ev: MessageEvent<WorkerResponse>) => this.answer(ev.data);
       w.onerror = (ev) => {
         // A worker that failed to load is dropped; the next statement starts a new one.
+        this.left();
         this.failAll(new DbOpenError(`database worker failed: ${ev.message}`));
         if (this.worker === w) {
           w.terminate();

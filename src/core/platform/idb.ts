@@ -58,7 +58,8 @@ function storageBuckets(): StorageBuckets | null {
 /** How long opening or deleting a bucket may take before the origin's own store is used, or the deletion left. */
 export const BUCKET_WAIT_MS = 2_000;
 
-function within<T>(work: Promise<T>, ms: number, what: string): Promise<T> {
+/** `work`, or a failure saying `what` took too long once `ms` have passed. */
+export function within<T>(work: Promise<T>, ms: number, what: string): Promise<T> {
   return new Promise<T>((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error(`${what} took too long`)), ms);
     work.then(

@@ -1,28 +1,5 @@
-// The team home's demo data: the manager's morning brief. The team's figures are counted from its records.
-import type { Db } from '../db.ts';
-
-const TABLES = `
-CREATE TABLE IF NOT EXISTS team_late_marks (user_id INTEGER NOT NULL, day_date TEXT NOT NULL, PRIMARY KEY (user_id, day_date));
-CREATE TABLE IF NOT EXISTS team_reminders (id INTEGER PRIMARY KEY, user_id INTEGER NOT NULL, sent_by INTEGER NOT NULL, sent_at INTEGER NOT NULL);
-CREATE TABLE IF NOT EXISTS brief_days (
-  user_id INTEGER NOT NULL, day_date TEXT NOT NULL, status TEXT NOT NULL, note TEXT, PRIMARY KEY (user_id, day_date)
-);
--- An item id is never given again once its item is gone: a phone may still show the old one under it.
-CREATE TABLE IF NOT EXISTS brief_items (
-  id INTEGER PRIMARY KEY AUTOINCREMENT, user_id INTEGER NOT NULL, day_date TEXT NOT NULL, position INTEGER NOT NULL, bucket TEXT NOT NULL,
-  kind TEXT NOT NULL, kind_label TEXT NOT NULL, title TEXT NOT NULL, why TEXT NOT NULL, state TEXT NOT NULL DEFAULT 'open',
-  subject_user_id INTEGER, subject_name TEXT, subject_phone TEXT, client_id INTEGER, ref_date TEXT,
-  done_note TEXT, later_label TEXT, opened INTEGER NOT NULL DEFAULT 0
-);`;
-
-const ready = new WeakSet<Db>();
-
-export function briefTables(db: Db): Db {
-  if (ready.has(db)) return db;
-  db.exec(TABLES);
-  ready.add(db);
-  return db;
-}
+// The team home's morning brief of a manager: its day's standing and its items as the answer writes them.
+import type { Db } from './db.ts';
 
 export interface BriefRow {
   id: number; user_id: number; day_date: string; position: number; bucket: string; kind: string; kind_label: string; title: string; why: string; state: string;
@@ -41,7 +18,6 @@ export function itemJson(r: BriefRow): Record<string, unknown> {
 
 /** The manager's brief of the day, built on first ask from the team: one item of every kind. */
 export function ensureBrief(db: Db, userId: number, day: string): { status: string; note: string | null } {
-  briefTables(db);
   const kept = db.get<{ status: string; note: string | null }>('SELECT status, note FROM brief_days WHERE user_id = ? AND day_date = ?', [userId, day]);
   if (kept) return kept;
   const team = db.query<{ id: number; full_name: string; phone: string | null }>(

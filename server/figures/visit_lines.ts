@@ -54,12 +54,6 @@ export function visitPob(productsJson: string | null | undefined): number {
   return linesPob(productLinesOf(productsJson));
 }
 
-/** Samples given on a user's visits of a day. */
-export function samplesGivenOn(db: Db, userId: number, day: string): number {
-  return db.query<{ products_json: string }>('SELECT v.products_json FROM dcr_visits v JOIN dcrs r ON r.id = v.dcr_id WHERE r.user_id = ? AND r.dcr_date = ?', [userId, day])
-    .reduce((s, v) => s + linesSamples(productLinesOf(v.products_json)), 0);
-}
-
 /**
  * Closes the user's open promises on the visit's client that the visit's lines keep, as the phone tells
  * the representative it will: samples of a product the lines give samples of, an order when a line orders.

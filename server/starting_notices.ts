@@ -1,4 +1,4 @@
-// The demo notices, preferences and message threads each user finds the first time they look.
+// The notice groups the server answers with, and the notices, preferences and message threads each user finds the first time they look.
 
 /** The server's notice groups: which types each chip of the phone's list shows. */
 export const noticeGroups: Readonly<Record<string, readonly string[]>> = {

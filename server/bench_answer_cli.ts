@@ -1,16 +1,16 @@
 // Writes the first pull answer of a large company for `npm run bench`:
-//   tsx server/seed/bench_answer.ts <out.json> [--clients 20000] [--products 2000]
+//   tsx server/bench_answer_cli.ts <out.json> [--clients 20000] [--products 2000]
 // Uses server/data/seed.sqlite when it holds a company of that size, else seeds one in memory.
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import type { CurrentUser, ServerContext } from '../context.ts';
-import { Db } from '../db.ts';
-import { pullAnswer } from '../routes/sync_pull.ts';
-import { loadSettings } from '../settings.ts';
-import { demoUsers, seedDefaultCompany, TENANT_ID } from './default_company.ts';
+import type { CurrentUser, ServerContext } from './context.ts';
+import { Db } from './db.ts';
+import { pullAnswer } from './routes/sync_pull.ts';
+import { loadSettings } from './settings.ts';
+import { demoUsers, seedDefaultCompany, TENANT_ID } from './seed/default_company.ts';
 
 const [out, ...rest] = process.argv.slice(2);
-if (!out) throw new Error('usage: bench_answer.ts <out.json> [--clients n] [--products n]');
+if (!out) throw new Error('usage: bench_answer_cli.ts <out.json> [--clients n] [--products n]');
 const arg = (flag: string, fallback: number) => {
   const i = rest.indexOf(flag);
   return i >= 0 ? Number(rest[i + 1]) : fallback;

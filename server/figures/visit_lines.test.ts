@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Db } from '../db.ts';
-import { closeStepsByRecord, linesPob, linesSamples, productLinesOf, replaceProductLines, samplesGivenOn, visitPob } from './visit_figures.ts';
+import { closeStepsByRecord, linesPob, linesSamples, productLinesOf, replaceProductLines, samplesGivenOf, visitPob } from './index.ts';
 
 describe('a visit\'s figures from its product lines', () => {
   it.each([
@@ -41,8 +41,8 @@ describe('replacing a visit\'s product lines', () => {
     replaceProductLines(db, 11, [{ product_id: 2, sample_qty: 2, pob_amount: 0 }], 3);
     expect(balance(2)).toBe(-2);
     expect(db.value('SELECT pob_amount FROM dcr_visits WHERE id = 10')).toBe(250);
-    expect(samplesGivenOn(db, 5, '2026-12-27')).toBe(4);
-    expect(samplesGivenOn(db, 5, '2026-12-26')).toBe(0);
+    expect(samplesGivenOf(db, [5], '2026-12-27')).toBe(4);
+    expect(samplesGivenOf(db, [5], '2026-12-26')).toBe(0);
   });
 });
 

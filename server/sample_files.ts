@@ -186,7 +186,7 @@ export function noEntryDeck(): Buffer {
 }
 
 export function sampleVideo(): Buffer {
-  return readFileSync(new URL('./assets/visual_sample.webm', import.meta.url));
+  return readFileSync(new URL('./seed/assets/visual_sample.webm', import.meta.url));
 }
 
 /** An archive whose one entry climbs out of its folder. */

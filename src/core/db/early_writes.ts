@@ -296,7 +296,7 @@ export class IndexedDbJournal implements EarlyWriteJournal {
       })
       .then(async (db) => {
         try {
-          this.ids = ((await withLimit(request(db.transaction(STATE, 'readonly').objectStore(STATE).get('ids')), READ_WAIT_MS)) as IdBlock | undefined) ?? null;
+          this.ids = ((await within(request(db.transaction(STATE, 'readonly').objectStore(STATE).get('ids')), READ_WAIT_MS, 'reading the journal')) as IdBlock | undefined) ?? null;
         } catch (e) {
           db.close();
           throw e;
@@ -342,9 +342,10 @@ export class IndexedDbJournal implements EarlyWriteJournal {
     const tx = this.db!.transaction([WRITES, STATE], 'readonly');
     const writes = tx.objectStore(WRITES);
     const state = tx.objectStore(STATE);
-    const [keys, values, generation, ids] = await withLimit(
+    const [keys, values, generation, ids] = await within(
       Promise.all([request(writes.getAllKeys()), request(writes.getAll()), request(state.get('generation')), request(state.get('ids'))]),
       READ_WAIT_MS,
+      'reading the journal',
     );
     return {
       generation: String(generation),

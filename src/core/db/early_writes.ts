@@ -216,6 +216,12 @@ function request<T>(r: IDBRequest<T>): Promise<T> {
 
 /** How long opening the journal may take before writes go the ordinary way. */
 const OPEN_WAIT_MS = 1_000;
+/**
+ * How long a read of the journal may take. Its store can leave a read unanswered (in the page opened
+ * after a sign-out's wipe, while the page left may still hold it): the file then opens without the
+ * journal, which stays for the next opening.
+ */
+const READ_WAIT_MS = 2_000;
 
 /**
  * The browser's journal: one IndexedDB database with the writes (in key order) and the ids set aside.
@@ -289,7 +295,12 @@ export class IndexedDbJournal implements EarlyWriteJournal {
         return db;
       })
       .then(async (db) => {
-        this.ids = ((await request(db.transaction(STATE, 'readonly').objectStore(STATE).get('ids'))) as IdBlock | undefined) ?? null;
+        try {
+          this.ids = ((await within(request(db.transaction(STATE, 'readonly').objectStore(STATE).get('ids')), READ_WAIT_MS, 'reading the journal')) as IdBlock | undefined) ?? null;
+        } catch (e) {
+          db.close();
+          throw e;
+        }
         this.db = db;
         return db;
       })
@@ -331,12 +342,11 @@ export class IndexedDbJournal implements EarlyWriteJournal {
     const tx = this.db!.transaction([WRITES, STATE], 'readonly');
     const writes = tx.objectStore(WRITES);
     const state = tx.objectStore(STATE);
-    const [keys, values, generation, ids] = await Promise.all([
-      request(writes.getAllKeys()),
-      request(writes.getAll()),
-      request(state.get('generation')),
-      request(state.get('ids')),
-    ]);
+    const [keys, values, generation, ids] = await within(
+      Promise.all([request(writes.getAllKeys()), request(writes.getAll()), request(state.get('generation')), request(state.get('ids'))]),
+      READ_WAIT_MS,
+      'reading the journal',
+    );
     return {
       generation: String(generation),
       writes: keys.map((k, i) => ({ seq: Number(k), write: values[i] as EarlyWrite })),

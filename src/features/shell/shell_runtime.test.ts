@@ -118,7 +118,8 @@ describe('ShellRuntime', () => {
   });
 
   it.each([['answered', true, false], ['failed', false, false], ['answered after the shell went', true, true]] as const)('runs the registered work only once the first pull (which may clear the kept copies) has %s', async (_, answered, gone) => {
-    const s = setup({ online: false });
+    // Online at the start: the start's catch-up refreshes too.
+    const s = setup({ online: true });
     let settle!: () => void;
     (s.deps as { readSync: unknown }).readSync = {
       pull: () => {
@@ -131,11 +132,11 @@ describe('ShellRuntime', () => {
     s.rt.start();
     await flush();
     expect(s.count('pull')).toBe(1);
-    expect(s.count('precall.start')).toBe(0);
+    expect([s.count('drain'), s.count('precall.start'), s.count('precall.catchUp')]).toEqual([1, 0, 0]);
     if (gone) s.rt.dispose();
     settle();
     await flush();
-    expect(s.count('precall.start')).toBe(gone ? 0 : 1);
+    expect([s.count('precall.start'), s.count('precall.catchUp')]).toEqual(gone ? [0, 0] : [1, 1]);
   });
 
   it('pulses every 60 s in the foreground only, and catches up once on return', async () => {

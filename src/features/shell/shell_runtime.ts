@@ -142,7 +142,7 @@ export class ShellRuntime {
       ['push', () => d.push.register()],
       ['quickLogin', () => this.maybePromptQuickLogin()],
     ];
-    if (catchUp) steps.splice(3, 0, ['catchUp', () => this._catchUpAfterStart()]);
+    if (catchUp) steps.splice(3, 0, ['catchUp', () => this._catchUpAfterStart(afterPull)]);
     void this._runRegisteredWork(afterPull);
     for (const [name, step] of steps) {
       if (!this._mounted) return;
@@ -169,10 +169,14 @@ export class ShellRuntime {
     this._unsubs = [];
   }
 
-  private _catchUpAfterStart(): void {
+  private _catchUpAfterStart(afterPull: Promise<void>): void {
     const d = this.deps;
     this._quietly('drain', () => d.sync.drainOnce());
-    for (const w of d.work()) if (w.onCatchUp) this._quietly(w.name, () => w.onCatchUp?.());
+    // As the start's own refreshers: a first pull of another session clears what they keep.
+    void afterPull.then(() => {
+      if (!this._mounted) return;
+      for (const w of d.work()) if (w.onCatchUp) this._quietly(w.name, () => w.onCatchUp?.());
+    });
   }
 
   /** The catch-up: none of its steps waits for another. */

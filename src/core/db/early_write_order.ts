@@ -5,9 +5,13 @@ import type { ErrorReporter } from '../util/error_reporter';
 import { DbStatementError, type DbDriver, type QueryResult, type SqlStatement } from './driver';
 import { EARLY_OUTBOX_IDS, type EarlyWrite, type EarlyWriteJournal, type EarlyWriteRequest, type IdBlock, type JournaledWrite } from './early_writes';
 import { toStatement } from './compiled_statements';
+import { within } from '../platform/idb';
 import { hasQueryCode, loadQueryCode } from './kysely_code';
 import type { TableName } from './schema';
 import { statementFault, type TableChanges, type WriteQueue, type WriteTurns } from './write_queue';
+
+/** How long a write may wait to be kept in the journal before it goes to the file instead. */
+const EARLY_APPEND_WAIT_MS = 2_000;
 
 /** The sync-meta entry naming the last journaled write applied ("<generation>:<seq>"). */
 export const EARLY_WRITES_APPLIED_KEY = 'early_writes_applied';
@@ -100,7 +104,10 @@ export class EarlyWriteOrder implements WriteTurns {
             await journal.prepare();
             // A phone's first rows: ids of a file not made yet, when it plainly is not (later writes wait the short look).
             if (write.kind === 'outbox' && !journal.hasIds() && this.takesEarly()) await journal.claimFirstIds();
-            if (this.takesEarly()) kept = journal.append(write);
+            const appended = this.takesEarly() ? journal.append(write) : null;
+            // A journal that takes a write but never says it is kept (its store held by a page left behind)
+            // must not hold the write: past the limit it goes to the file, and so do the ones after it.
+            if (appended) kept = within(appended, EARLY_APPEND_WAIT_MS, 'keeping a write in the journal');
           } catch (e) {
             failed(e);
           }

@@ -305,7 +305,8 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     const type = reply.getHeader('content-type');
     if (typeof type === 'string' && type.startsWith('text/html')) {
       const page = { protocol: `${req.protocol}:`, host: req.headers.host ?? `localhost:${settings.port}` };
-      reply.header('content-security-policy', pagePolicy(process.env, page, hashesOfFiles(pageFiles)));
+      // The test controls' pages stand in for systems outside the app (a support desk's viewer): not the app's pages.
+      if (!req.url.startsWith('/__test/')) reply.header('content-security-policy', pagePolicy(process.env, page, hashesOfFiles(pageFiles)));
       reply.header('x-frame-options', 'DENY');
     }
     return payload;

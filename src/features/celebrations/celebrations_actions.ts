@@ -13,3 +13,5 @@ export async function sendClientDates(deps: ClientDatesDeps, clientId: number, b
     return false;
   }
 }
+
+export type { ClientDatesDeps };

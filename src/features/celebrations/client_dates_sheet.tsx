@@ -10,7 +10,7 @@ import { mvToken } from '../../core/theme/use_tokens';
 import { showDateSheet } from '../../core/widgets/date_sheet';
 import { showMvSheet } from '../../core/widgets/mv_sheet';
 import { sendClientDates } from './celebrations_actions';
-import type { ClientDatesDeps } from './celebrations_remote';
+import type { ClientDatesDeps } from './celebrations_actions';
 import { clientDatesBody, clientDatesOf, dateButtonLabel, type ClientDates } from './client_dates';
 import { MvType } from '../../core/theme/tokens';
 

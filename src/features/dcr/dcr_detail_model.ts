@@ -169,3 +169,16 @@ export function dcrReportFromJson(o: JsonObject): DcrReport {
     visits: strictObjects(o, 'visits').map(dcrVisitFromJson),
   };
 }
+
+/** How a call report's action went. */
+export type DcrActionOutcome =
+  | { kind: 'done' }
+  | { kind: 'refused'; message: string }
+  | { kind: 'offline' }
+  /** Offline, the submission was queued for the drain. */
+  | { kind: 'queued' };
+
+/** The body of a decision on a call report. */
+export interface DcrVerbBody {
+  readonly remarks?: string;
+}

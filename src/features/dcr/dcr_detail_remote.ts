@@ -1,3 +1,4 @@
+import type { DcrActionOutcome, DcrVerbBody } from './dcr_detail_model';
 import type { ApiClient } from '../../core/api/api_client';
 import { decode, type ApiEnvelope } from '../../core/api/envelope';
 import { MessageFailure, OfflineException } from '../../core/api/failures';
@@ -24,12 +25,6 @@ export async function fetchPendingDcrs(api: Http): Promise<JsonObject[]> {
 }
 
 /** What an action came to: done (with the server's answer), refused (its message) or offline. */
-export type DcrActionOutcome =
-  | { kind: 'done' }
-  | { kind: 'refused'; message: string }
-  | { kind: 'offline' }
-  /** Offline, the submission was queued for the drain. */
-  | { kind: 'queued' };
 
 function outcomeOf(env: ApiEnvelope<unknown>): DcrActionOutcome {
   return env.success ? { kind: 'done' } : { kind: 'refused', message: env.message };
@@ -66,9 +61,6 @@ export async function submitDcr(d: SubmitDeps, dcrId: number): Promise<DcrAction
 
 /** Recall, approve, reject and reopen: one POST; nothing is queued offline. */
 /** What a decision on a report sends: nothing, or the manager's reason for a rejection. */
-export interface DcrVerbBody {
-  readonly remarks?: string;
-}
 
 export function postDcrVerb(api: Http, path: string, body?: DcrVerbBody): Promise<DcrActionOutcome> {
   return attempt(() => (body === undefined ? api.post(path) : api.post(path, body)));

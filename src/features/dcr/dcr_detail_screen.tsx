@@ -24,7 +24,7 @@ import { useSnack } from '../../core/widgets/local_snack';
 import { DayTypeSummaryCard } from '../day';
 import { invalidateExecHome } from '../home';
 import { continueExtra, dcrActionsFor, noDecimals, type DcrReport, type DcrVisit } from './dcr_detail_model';
-import type { DcrActionOutcome, DcrVerbBody } from './dcr_detail_remote';
+import type { DcrActionOutcome, DcrVerbBody } from './dcr_detail_model';
 import { dcrActions } from './dcr_actions';
 import { invalidateAfterChange, useDcrDetail } from './dcr_detail_queries';
 import { useDcrDialogs } from './dcr_confirm';

@@ -39,7 +39,7 @@ import { ZoomImage } from '../../core/widgets/zoom_image';
 import type { SupportDetailArgs } from './support_paths';
 import { clearOpenTicket, publishOpenTicket } from './open_ticket';
 import { attachmentAddress, canManage, categoryLabel, chipStatus, platformPill, replyTime, type TicketDetail, type TicketReply } from './support_model';
-import type { Sent } from './support_remote';
+import type { Sent } from './support_model';
 import { useTicketRequests } from './support_queries';
 
 const RELOAD_MS = 5000;

@@ -220,3 +220,6 @@ export function consentWords(req: ShareRequest): { viewer: string; reason: strin
   const reason = req.reason?.trim() ?? '';
   return { viewer: name !== null && name.trim() !== '' ? name : tr('shell.yourManager'), reason: reason === '' ? null : reason };
 }
+
+/** What a send answered: taken, or refused with the server's words. */
+export type Sent = { ok: true } | { refused: string };

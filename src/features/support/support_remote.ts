@@ -3,7 +3,7 @@ import type { ApiClient } from '../../core/api/api_client';
 import { MessageFailure } from '../../core/api/failures';
 import { isJsonObject, strictText, strictTruncated } from '../../core/api/json_read';
 import { isLostConnection } from '../../core/api/failures';
-import { attachmentUrlsFromJson, ticketFromJson, ticketSummariesFromJson, type TicketDetail, type TicketSummary } from './support_model';
+import { attachmentUrlsFromJson, ticketFromJson, ticketSummariesFromJson, type Sent, type TicketDetail, type TicketSummary } from './support_model';
 
 const raw = (d: unknown) => d;
 export const TICKETS_API = 'api/v1/support/tickets';
@@ -77,7 +77,6 @@ export async function ticketOnly(api: Get, id: number): Promise<TicketDetail | n
   return env.success && isJsonObject(env.data) ? ticketFromJson(env.data) : null;
 }
 
-export type Sent = { ok: true } | { refused: string };
 
 const sent = (env: { success: boolean; message: string }): Sent => (env.success ? { ok: true } : { refused: env.message });
 

@@ -33,7 +33,7 @@ import { LoadErrorView } from '../../core/widgets/load_error_view';
 import { ErrorBanner } from '../../core/widgets/mv_widgets';
 import { openMissedAddSheet, openMissedAsideSheet } from './missed_sheets';
 import { tpAidKeys, useMissedRequests, usePlanMissed } from './tp_aids_queries';
-import type { MissedKey } from './tp_aids_remote';
+import type { MissedKey } from './tp_aids_queries';
 import {
   MISSED_KINDS, missedDayLabel, missedOnPlan, missedPlaceAll, missedSetAside, missedSub, missedToLook, notSeenHasMore, notSeenVisible, pickOf,
   type MissedDay, type MissedPick, type MissedPlace, type MissedRow, type NotSeenRow, type PlanNotSeen,

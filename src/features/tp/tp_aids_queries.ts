@@ -53,3 +53,5 @@ export function useMissedRequests() {
     undoSetAside: bindFirst(api, undoSetAside),
   }), [api]);
 }
+
+export type { MissedKey };

@@ -212,20 +212,32 @@ export function isTrueAt(o: JsonObject, key: string): boolean {
   return o[key] === true;
 }
 
-/** The finite number under `key`, else null. */
-export function lenientNumberAt(o: JsonObject, key: string): number | null {
-  return lenientNumberOf(o[key]);
+/** The finite number under `key`, else null (or the fallback given). */
+export function lenientNumberAt(o: JsonObject, key: string, absent: number): number;
+export function lenientNumberAt(o: JsonObject, key: string): number | null;
+export function lenientNumberAt(o: JsonObject, key: string, absent: number | null = null): number | null {
+  return lenientNumberOf(o[key]) ?? absent;
 }
 
-/** The number under `key` cut toward zero, else null. */
-export function lenientIntAt(o: JsonObject, key: string): number | null {
-  return lenientTruncatedOf(o[key]);
+/** The number under `key` cut toward zero, else null (or the fallback given). */
+export function lenientIntAt(o: JsonObject, key: string, absent: number): number;
+export function lenientIntAt(o: JsonObject, key: string): number | null;
+export function lenientIntAt(o: JsonObject, key: string, absent: number | null = null): number | null {
+  return lenientTruncatedOf(o[key]) ?? absent;
 }
 
-/** The text under `key`, else null. */
-export function lenientTextAt(o: JsonObject, key: string): string | null {
+/** The text under `key`, else null (or the fallback given). */
+export function lenientTextAt(o: JsonObject, key: string, absent: string): string;
+export function lenientTextAt(o: JsonObject, key: string): string | null;
+export function lenientTextAt(o: JsonObject, key: string, absent: string | null = null): string | null {
   const v = o[key];
-  return typeof v === 'string' ? v : null;
+  return typeof v === 'string' ? v : absent;
+}
+
+/** The object under `key`, else null. */
+export function lenientObjectAt(o: JsonObject, key: string): JsonObject | null {
+  const v = o[key];
+  return isJsonObject(v) ? v : null;
 }
 
 /** The objects of the list under `key`, skipping other entries; none when it is not a list. */

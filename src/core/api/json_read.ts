@@ -163,6 +163,12 @@ export function lenientInt(v: unknown): number | null {
   return null;
 }
 
+/** A number, or a text holding one (any form `Number` reads), cut toward zero; null otherwise. */
+export function lenientTruncated(v: unknown): number | null {
+  const n = lenientNumber(v);
+  return n === null ? null : Math.trunc(n);
+}
+
 /** A number, or a text holding one; null otherwise. */
 export function lenientNumber(v: unknown): number | null {
   if (typeof v === 'number' && Number.isFinite(v)) return v;

@@ -161,7 +161,7 @@ export async function composeApp(over: CompositionOverrides = {}): Promise<AppSe
         applyTheme: (id) => theme.apply(id),
         fromAccount: (code) => language.fromAccount(code),
         restoreOnStart: false,
-        lockSet: () => forgetBootSnapshot(),
+        lockSet: () => forgetBootSnapshot(undefined, true),
       });
   const { auth, security } = session;
   sync ??= createSyncService({ api, db, files: platform.files, auth, clock, onError: (e) => errors.report('drain', e) });
@@ -214,10 +214,12 @@ export async function composeApp(over: CompositionOverrides = {}): Promise<AppSe
  * of it at the next start.
  */
 function forgetKeptHomeWhenUserLeaves(auth: AuthController): void {
-  auth.onSessionEnding(() => forgetBootSnapshot());
-  auth.store.subscribe((s) => {
+  auth.onSessionEnding(() => forgetBootSnapshot(undefined, true));
+  auth.store.subscribe((s, before) => {
     if (s.kind === 'unknown') return;
     const kept = keptBootSnapshot();
-    if (s.kind !== 'signedIn' || (kept !== null && kept.user !== String(s.profile.userId))) forgetBootSnapshot();
+    // A session that ends here takes the key of the copy's words with it, kept copy or not.
+    const ended = s.kind !== 'signedIn' && before.kind !== 'unknown' && before.kind !== s.kind;
+    if (s.kind !== 'signedIn' || (kept !== null && kept.user !== String(s.profile.userId))) forgetBootSnapshot(undefined, ended);
   });
 }

@@ -8,7 +8,12 @@ import {
   lenientObjects,
   lenientText,
   parseJsonObject,
+  lenientIntAt,
   lenientNumberOf,
+  lenientObjectAt,
+  lenientTextAt,
+  lenientTextForm,
+  lenientTruncated,
   strictBool,
   strictInt,
   strictIsoDate,
@@ -113,6 +118,16 @@ describe('lenient readers', () => {
     [lenientText, 1, null],
     [lenientObjects, [{ a: 1 }, 2, null, [3]], [{ a: 1 }]],
     [lenientObjects, { a: 1 }, []],
+    [lenientTruncated, '12.9', 12],
+    [lenientTruncated, '1e3', 1000],
+    [lenientTruncated, -3.5, -3],
+    [lenientTruncated, ' ', null],
+    [lenientTextForm, '  Pune ', 'Pune'],
+    [lenientTextForm, '   ', null],
+    [lenientTextForm, 12, '12'],
+    [lenientTextForm, false, 'false'],
+    [lenientTextForm, { a: 1 }, '{"a":1}'],
+    [lenientTextForm, null, null],
   ] as const)('%o reads %j as %j', (read, value, expected) => {
     expect(read(value as never)).toEqual(expected);
   });
@@ -127,6 +142,13 @@ describe('lenient readers', () => {
     [lenientNumberAt, Infinity, null],
     [lenientNumberAt, null, null],
     [(o: JsonObject, k: string) => lenientNumberOf(o[k]), -0.5, -0.5],
+    [(o: JsonObject, k: string) => lenientNumberAt(o, k, 0), '2', 0],
+    [(o: JsonObject, k: string) => lenientIntAt(o, k, -1), 4.7, 4],
+    [(o: JsonObject, k: string) => lenientIntAt(o, k, -1), null, -1],
+    [(o: JsonObject, k: string) => lenientTextAt(o, k, '-'), 3, '-'],
+    [(o: JsonObject, k: string) => lenientTextAt(o, k, '-'), '', ''],
+    [lenientObjectAt, { a: 1 }, { a: 1 }],
+    [lenientObjectAt, [1], null],
     [(o: JsonObject, k: string) => lenientNumberOf(o[k]), '1', null],
   ] as const)('%o reads the member %j as %j', (read, value, expected) => {
     expect(read(value === undefined ? {} : { k: value }, 'k')).toEqual(expected);

@@ -180,6 +180,13 @@ export function lenientText(v: unknown): string | null {
   return typeof v === 'string' ? v : null;
 }
 
+/** Any value's text form trimmed (a number as its digits, an object as its JSON); null when absent, null or blank. */
+export function lenientTextForm(v: unknown): string | null {
+  if (v === undefined || v === null) return null;
+  const t = (typeof v === 'string' ? v : typeof v === 'object' ? JSON.stringify(v) : String(v as number | boolean)).trim();
+  return t === '' ? null : t;
+}
+
 export function lenientBool(v: unknown): boolean | null {
   return typeof v === 'boolean' ? v : null;
 }

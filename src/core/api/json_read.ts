@@ -71,6 +71,12 @@ export function strictText(o: JsonObject, key: string, absent: string | null = n
   return v;
 }
 
+/** A text, or null when absent, null or empty; any other type fails. */
+export function strictFilledText(o: JsonObject, key: string): string | null {
+  const t = strictText(o, key);
+  return t === '' ? null : t;
+}
+
 /** A date or date-time text read as ISO; a text that does not parse gives null, another type fails. */
 export function strictIsoDate(o: JsonObject, key: string): Date | null {
   const v = strictText(o, key);

@@ -2,7 +2,7 @@
 // Answers are read leniently for absence and strictly for type: a list where an object belongs fails
 // the whole answer; numbers that may come as text are read by `boardNumber`.
 import { enumCode } from '../../core/api/envelope';
-import { FormatFailure, isJsonObject, jsonKind, strictBool, strictNumber, strictObject, strictObjects, strictObjectValue, strictText, type JsonObject } from '../../core/api/json_read';
+import { FormatFailure, isJsonObject, jsonKind, strictBool, strictFilledText, strictNumber, strictObject, strictObjects, strictObjectValue, strictText, type JsonObject } from '../../core/api/json_read';
 import { MvFormats, Strings, tr } from '../../core/i18n';
 import { money, moneyDigits } from '../../core/util/money';
 import { fixedTones, MvTones, paletteTones } from '../../core/theme/tokens';
@@ -151,10 +151,6 @@ export function actionWords(action: string): string {
 
 // ---- records ----
 
-const nonEmpty = (o: JsonObject, k: string): string | null => {
-  const t = strictText(o, k);
-  return t === null || t === '' ? null : t;
-};
 const whole = (o: JsonObject, k: string): number => Math.trunc(boardNumber(o[k]));
 
 /** The answer's data as an object: absent stays absent, any other kind fails. */
@@ -183,11 +179,11 @@ export function competitorBoardFromJson(data: unknown): CompetitorBoard | null {
     distinctCompetitors: whole(o, 'distinctCompetitors'),
     competitorRcpaUnits: whole(o, 'competitorRcpaUnits'),
     shareOfVoice: strictObjects(o, 'shareOfVoice').map((r) => ({ competitor: strictText(r, 'competitor', ''), captures: asSent(r['captures'], '0'), share: shareText(r['sharePct']) })),
-    topBrands: strictObjects(o, 'topBrands').map((r) => ({ brand: strictText(r, 'brand', ''), company: nonEmpty(r, 'company'), scripts: `${asSent(r['scripts'], '0')} Rx`, units: `${asSent(r['units'], '0')} u` })),
+    topBrands: strictObjects(o, 'topBrands').map((r) => ({ brand: strictText(r, 'brand', ''), company: strictFilledText(r, 'company'), scripts: `${asSent(r['scripts'], '0')} Rx`, units: `${asSent(r['units'], '0')} u` })),
     areaPressure: strictObjects(o, 'areaPressure').map((r) => ({ area: strictText(r, 'area') ?? 'Unassigned', captures: whole(r, 'captures') })),
     recentIntel: strictObjects(o, 'recentIntel').map((r) => ({
-      competitor: strictText(r, 'competitor', ''), brand: nonEmpty(r, 'brand'), date: strictText(r, 'date'), activity: nonEmpty(r, 'activity'),
-      remarks: nonEmpty(r, 'remarks'), userName: nonEmpty(r, 'userName'), clientName: nonEmpty(r, 'clientName'),
+      competitor: strictText(r, 'competitor', ''), brand: strictFilledText(r, 'brand'), date: strictText(r, 'date'), activity: strictFilledText(r, 'activity'),
+      remarks: strictFilledText(r, 'remarks'), userName: strictFilledText(r, 'userName'), clientName: strictFilledText(r, 'clientName'),
     })),
   };
 }

@@ -1,5 +1,6 @@
 // The product-movement list's state apart from its views: a load generation outdates every earlier load
 // and further page; a further page never runs twice, nor during a first load, nor while its failure stands.
+import { lenientText, lenientTruncatedOf } from '../../core/api/json_read';
 import type { ExtraMap } from '../../core/router';
 import { tr } from '../../core/i18n';
 import { TeamReportState, type ReportScope } from './team_report_state';
@@ -22,13 +23,10 @@ export interface PmvView {
   readonly loadingMore: boolean;
 }
 
-const num = (v: unknown): number | undefined => (typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : undefined);
-const text = (v: unknown): string | undefined => (typeof v === 'string' ? v : undefined);
-
 export function pmvOpening(now: Date, preset: ExtraMap | null): PmvFilters {
   const p = preset ?? {};
   return PmvFilters.openingOn(now).copyWith({
-    periodType: text(p.periodType), year: num(p.year), month: text(p.month), compare: text(p.compare), employeeId: num(p.employeeId),
+    periodType: lenientText(p.periodType) ?? undefined, year: lenientTruncatedOf(p.year) ?? undefined, month: lenientText(p.month) ?? undefined, compare: lenientText(p.compare) ?? undefined, employeeId: lenientTruncatedOf(p.employeeId) ?? undefined,
   });
 }
 

@@ -1,4 +1,5 @@
 // The secondary-sales screen's state and actions, apart from its views.
+import { lenientText } from '../../core/api/json_read';
 import type { ExtraMap } from '../../core/router';
 import { ViewStore } from '../../core/util/view_store';
 import { SsuFilters } from './secondary_sales_unified_filters';
@@ -22,11 +23,10 @@ export function ssuOpeningFilters(now: Date, preset: ExtraMap | null): SsuFilter
   let f = SsuFilters.start(now);
   if (typeof p.periodType === 'string') f = f.copyWith({ periodType: p.periodType });
   if (typeof p.year === 'number' && Number.isFinite(p.year)) f = f.copyWith({ year: Math.trunc(p.year) });
-  const text = (v: unknown) => (typeof v === 'string' ? v : null);
   if (typeof p.divisionId === 'number' && Number.isFinite(p.divisionId)) {
-    f = f.copyWith({ divisionId: Math.trunc(p.divisionId), divisionName: text(p.divisionName) });
+    f = f.copyWith({ divisionId: Math.trunc(p.divisionId), divisionName: lenientText(p.divisionName) });
   }
-  if (typeof p.productId === 'number' && Number.isFinite(p.productId)) f = f.copyWith({ productId: Math.trunc(p.productId), productName: text(p.productName) });
+  if (typeof p.productId === 'number' && Number.isFinite(p.productId)) f = f.copyWith({ productId: Math.trunc(p.productId), productName: lenientText(p.productName) });
   return f;
 }
 

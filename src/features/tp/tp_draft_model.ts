@@ -7,7 +7,7 @@ import { plural, tr } from '../../core/i18n/strings';
 import { ActivityType } from './tp_activity';
 import { parseIsoDate, wireDateOf } from './tp_model';
 import type { TpSaveBody } from './tp_plan';
-import { intAt, objectsAt, textAt } from './tp_missed_model';
+import { objectsAt } from './tp_missed_model';
 
 export interface DraftCustomer {
   clientId: number;
@@ -82,19 +82,19 @@ function requiredDate(o: JsonObject, key: string, withTime: boolean): Date {
 function draftDayFrom(o: JsonObject): DraftDay {
   return {
     date: requiredDate(o, 'date', false),
-    activityType: textAt(o, 'activityType', ActivityType.fieldWork),
-    areas: objectsAt(o, 'areas').map((a) => ({ areaId: intAt(a, 'areaId'), name: textAt(a, 'name') })),
+    activityType: strictText(o, 'activityType', ActivityType.fieldWork),
+    areas: objectsAt(o, 'areas').map((a) => ({ areaId: strictTruncated(a, 'areaId', 0), name: strictText(a, 'name', '') })),
     customers: objectsAt(o, 'customers').map((c) => ({
-      clientId: intAt(c, 'clientId'),
-      name: textAt(c, 'name'),
+      clientId: strictTruncated(c, 'clientId', 0),
+      name: strictText(c, 'name', ''),
       areaName: strictText(c, 'areaName'),
-      why: textAt(c, 'why'),
+      why: strictText(c, 'why', ''),
       missed: c['missed'] === true,
     })),
     jointWorkWithUserId: strictTruncated(o, 'jointWorkWithUserId'),
     jointWorkWithName: strictText(o, 'jointWorkWithName'),
     remarks: strictText(o, 'remarks'),
-    reason: textAt(o, 'reason'),
+    reason: strictText(o, 'reason', ''),
     dropped: texts(o, 'dropped'),
   };
 }
@@ -104,11 +104,11 @@ export function planDraftFrom(json: unknown): PlanDraft {
   return {
     month: requiredInt(o, 'month'),
     year: requiredInt(o, 'year'),
-    fromLabel: textAt(o, 'fromLabel'),
-    workingDays: intAt(o, 'workingDays'),
-    areas: intAt(o, 'areas'),
-    customers: intAt(o, 'customers'),
-    perDay: intAt(o, 'perDay'),
+    fromLabel: strictText(o, 'fromLabel', ''),
+    workingDays: strictTruncated(o, 'workingDays', 0),
+    areas: strictTruncated(o, 'areas', 0),
+    customers: strictTruncated(o, 'customers', 0),
+    perDay: strictTruncated(o, 'perDay', 0),
     due: requiredDate(o, 'due', true),
     warnings: texts(o, 'warnings'),
     notes: texts(o, 'notes'),

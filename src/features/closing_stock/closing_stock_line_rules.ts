@@ -1,10 +1,10 @@
 // A line of the sheet as edited on the phone: what the month moved, the figures it gives, the checks
 // that doubt it and the words that explain them, and what a save sends of it.
-import { type JsonObject } from '../../core/api/json_read';
+import { lenientNumber, lenientTextForm, type JsonObject } from '../../core/api/json_read';
 import { plural, tr } from '../../core/i18n';
 import { csBox, csQty, roundHalfAway, wireDay } from './closing_stock_formats';
 import type { CsLine } from './closing_stock_model';
-import { csDay, csNum, csText } from './closing_stock_reading';
+import { csDay } from './closing_stock_reading';
 
 export type CsIssue = 'NoOpening' | 'Pending' | 'OverAvailable' | 'HighStock' | 'LowStock' | 'NewProduct' | 'ZeroClosing' | 'RemarkNeeded';
 
@@ -164,15 +164,15 @@ export class CsDraftLine {
   /** Lays the values of a line of a draft kept on the phone over this one. */
   takeKept(m: JsonObject): void {
     this.notStocked = m['notStocked'] === true;
-    this.closing = csNum(m['closing']);
-    this.free = csNum(m['free']);
-    this.salesReturn = csNum(m['salesReturn']) ?? 0;
-    this.purchaseReturn = csNum(m['purchaseReturn']) ?? 0;
-    this.expiry = csNum(m['expiry']) ?? 0;
-    if (this.openingTyped) this.opening = csNum(m['opening']);
-    this.nearExpiryQty = csNum(m['nearExpiryQty']);
+    this.closing = lenientNumber(m['closing']);
+    this.free = lenientNumber(m['free']);
+    this.salesReturn = lenientNumber(m['salesReturn']) ?? 0;
+    this.purchaseReturn = lenientNumber(m['purchaseReturn']) ?? 0;
+    this.expiry = lenientNumber(m['expiry']) ?? 0;
+    if (this.openingTyped) this.opening = lenientNumber(m['opening']);
+    this.nearExpiryQty = lenientNumber(m['nearExpiryQty']);
     this.nearExpiryBy = csDay(m['nearExpiryBy']);
-    this.remark = csText(m['remark']);
+    this.remark = lenientTextForm(m['remark']);
     this.touched = true;
     this.kept = true;
   }

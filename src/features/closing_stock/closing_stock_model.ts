@@ -1,10 +1,10 @@
 // Closing-stock records as the server sends them: the window, the home, a stockist's month with its
 // lines and invoices, its story, the approval queue and a statement's reading. Plain data.
-import { strictObjectValue, type JsonObject } from '../../core/api/json_read';
+import { isTrueAt, lenientNumber, lenientTextForm, strictObjectValue, strictText, type JsonObject } from '../../core/api/json_read';
 import { FormatFailure } from '../../core/api/failures';
 import { plural, tr } from '../../core/i18n';
 import { csDayMonth, csShortDay } from './closing_stock_formats';
-import { day, flag, flagPlus, int, intOrNone, list, num, num0, object, text, textD, time, Y2000 } from './closing_stock_reading';
+import { day, flagPlus, int, intOrNone, list, object, time, Y2000 } from './closing_stock_reading';
 
 export class CsWindow {
   readonly opens: Date;
@@ -16,7 +16,7 @@ export class CsWindow {
   constructor(o: JsonObject) {
     this.opens = day(o, 'opens') ?? Y2000();
     this.closes = day(o, 'closes') ?? Y2000();
-    this.state = textD(o, 'state', 'Locked');
+    this.state = strictText(o, 'state', 'Locked');
     this.daysLeft = int(o, 'daysLeft');
     this.unlockedUntil = day(o, 'unlockedUntil');
   }
@@ -65,18 +65,18 @@ export class CsHomeRow {
 
   constructor(o: JsonObject) {
     this.stockistId = int(o, 'stockistId');
-    this.name = textD(o, 'name', '');
-    this.status = text(o, 'status');
-    this.reopened = flag(o, 'reopened');
+    this.name = strictText(o, 'name', '');
+    this.status = lenientTextForm(o['status']);
+    this.reopened = isTrueAt(o, 'reopened');
     this.entered = int(o, 'entered');
     this.products = int(o, 'products');
-    this.closingValue = num(o, 'closingValue');
-    this.firstMonth = flag(o, 'firstMonth');
-    this.provisional = flag(o, 'provisional');
-    this.lastMonthMissing = flag(o, 'lastMonthMissing');
-    this.decidedBy = text(o, 'decidedBy');
-    this.decisionReason = text(o, 'decisionReason');
-    this.canEnter = flag(o, 'canEnter');
+    this.closingValue = lenientNumber(o['closingValue']);
+    this.firstMonth = isTrueAt(o, 'firstMonth');
+    this.provisional = isTrueAt(o, 'provisional');
+    this.lastMonthMissing = isTrueAt(o, 'lastMonthMissing');
+    this.decidedBy = lenientTextForm(o['decidedBy']);
+    this.decisionReason = lenientTextForm(o['decisionReason']);
+    this.canEnter = isTrueAt(o, 'canEnter');
   }
 
   static fromJson(json: unknown): CsHomeRow {
@@ -101,16 +101,16 @@ export class CsHome {
   readonly approver: string;
 
   constructor(o: JsonObject) {
-    this.enabled = flag(o, 'enabled');
-    this.mayEnter = flag(o, 'mayEnter');
+    this.enabled = isTrueAt(o, 'enabled');
+    this.mayEnter = isTrueAt(o, 'mayEnter');
     this.year = int(o, 'year');
     this.month = int(o, 'month');
     this.window = object(o, 'window', (w) => new CsWindow(w));
-    this.valueBasis = textD(o, 'valueBasis', 'NRV');
+    this.valueBasis = strictText(o, 'valueBasis', 'NRV');
     this.stockists = list(o, 'stockists', (r) => new CsHomeRow(r));
-    this.totalClosingValue = num0(o, 'totalClosingValue');
+    this.totalClosingValue = lenientNumber(o['totalClosingValue']) ?? 0;
     this.done = int(o, 'done');
-    this.approver = textD(o, 'approver', 'ADMIN');
+    this.approver = strictText(o, 'approver', 'ADMIN');
   }
 
   static fromJson(json: unknown): CsHome {
@@ -144,27 +144,27 @@ export class CsLine {
 
   constructor(o: JsonObject) {
     this.productId = int(o, 'productId');
-    this.name = textD(o, 'name', '');
-    this.code = text(o, 'code');
-    this.opening = num(o, 'opening');
-    this.openingSource = textD(o, 'openingSource', 'LastMonth');
-    this.primary = num0(o, 'primary');
-    this.free = num0(o, 'free');
-    this.freeTyped = flag(o, 'freeTyped');
-    this.invoiceFree = num0(o, 'invoiceFree');
-    this.salesReturn = num0(o, 'salesReturn');
-    this.purchaseReturn = num0(o, 'purchaseReturn');
-    this.expiry = num0(o, 'expiry');
-    this.closing = num(o, 'closing');
-    this.notStocked = flag(o, 'notStocked');
-    this.averageSecondary = num(o, 'averageSecondary');
-    this.lastSecondary = num(o, 'lastSecondary');
-    this.rate = num(o, 'rate');
-    this.nearExpiryQty = num(o, 'nearExpiryQty');
+    this.name = strictText(o, 'name', '');
+    this.code = lenientTextForm(o['code']);
+    this.opening = lenientNumber(o['opening']);
+    this.openingSource = strictText(o, 'openingSource', 'LastMonth');
+    this.primary = lenientNumber(o['primary']) ?? 0;
+    this.free = lenientNumber(o['free']) ?? 0;
+    this.freeTyped = isTrueAt(o, 'freeTyped');
+    this.invoiceFree = lenientNumber(o['invoiceFree']) ?? 0;
+    this.salesReturn = lenientNumber(o['salesReturn']) ?? 0;
+    this.purchaseReturn = lenientNumber(o['purchaseReturn']) ?? 0;
+    this.expiry = lenientNumber(o['expiry']) ?? 0;
+    this.closing = lenientNumber(o['closing']);
+    this.notStocked = isTrueAt(o, 'notStocked');
+    this.averageSecondary = lenientNumber(o['averageSecondary']);
+    this.lastSecondary = lenientNumber(o['lastSecondary']);
+    this.rate = lenientNumber(o['rate']);
+    this.nearExpiryQty = lenientNumber(o['nearExpiryQty']);
     this.nearExpiryBy = day(o, 'nearExpiryBy');
-    this.remark = text(o, 'remark');
-    this.approverComment = text(o, 'approverComment');
-    this.highLimit = num(o, 'highLimit') ?? 3;
+    this.remark = lenientTextForm(o['remark']);
+    this.approverComment = lenientTextForm(o['approverComment']);
+    this.highLimit = lenientNumber(o['highLimit']) ?? 3;
   }
 
   static fromJson(json: unknown): CsLine {
@@ -180,11 +180,11 @@ export class CsInvoice {
   readonly carriedIn: boolean;
 
   constructor(o: JsonObject) {
-    this.invoiceNo = textD(o, 'invoiceNo', '');
+    this.invoiceNo = strictText(o, 'invoiceNo', '');
     this.date = day(o, 'date');
-    this.value = num0(o, 'value');
-    this.notReceived = flag(o, 'notReceived');
-    this.carriedIn = flag(o, 'carriedIn');
+    this.value = lenientNumber(o['value']) ?? 0;
+    this.notReceived = isTrueAt(o, 'notReceived');
+    this.carriedIn = isTrueAt(o, 'carriedIn');
   }
 
   static fromJson(json: unknown): CsInvoice {
@@ -222,30 +222,30 @@ export class CsEntry {
 
   constructor(o: JsonObject) {
     this.stockistId = int(o, 'stockistId');
-    this.stockistName = textD(o, 'stockistName', '');
+    this.stockistName = strictText(o, 'stockistName', '');
     this.year = int(o, 'year');
     this.month = int(o, 'month');
-    this.status = text(o, 'status');
-    this.reopened = flag(o, 'reopened');
+    this.status = lenientTextForm(o['status']);
+    this.reopened = isTrueAt(o, 'reopened');
     this.window = object(o, 'window', (w) => new CsWindow(w));
     this.asOn = day(o, 'asOn');
     this.primaryFrom = day(o, 'primaryFrom');
     this.primaryTo = day(o, 'primaryTo');
     this.lastAsOn = day(o, 'lastAsOn');
-    this.firstMonth = flag(o, 'firstMonth');
-    this.lastMonthMissing = flag(o, 'lastMonthMissing');
-    this.valueBasis = textD(o, 'valueBasis', 'NRV');
+    this.firstMonth = isTrueAt(o, 'firstMonth');
+    this.lastMonthMissing = isTrueAt(o, 'lastMonthMissing');
+    this.valueBasis = strictText(o, 'valueBasis', 'NRV');
     this.statementRequired = flagPlus(o, 'statementRequired');
-    this.hasStatement = flag(o, 'hasStatement');
-    this.statementName = text(o, 'statementName');
-    this.remark = text(o, 'remark');
-    this.decidedBy = text(o, 'decidedBy');
+    this.hasStatement = isTrueAt(o, 'hasStatement');
+    this.statementName = lenientTextForm(o['statementName']);
+    this.remark = lenientTextForm(o['remark']);
+    this.decidedBy = lenientTextForm(o['decidedBy']);
     this.decidedAt = time(o, 'decidedAt');
-    this.decisionReason = text(o, 'decisionReason');
+    this.decisionReason = lenientTextForm(o['decisionReason']);
     this.lines = list(o, 'lines', (l) => new CsLine(l));
     this.invoices = list(o, 'invoices', (i) => new CsInvoice(i));
-    this.canEdit = flag(o, 'canEdit');
-    this.lowMonths = num(o, 'lowMonths') ?? 0.5;
+    this.canEdit = isTrueAt(o, 'canEdit');
+    this.lowMonths = lenientNumber(o['lowMonths']) ?? 0.5;
     this.zeroWarning = flagPlus(o, 'zeroWarning');
   }
 
@@ -265,8 +265,8 @@ export class CsPastLine {
     this.year = int(o, 'year');
     this.month = int(o, 'month');
     this.productId = int(o, 'productId');
-    this.closing = num(o, 'closing');
-    this.secondary = num(o, 'secondary');
+    this.closing = lenientNumber(o['closing']);
+    this.secondary = lenientNumber(o['secondary']);
   }
 
   static fromJson(json: unknown): CsPastLine {
@@ -289,8 +289,8 @@ export class CsEvent {
 
   constructor(o: JsonObject) {
     this.at = time(o, 'at');
-    this.action = textD(o, 'action', '');
-    this.who = text(o, 'who');
+    this.action = strictText(o, 'action', '');
+    this.who = lenientTextForm(o['who']);
   }
 
   static fromJson(json: unknown): CsEvent {
@@ -343,20 +343,20 @@ export class CsQueueRow {
   constructor(o: JsonObject) {
     this.closingStockId = int(o, 'closingStockId');
     this.ownerId = int(o, 'ownerId');
-    this.ownerName = text(o, 'ownerName');
+    this.ownerName = lenientTextForm(o['ownerName']);
     this.stockistId = int(o, 'stockistId');
-    this.stockistName = textD(o, 'stockistName', '');
+    this.stockistName = strictText(o, 'stockistName', '');
     this.year = int(o, 'year');
     this.month = int(o, 'month');
     this.submittedAt = time(o, 'submittedAt');
-    this.status = textD(o, 'status', 'Submitted');
-    this.reopened = flag(o, 'reopened');
+    this.status = strictText(o, 'status', 'Submitted');
+    this.reopened = isTrueAt(o, 'reopened');
     this.errors = int(o, 'errors');
     this.warnings = int(o, 'warnings');
-    this.closingValue = num0(o, 'closingValue');
-    this.hasStatement = flag(o, 'hasStatement');
+    this.closingValue = lenientNumber(o['closingValue']) ?? 0;
+    this.hasStatement = isTrueAt(o, 'hasStatement');
     this.notReceived = int(o, 'notReceived');
-    this.canDecide = flag(o, 'canDecide');
+    this.canDecide = isTrueAt(o, 'canDecide');
   }
 
   static fromJson(json: unknown): CsQueueRow {
@@ -397,12 +397,12 @@ export class CsReadRow {
   readonly match: string;
 
   constructor(o: JsonObject) {
-    this.name = textD(o, 'name', '');
+    this.name = strictText(o, 'name', '');
     this.productId = intOrNone(o, 'productId');
-    this.closing = num(o, 'closing');
-    this.closingUnreadable = flag(o, 'closingUnreadable');
-    this.closingText = text(o, 'closingText');
-    this.match = textD(o, 'match', 'Unmatched');
+    this.closing = lenientNumber(o['closing']);
+    this.closingUnreadable = isTrueAt(o, 'closingUnreadable');
+    this.closingText = lenientTextForm(o['closingText']);
+    this.match = strictText(o, 'match', 'Unmatched');
   }
 
   static fromJson(json: unknown): CsReadRow {

@@ -1,10 +1,10 @@
 // One stockist's month as edited on the phone: its lines, counters, a kept draft or a statement's
 // reading laid over it, what a save sends, and the outcomes of a save.
-import { isJsonObject, type JsonObject } from '../../core/api/json_read';
+import { isJsonObject, lenientTextForm, type JsonObject } from '../../core/api/json_read';
 import { wireDay } from './closing_stock_formats';
 import { CsDraftLine } from './closing_stock_line_rules';
 import type { CsEntry, CsReadRow, CsStatementRead } from './closing_stock_model';
-import { csDay, csText, int } from './closing_stock_reading';
+import { csDay, int } from './closing_stock_reading';
 
 /** One stockist's month as edited on the phone. */
 export class CsSheet {
@@ -50,7 +50,7 @@ export class CsSheet {
       this.notReceivedChanged = true;
     }
     if ('remark' in kept) {
-      this.remark = csText(kept['remark']);
+      this.remark = lenientTextForm(kept['remark']);
       this.remarkChanged = true;
     }
   }

@@ -1,7 +1,7 @@
 // The server's suggested programme of a month: its record (read strictly; "month", "year", "due" and each
 // day's "date" are required), the save body, the due-date sentence and whether a month is offered a draft.
 import { FormatFailure } from '../../core/api/failures';
-import { strictText, strictTruncated, type JsonObject } from '../../core/api/json_read';
+import { strictText, strictTexts, strictTruncated, type JsonObject } from '../../core/api/json_read';
 import { MvFormats } from '../../core/i18n/mv_formats';
 import { plural, tr } from '../../core/i18n/strings';
 import { ActivityType } from './tp_activity';
@@ -55,13 +55,6 @@ function objectOf(v: unknown): JsonObject {
   return v as JsonObject;
 }
 
-function texts(o: JsonObject, key: string): string[] {
-  const v = o[key];
-  if (v === undefined || v === null) return [];
-  if (!Array.isArray(v) || v.some((x) => typeof x !== 'string')) throw new FormatFailure(`"${key}": expected a list of texts`);
-  return v as string[];
-}
-
 function requiredInt(o: JsonObject, key: string): number {
   const v = strictTruncated(o, key);
   if (v === null) throw new FormatFailure(`"${key}" is required`);
@@ -95,7 +88,7 @@ function draftDayFrom(o: JsonObject): DraftDay {
     jointWorkWithName: strictText(o, 'jointWorkWithName'),
     remarks: strictText(o, 'remarks'),
     reason: strictText(o, 'reason', ''),
-    dropped: texts(o, 'dropped'),
+    dropped: strictTexts(o, 'dropped'),
   };
 }
 
@@ -110,8 +103,8 @@ export function planDraftFrom(json: unknown): PlanDraft {
     customers: strictTruncated(o, 'customers', 0),
     perDay: strictTruncated(o, 'perDay', 0),
     due: requiredDate(o, 'due', true),
-    warnings: texts(o, 'warnings'),
-    notes: texts(o, 'notes'),
+    warnings: strictTexts(o, 'warnings'),
+    notes: strictTexts(o, 'notes'),
     days: objectsAt(o, 'days').map(draftDayFrom),
   };
 }

@@ -3,7 +3,7 @@
 import { FormatFailure, isJsonObject, jsonKind, strictIsoDate, strictObjects, strictText, strictTexts, strictTruncated, type JsonObject } from '../../core/api/json_read';
 import type { AppRole } from '../../core/auth/me_profile';
 import { MvFormats } from '../../core/i18n';
-import { ENGLISH_MONTHS, rsyFinancialYear } from './report_toolkit';
+import { ENGLISH_MONTHS, financialYearOf } from './report_toolkit';
 
 export interface AskChip {
   readonly field: string;
@@ -136,9 +136,9 @@ export function fyPeriodOf(t: AskTarget): AskPeriod | null {
   switch (kind) {
     case 'cy': return year === null ? null : { period: 'ALL', periodType: 'CalendarYear', year };
     case 'fy': return year === null ? null : { period: 'ALL', periodType: 'FinancialYear', year };
-    case 'quarter': return from === null ? null : { period: `Q${_fyQuarter(from)}`, periodType: 'FinancialYear', year: rsyFinancialYear(from) };
+    case 'quarter': return from === null ? null : { period: `Q${_fyQuarter(from)}`, periodType: 'FinancialYear', year: financialYearOf(from) };
     case 'month':
-    case 'range': return from === null ? null : { period: ENGLISH_MONTHS[from.getMonth()]!, periodType: 'FinancialYear', year: rsyFinancialYear(from) };
+    case 'range': return from === null ? null : { period: ENGLISH_MONTHS[from.getMonth()]!, periodType: 'FinancialYear', year: financialYearOf(from) };
     default: return null;
   }
 }

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { argbToCss, contrastRatio, cssToArgb as cssArgb, over, readableOn } from './colors';
 import { MvTheme } from './mv_theme';
 import { MvPalettes } from './palettes';
-import { activityColours, barColoursOf, chipColoursOf, MAP_GROUND, mapChipColoursOf, CsTones, DayTones, fixedColours, fixedTones, MvTones, paletteTones, PlanStatusTones, ProductMovementTones, selectedChipColours } from './tokens';
+import { activityColours, barColoursOf, chipColoursOf, MAP_GROUND, mapChipColoursOf, ClosingStockTones, DayTones, fixedColours, fixedTones, MvTones, paletteTones, PlanStatusTones, ProductMovementTones, selectedChipColours } from './tokens';
 
 // Text under 18 px needs 4.5:1; icons and text of 18 px and more need 3:1. Tab labels are 11 px,
 // app bar titles 19 px bold; both are held to 4.5:1 here.
@@ -96,7 +96,7 @@ const chipTones: readonly (readonly [string, () => number])[] = [
   ['DayTones.violet', () => DayTones.violet],
   ['DayTones.amberInk', () => DayTones.amberInk],
   ['activityColours.meeting', () => activityColours.meeting.color],
-  ['CsTones.approved', () => CsTones.approved],
+  ['ClosingStockTones.approved', () => ClosingStockTones.approved],
   ['PlanStatusTones.otherText', () => PlanStatusTones.otherText],
   ['palette primary', () => MvTheme.current.primary],
 ];

@@ -319,7 +319,7 @@ export const DayTones = {
 } as const;
 
 /** Tones of the closing-stock kit, as ARGB: a light background and a dark foreground each, and the kit's fixed greys. */
-export const CsTones = {
+export const ClosingStockTones = {
   error: { bg: 0xfffce9e9, fg: 0xffb91c1c },
   warning: { bg: 0xfffef6e7, fg: 0xffb45309 },
   info: { bg: 0xffe0f1f5, fg: 0xff0e7490 },

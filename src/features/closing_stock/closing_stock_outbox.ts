@@ -6,7 +6,7 @@ import { OutboxKind } from '../../core/db/outbox_kinds';
 import { bodyObject, defineOutboxKind, type OutboxKindDef } from '../../core/sync/outbox_kind';
 
 /** A queued draft: what the sheet changed on the phone. */
-export interface CsDraftPayload extends JsonObject {
+export interface ClosingStockDraftPayload extends JsonObject {
   stockistId: number;
   year: number;
   month: number;
@@ -14,7 +14,7 @@ export interface CsDraftPayload extends JsonObject {
 }
 
 /** A statement kept on the phone until it can be sent. */
-export interface CsStatementPayload extends JsonObject {
+export interface ClosingStockStatementPayload extends JsonObject {
   stockistId: number;
   year: number;
   month: number;
@@ -33,7 +33,7 @@ function stockistOf(o: JsonObject, kind: string): number {
   return id;
 }
 
-export const csDraftKind: OutboxKindDef<CsDraftPayload> = defineOutboxKind<CsDraftPayload>({
+export const closingStockDraftKind: OutboxKindDef<ClosingStockDraftPayload> = defineOutboxKind<ClosingStockDraftPayload>({
   kind: OutboxKind.closingStockSave,
   encode: (value) => value,
   decode(body) {
@@ -42,7 +42,7 @@ export const csDraftKind: OutboxKindDef<CsDraftPayload> = defineOutboxKind<CsDra
   },  example: { stockistId: 5, year: 2026, month: 12, clientName: 'City Medicos', lines: [] },
 });
 
-export const csStatementKind: OutboxKindDef<CsStatementPayload> = defineOutboxKind<CsStatementPayload>({
+export const closingStockStatementKind: OutboxKindDef<ClosingStockStatementPayload> = defineOutboxKind<ClosingStockStatementPayload>({
   kind: OutboxKind.closingStockStatement,
   encode: (value) => value,
   decode(body) {

@@ -18,7 +18,7 @@ export function intOrNone(o: JsonObject, key: string): number | null {
 }
 
 export const flagPlus = (o: JsonObject, key: string) => o[key] !== false;
-export const day = (o: JsonObject, key: string) => csDay(o[key]);
+export const day = (o: JsonObject, key: string) => closingStockDay(o[key]);
 
 /** An ISO-8601 date-time text; another JSON kind fails the record. */
 export function time(o: JsonObject, key: string): Date | null {
@@ -37,7 +37,7 @@ export function object<T>(o: JsonObject, key: string, read: (o: JsonObject) => T
 }
 
 /** A calendar date (local midnight) from the first ten characters of the value's text. */
-export function csDay(value: unknown): Date | null {
+export function closingStockDay(value: unknown): Date | null {
   if (value === undefined || value === null) return null;
   const s = typeof value === 'string' ? value : String(value as number);
   if (s.length < 10) return null;

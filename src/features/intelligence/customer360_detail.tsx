@@ -1,5 +1,6 @@
 // One customer of the customer 360 drill-down in a column of cards; the client card's own sections
 // (meetings, consent, messages) sit under the head and load their own data.
+import { moneyShort } from '../../core/util/money';
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
@@ -21,7 +22,7 @@ import { mvToken } from '../../core/theme/use_tokens';
 import { GradientProgressBar, StatusPill } from '../../core/widgets/manager_widgets';
 import { AboveNavBar } from '../../core/widgets/nav_bar_inset';
 import { reportDayText } from '../reports';
-import { Customer360Band, Customer360DetailInfo, Customer360Ndl, Customer360Trend, customer360Bars, customer360DaysAgo, customer360Units, customer360MoneyShort, customer360Percent, customer360Roi, type Customer360Detail } from './customer360_model';
+import { Customer360Band, Customer360DetailInfo, Customer360Ndl, Customer360Trend, customer360Bars, customer360DaysAgo, customer360Units, customer360Percent, customer360Roi, type Customer360Detail } from './customer360_model';
 
 const SLATE = MUTED;
 const grey = argbToCss(MvTones.grey);
@@ -130,7 +131,7 @@ function Trend({ d }: { d: Customer360Detail }) {
         <Box data-testid="c360-chart" sx={{ height: 92, display: 'flex', alignItems: 'flex-end', gap: '3px' }}>
           {d.trendMonths.map((m, i) => (
             <Box key={i} sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'flex-end' }}>
-              <Typography noWrap sx={{ fontSize: MvType.tiny }}>{customer360MoneyShort(m.value)}</Typography>
+              <Typography noWrap sx={{ fontSize: MvType.tiny }}>{moneyShort(m.value)}</Typography>
               <Box data-testid="c360-bar" sx={{ width: '100%', height: `${bars[i]!.height}px`, borderRadius: `${MvRadius.tag} ${MvRadius.tag} 0 0`, bgcolor: argbToCss(withOpacity(tone, bars[i]!.opacity)) }} />
               <Typography noWrap sx={{ fontSize: MvType.tiny }}>{m.label}</Typography>
             </Box>
@@ -159,11 +160,11 @@ function Investment({ d, monthsText, terms }: { d: Customer360Detail; monthsText
   return (
     <Card testId="c360-investment" title={tr('c360.investmentTitle', { cost: terms.cost.toLowerCase(), achieved: terms.achieved.toLowerCase() })} subtitle={monthsText}>
       <MetricGrid metrics={[
-        { label: tr('c360.spend'), value: customer360MoneyShort(d.investmentYtd), note: tr('c360.activityAndGifts', { activity }) },
-        { label: tr('c360.approvedCost', { cost: terms.cost.toLowerCase() }), value: customer360MoneyShort(d.budgetYtd) },
-        { label: tr('c360.gifts'), value: customer360MoneyShort(d.giftsYtd), note: tr('c360.declaredValue') },
+        { label: tr('c360.spend'), value: moneyShort(d.investmentYtd), note: tr('c360.activityAndGifts', { activity }) },
+        { label: tr('c360.approvedCost', { cost: terms.cost.toLowerCase() }), value: moneyShort(d.budgetYtd) },
+        { label: tr('c360.gifts'), value: moneyShort(d.giftsYtd), note: tr('c360.declaredValue') },
         { label: tr('c360.samples'), value: String(d.sampleUnitsYtd), note: tr('c360.units') },
-        { label: tr('c360.attributedSales'), value: mapped ? customer360MoneyShort(d.attributedSalesYtd) : '-' },
+        { label: tr('c360.attributedSales'), value: mapped ? moneyShort(d.attributedSalesYtd) : '-' },
         { label: terms.achieved, value: mapped ? customer360Roi(d.roiMultiple) : '-', note: mapped ? null : tr('c360.noActivityCovers', { activity }) },
       ]} />
       {d.deadInvestment ? <Flag tone={MvTones.red} icon={<WarningAmberRounded fontSize="small" />} text={tr('c360.deadInvestment')} /> : null}
@@ -176,8 +177,8 @@ function Buying({ d, monthsText }: { d: Customer360Detail; monthsText: string })
   return (
     <Card testId="c360-buying" title={tr('c360.purchasesOrders')} subtitle={monthsText}>
       <MetricGrid metrics={[
-        { label: tr('c360.purchases'), value: customer360MoneyShort(d.valueYtd), note: tr('c360.atNrvNet') },
-        { label: tr('c360.freeValue'), value: customer360MoneyShort(d.freeValueYtd) },
+        { label: tr('c360.purchases'), value: moneyShort(d.valueYtd), note: tr('c360.atNrvNet') },
+        { label: tr('c360.freeValue'), value: moneyShort(d.freeValueYtd) },
         { label: tr('c360.billedQty'), value: customer360Units(d.nrvQtyYtd) },
         { label: tr('c360.freeQty'), value: customer360Units(d.freeQtyYtd) },
         { label: tr('c360.orders'), value: String(d.ordersInPeriod), note: tr('c360.inThisPeriod') },

@@ -3,7 +3,7 @@ import { FormatFailure } from '../../core/api/json_read';
 import { MessageFailure } from '../../core/api/failures';
 import { useEnglish } from '../../test_support/english';
 import {
-  Customer360Band, Customer360DetailInfo, Customer360PageInfo, Customer360View, customer360Bars, customer360Counts, customer360Units, customer360DaysAgo, customer360DetailFromJson, customer360MoneyShort, customer360PageFromJson, customer360Percent, customer360Roi,
+  Customer360Band, Customer360DetailInfo, Customer360PageInfo, Customer360View, customer360Bars, customer360Counts, customer360Units, customer360DaysAgo, customer360DetailFromJson, customer360PageFromJson, customer360Percent, customer360Roi,
   customer360RowFromJson, type Customer360Row,
 } from './customer360_model';
 import { Customer360Api } from './customer360_remote';
@@ -71,10 +71,6 @@ describe('Customer360View', () => {
 });
 
 describe('value texts', () => {
-  it.each([[12_345_678, '₹1.23 Cr'], [-250_000, '-₹2.5 L'], [45_678.4, '₹45,678'], [99_999.6, '₹1,00,000'], [0, '₹0'], [-1234, '-₹1,234']])('money %d is %s', (x, s) => {
-    expect(customer360MoneyShort(x)).toBe(s);
-  });
-
   it('writes days, percents, returns and counts', () => {
     expect([null, 0, 1, 5, -2].map(customer360DaysAgo)).toEqual(['Never', 'Today', 'Yesterday', '5 days ago', '-2 days ago']);
     expect([null, 100, 33.33, 85.5].map(customer360Percent)).toEqual(['-', '100%', '33.3%', '85.5%']);

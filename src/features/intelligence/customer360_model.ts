@@ -5,7 +5,6 @@ import type { Query } from '../../core/api/api_client';
 import { plural, Strings, tr } from '../../core/i18n';
 import { MvTones } from '../../core/theme/tokens';
 import { fyYearText, financialYearOf, localMonthWord, financialQuarterOf } from '../reports';
-import { moneyShort } from '../../core/util/money';
 
 export const CUSTOMER360_PATH = 'api/v1/client-intelligence/customer-360';
 export const CUSTOMER360_PAGE_SIZE = 25;
@@ -348,10 +347,6 @@ export const Customer360Ndl = {
 
 
 /** ₹1.23 Cr, -₹2.5 L, ₹45,678. */
-export function customer360MoneyShort(x: number): string {
-  return moneyShort(x);
-}
-
 export function customer360DaysAgo(n: number | null): string {
   if (n === null) return tr('c360.never');
   if (n === 0) return tr('c360.today');

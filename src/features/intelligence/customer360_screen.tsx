@@ -1,3 +1,4 @@
+import { moneyShort } from '../../core/util/money';
 import { useEffect, useState, useSyncExternalStore, type FormEvent } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -31,7 +32,7 @@ import { PageBar } from '../../core/widgets/page_bar';
 import { PullToRefresh } from '../../core/widgets/pull_to_refresh';
 import { Customer360DetailView } from './customer360_detail';
 import {
-  Customer360Band, Customer360PageInfo, Customer360RowKind, customer360Counts, customer360DaysAgo, customer360MoneyShort, customer360MonthsShown, customer360Percent, type Customer360Crumb, type Customer360Page, type Customer360Row,
+  Customer360Band, Customer360PageInfo, Customer360RowKind, customer360Counts, customer360DaysAgo, customer360MonthsShown, customer360Percent, type Customer360Crumb, type Customer360Page, type Customer360Row,
   type Customer360View,
 } from './customer360_model';
 import { customer360OpeningView, Customer360ScreenState, useCustomer360Api } from './customer360_state';
@@ -219,7 +220,7 @@ function TotalCard({ page }: { page: Customer360Page }) {
         {tr('c360.countsPurchases', { counts: customer360Counts(page.doctorCount, page.chemistCount), ytd: customer360MonthsShown(page.ytdLabel) })}
       </Typography>
       <Box sx={{ display: 'flex', gap: '8px', mt: '8px' }}>
-        <Figure caption={tr('c360.purchases')} value={customer360MoneyShort(t.purchases)} />
+        <Figure caption={tr('c360.purchases')} value={moneyShort(t.purchases)} />
         <Figure caption={tr('c360.atRisk')} value={String(t.atRisk)} color={t.atRisk >= 1 ? red : undefined} />
         <Figure caption={tr('c360.avgCoverage')} value={customer360Percent(t.avgCoveragePercent)} />
       </Box>
@@ -230,7 +231,7 @@ function TotalCard({ page }: { page: Customer360Page }) {
 const card = { p: '10px 12px', borderRadius: MvRadius.tile, bgcolor: mvToken('white'), border: '1px solid', borderColor: mvToken('neutralPale'), display: 'flex', alignItems: 'center', gap: '8px', textAlign: 'left', width: '100%', font: 'inherit' } as const;
 
 function PersonRow({ row, onOpen }: { row: Customer360Row; onOpen: () => void }) {
-  const summary = [customer360Counts(row.doctors, row.chemists), ...(row.atRisk > 0 ? [tr('c360.atRiskCount', { count: row.atRisk })] : []), customer360MoneyShort(row.purchases)].join(' - ');
+  const summary = [customer360Counts(row.doctors, row.chemists), ...(row.atRisk > 0 ? [tr('c360.atRiskCount', { count: row.atRisk })] : []), moneyShort(row.purchases)].join(' - ');
   return (
     <Box component={row.drillable ? 'button' : 'div'} type={row.drillable ? 'button' : undefined} data-testid="c360-row" onClick={row.drillable ? onOpen : undefined}
       sx={{ ...card, cursor: row.drillable ? 'pointer' : 'default' }}>
@@ -257,7 +258,7 @@ function CustomerRow({ row, onOpen }: { row: Customer360Row; onOpen: () => void 
   const parts = row.kind === 'Doctor'
     ? [tr('c360.coverageIs', { value: customer360Percent(row.coveragePercent) }), ...(row.rcpaSharePercent !== null ? [`RCPA ${customer360Percent(row.rcpaSharePercent)}`] : []),
       tr('c360.seen', { when: customer360DaysAgo(row.daysSinceLastVisit) })]
-    : [customer360MoneyShort(row.purchases), ...(row.ordersPerMonth !== null ? [plural('c360.ordersPerMonth', row.ordersPerMonth, { count: row.ordersPerMonth.toFixed(1) })] : []),
+    : [moneyShort(row.purchases), ...(row.ordersPerMonth !== null ? [plural('c360.ordersPerMonth', row.ordersPerMonth, { count: row.ordersPerMonth.toFixed(1) })] : []),
       tr('c360.active', { when: customer360DaysAgo(row.daysSinceLastActivity) })];
   return (
     <Box component={row.drillable ? 'button' : 'div'} type={row.drillable ? 'button' : undefined} data-testid="c360-row" onClick={row.drillable ? onOpen : undefined}

@@ -21,6 +21,7 @@ import {
   strictNumber,
   strictNumberList,
   strictObjects,
+  strictObjectsValue,
   strictOr,
   strictText,
   strictTextForms,
@@ -91,6 +92,16 @@ describe('strict readers', () => {
 
   it('strictIsoDate refuses a member that is not a text', () => {
     expect(() => strictIsoDate({ d: 20250405 }, 'd')).toThrow('"d": expected a text, got number');
+  });
+
+  it.each([
+    [null, []],
+    [[{ a: 1 }], [{ a: 1 }]],
+    [[{ a: 1 }, 2], REFUSED],
+    [{ a: 1 }, REFUSED],
+  ])('strictObjectsValue reads the answer %j as %j', (value, expected) => {
+    if (expected === REFUSED) expect(() => strictObjectsValue(value, 'tickets')).toThrow('"data" must be a list of tickets');
+    else expect(strictObjectsValue(value, 'tickets')).toEqual(expected);
   });
 
   it('names the member and the kind found in its failure', () => {

@@ -144,6 +144,13 @@ export function strictObjectValue(v: unknown, what: string): JsonObject {
   return v;
 }
 
+/** The value itself as a list of objects (none for null); anything else fails, named by `what`. */
+export function strictObjectsValue(v: unknown, what: string): JsonObject[] {
+  if (v === null || v === undefined) return [];
+  if (!Array.isArray(v) || !v.every(isJsonObject)) throw new FormatFailure(`"data" must be a list of ${what}`);
+  return v;
+}
+
 export function strictRequiredInt(o: JsonObject, key: string): number {
   const v = strictInt(o, key);
   if (v === null) throw new FormatFailure(`"${key}" is required`);

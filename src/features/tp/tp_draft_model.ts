@@ -1,13 +1,12 @@
 // The server's suggested programme of a month: its record (read strictly; "month", "year", "due" and each
 // day's "date" are required), the save body, the due-date sentence and whether a month is offered a draft.
 import { FormatFailure } from '../../core/api/failures';
-import { strictText, strictTexts, strictTruncated, type JsonObject } from '../../core/api/json_read';
+import { strictObjects, strictObjectValue, strictText, strictTexts, strictTruncated, type JsonObject } from '../../core/api/json_read';
 import { MvFormats } from '../../core/i18n/mv_formats';
 import { plural, tr } from '../../core/i18n/strings';
 import { ActivityType } from './tp_activity';
 import { parseIsoDate, wireDateOf } from './tp_model';
 import type { TpSaveBody } from './tp_plan';
-import { objectsAt } from './tp_missed_model';
 
 export interface DraftCustomer {
   clientId: number;
@@ -50,10 +49,6 @@ export interface PlanDraft {
 
 export const draftDayIsOff = (d: Pick<DraftDay, 'activityType'>): boolean => d.activityType === ActivityType.holiday || d.activityType === ActivityType.leave;
 
-function objectOf(v: unknown): JsonObject {
-  if (typeof v !== 'object' || v === null || Array.isArray(v)) throw new FormatFailure('draft: expected an object');
-  return v as JsonObject;
-}
 
 function requiredInt(o: JsonObject, key: string): number {
   const v = strictTruncated(o, key);
@@ -76,8 +71,8 @@ function draftDayFrom(o: JsonObject): DraftDay {
   return {
     date: requiredDate(o, 'date', false),
     activityType: strictText(o, 'activityType', ActivityType.fieldWork),
-    areas: objectsAt(o, 'areas').map((a) => ({ areaId: strictTruncated(a, 'areaId', 0), name: strictText(a, 'name', '') })),
-    customers: objectsAt(o, 'customers').map((c) => ({
+    areas: strictObjects(o, 'areas').map((a) => ({ areaId: strictTruncated(a, 'areaId', 0), name: strictText(a, 'name', '') })),
+    customers: strictObjects(o, 'customers').map((c) => ({
       clientId: strictTruncated(c, 'clientId', 0),
       name: strictText(c, 'name', ''),
       areaName: strictText(c, 'areaName'),
@@ -93,7 +88,7 @@ function draftDayFrom(o: JsonObject): DraftDay {
 }
 
 export function planDraftFrom(json: unknown): PlanDraft {
-  const o = objectOf(json);
+  const o = strictObjectValue(json, 'draft');
   return {
     month: requiredInt(o, 'month'),
     year: requiredInt(o, 'year'),
@@ -105,7 +100,7 @@ export function planDraftFrom(json: unknown): PlanDraft {
     due: requiredDate(o, 'due', true),
     warnings: strictTexts(o, 'warnings'),
     notes: strictTexts(o, 'notes'),
-    days: objectsAt(o, 'days').map(draftDayFrom),
+    days: strictObjects(o, 'days').map(draftDayFrom),
   };
 }
 

@@ -1,19 +1,9 @@
 // Missed and not-seen customers and the team's summary: the records of the server's answers (read strictly:
 // absent or null members take defaults, a member of the wrong type makes the answer unreadable) and the pure
 // rules the missed-customers page, the bulk placing, the sheets and the planning help share.
-import { FormatFailure } from '../../core/api/failures';
-import { isJsonObject, strictList, strictText, strictTruncated, type JsonObject } from '../../core/api/json_read';
+import { strictObjects, strictObjectValue, strictText, strictTruncated, type JsonObject } from '../../core/api/json_read';
 import { MvFormats } from '../../core/i18n/mv_formats';
 import { plural, tr } from '../../core/i18n/strings';
-
-// ---- readers ----
-
-function objectOf(v: unknown, what: string): JsonObject {
-  if (!isJsonObject(v)) throw new FormatFailure(`${what}: expected an object`);
-  return v;
-}
-
-export const objectsAt = (o: JsonObject, key: string): JsonObject[] => (strictList(o, key) ?? []).map((v) => objectOf(v, key));
 
 // ---- the month's missed customers ----
 
@@ -106,7 +96,7 @@ function reasonFrom(o: JsonObject): MissedReason {
 }
 
 export function planMissedFrom(json: unknown): PlanMissed {
-  const o = objectOf(json, 'missed');
+  const o = strictObjectValue(json, 'missed');
   return {
     periodLabel: strictText(o, 'periodLabel', ''),
     caveat: strictText(o, 'caveat'),
@@ -116,8 +106,8 @@ export function planMissedFrom(json: unknown): PlanMissed {
     notSeenDays: strictTruncated(o, 'notSeenDays', 60),
     notSeen: strictTruncated(o, 'notSeen', 0),
     perDay: strictTruncated(o, 'perDay', 10),
-    rows: objectsAt(o, 'rows').map(missedRowFrom),
-    reasons: objectsAt(o, 'reasons').map(reasonFrom),
+    rows: strictObjects(o, 'rows').map(missedRowFrom),
+    reasons: strictObjects(o, 'reasons').map(reasonFrom),
   };
 }
 
@@ -266,7 +256,7 @@ function notSeenRowFrom(o: JsonObject): NotSeenRow {
 }
 
 export function planNotSeenFrom(json: unknown): PlanNotSeen {
-  const o = objectOf(json, 'not seen');
+  const o = strictObjectValue(json, 'not seen');
   return {
     days: strictTruncated(o, 'days', 60),
     caveat: strictText(o, 'caveat'),
@@ -276,7 +266,7 @@ export function planNotSeenFrom(json: unknown): PlanNotSeen {
     stockists: strictTruncated(o, 'stockists', 0),
     page: strictTruncated(o, 'page', 1),
     pageSize: strictTruncated(o, 'pageSize', 50),
-    rows: objectsAt(o, 'rows').map(notSeenRowFrom),
+    rows: strictObjects(o, 'rows').map(notSeenRowFrom),
   };
 }
 
@@ -374,7 +364,7 @@ function personFrom(o: JsonObject): MissedPerson {
 }
 
 export function missedTeamFrom(json: unknown): MissedTeam {
-  const o = objectOf(json, 'team');
+  const o = strictObjectValue(json, 'team');
   return {
     periodLabel: strictText(o, 'periodLabel', ''),
     caveat: strictText(o, 'caveat'),
@@ -382,7 +372,7 @@ export function missedTeamFrom(json: unknown): MissedTeam {
     back: strictTruncated(o, 'back', 0),
     setAside: strictTruncated(o, 'setAside', 0),
     leftOut: strictTruncated(o, 'leftOut', 0),
-    people: objectsAt(o, 'people').map(personFrom),
-    flags: objectsAt(o, 'flags').map(missedFlagLine),
+    people: strictObjects(o, 'people').map(personFrom),
+    flags: strictObjects(o, 'flags').map(missedFlagLine),
   };
 }

@@ -195,6 +195,8 @@ export async function composeApp(over: CompositionOverrides = {}): Promise<AppSe
     defaultOptions: { queries: { retry: false, refetchOnWindowFocus: false } },
   });
   forgetQueriesWhenUserLeaves(auth, queryClient);
+  // The server words its answers in the language in use: a change of language reads them again.
+  language.store.subscribe(() => void queryClient.invalidateQueries());
   // Reads that failed while another tab held the database are read again once this tab takes it over.
   if (!over.db) whenTakenHere(appTabLock(), () => void queryClient.invalidateQueries());
   forgetKeptHomeWhenUserLeaves(auth);

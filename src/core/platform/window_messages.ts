@@ -4,10 +4,10 @@
 // only while some other listener of window messages is added, and always before it: a flood meets no listener
 // at all while none is needed. A message of another origin than the page's own is let through only from a
 // running deck's host page, at a limited rate; every other one is stopped before anything reads it, and
-// counted. Nothing here reads a message's data: that is what a flood would make costly. A deck never
-// writes to the app's window itself, and the window cannot refuse what it is sent: the browser spends on
-// every message it is posted, listener or none. So the gate also stands while a deck runs, and a deck
-// whose frames post to the window at a flood's rate is taken out of the page at once.
+// counted. Nothing here reads a message's data: that is what a flood would make costly. A deck talks to
+// its host page only, yet it can post to the app's window, which cannot refuse what it is sent: the browser
+// spends on every message, listener or none. So the gate also stands while a deck runs, and a deck whose
+// frames post to the window at a flood's rate is taken out of the page at once.
 import { MessageGate } from './bundle_port';
 
 let dropped = 0;

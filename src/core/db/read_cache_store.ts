@@ -1,6 +1,6 @@
 // The read cache: rows mirrored from the server, the pulls that stage and publish them, and the wipe
 // of what a user leaves behind.
-import type { Kysely } from 'kysely';
+import type { QueryCreator } from 'kysely';
 import type { ErrorReporter } from '../util/error_reporter';
 import type { DbDriver, MirrorSlice, PulledAnswer, PullFetchRequest } from './driver';
 import type { EarlyWriteOrder } from './early_write_order';
@@ -21,7 +21,7 @@ export class ReadCacheStore {
     private readonly queue: WriteQueue,
     private readonly driver: DbDriver,
     private readonly deps: {
-      typed: () => Kysely<Database>;
+      typed: () => QueryCreator<Database>;
       ready: () => Promise<void>;
       full: StorageFullState;
       early: EarlyWriteOrder;

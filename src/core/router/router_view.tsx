@@ -7,6 +7,7 @@ import {
   useCallback,
   useContext,
   useEffect,
+  useLayoutEffect,
   useMemo,
   useRef,
   useState,
@@ -267,13 +268,25 @@ function BootSplashGone({ location }: { location: string }) {
 }
 
 /** Tells `onShown` once the screen before it in the same suspense is drawn. */
-function ScreenShown({ onShown }: { onShown: () => void }) {
+function ScreenShown({ onShown }: { onShown: () => () => void }) {
   useEffect(() => onShown(), [onShown]);
   return null;
 }
 
+/**
+ * For a screen whose content comes after its code (a home waiting for its answers): while it is on
+ * show and `drawn` is false, the shell's start-up work and the fetch of the other screens' code wait
+ * (10 s at most), so that they do not compete with the content the user came for.
+ */
+export function useHoldFirstScreen(drawn: boolean): void {
+  const nav = useContext(NavigatorContext);
+  const active = useRouteActive();
+  // A layout effect: taken before the shell hears that the screen is on show.
+  useLayoutEffect(() => (nav && active && !drawn ? nav.holdFirstContent() : undefined), [nav, active, drawn]);
+}
+
 function PageView({ entry, active, wrap: Wrap, onShown }: {
-  entry: PageEntry; active: boolean; wrap?: ComponentType<{ children: ReactNode }>; onShown?: () => void;
+  entry: PageEntry; active: boolean; wrap?: ComponentType<{ children: ReactNode }>; onShown?: () => () => void;
 }) {
   const info = useMemo(() => ({ entry, active }), [entry, active]);
   const body = entry.route ? null : <NotFoundView entry={entry} />;
@@ -293,11 +306,11 @@ function PageView({ entry, active, wrap: Wrap, onShown }: {
 function ShellView({ entry, active, table, nav, clock }: { entry: ShellEntry; active: boolean; table: RouteTable; nav: Navigator; clock: Clock }) {
   const Frame = table.frame;
   const goBranch = useCallback((i: number) => nav.goBranch(i), [nav]);
-  // Once the shell's first screen is drawn (or after 10 s without it), the code of every screen its
-  // user may open is fetched while the phone is idle, so that they open offline too; nothing of it
-  // competes with the first screen's own code.
+  // Once the shell's first screen is drawn, its content too where the screen holds it back (or after
+  // 10 s without it), the code of every screen its user may open is fetched while the phone is idle,
+  // so that they open offline too; nothing of it competes with the first screen's own code and answers.
   const [shown, setShown] = useState(false);
-  const markShown = useCallback(() => setShown(true), []);
+  const markShown = useCallback(() => nav.whenContentDrawn(() => setShown(true)), [nav]);
   useEffect(() => {
     if (shown) return undefined;
     const h = clock.setTimeout(markShown, PREFETCH_AFTER_MS);

@@ -96,7 +96,7 @@ export class AppDb implements TableChangeSource {
     });
     this.queue.turns = this.early;
     this.metaStore = new MetaStore(this.queue, this.early, typed);
-    this.readCache = new ReadCacheStore(this.queue, driver, { typed, ready, full: this.full, early: this.early, errors });
+    this.readCache = new ReadCacheStore(this.queue, driver, { ready, full: this.full, early: this.early, errors });
     const touchesMeta = (tables: Iterable<TableName>) => {
       for (const t of tables) if (t === 'sync_meta') return this.metaStore.forget();
     };

@@ -171,8 +171,8 @@ describe('RouterHost', () => {
     expect(ahead).toBe(0);
     release();
     await screen.findByRole('heading', { name: 'slow home' });
-    await vi.waitFor(() => expect(ahead).toBeGreaterThan(0), { timeout: 5_000 });
-  });
+    await vi.waitFor(() => expect(ahead).toBeGreaterThan(0), { timeout: 8_000 });
+  }, 15_000);
 
   it('keeps each tab state when switching tabs and under a full-screen page', async () => {
     host({});

@@ -312,9 +312,9 @@ function ShellView({ entry, active, table, nav, clock }: { entry: ShellEntry; ac
   const Frame = table.frame;
   const goBranch = useCallback((i: number) => nav.goBranch(i), [nav]);
   // Once the shell's first screen is drawn, its content too where the screen holds it back (or after
-  // 10 s without it), the code its views fetch on first use is fetched while the phone is idle, and once
-  // the start's own work has had its turn, the code of every screen its user may open, so that they open
-  // offline too; nothing of it competes with the first screen's own code and answers.
+  // 10 s without it), and the start's own work has had its turn, the code of every screen its user may
+  // open is fetched while the phone is idle, so that they open offline too; nothing of it competes with
+  // the first screen's own code and answers.
   const [shown, setShown] = useState(false);
   const markShown = useCallback(() => nav.whenContentDrawn(() => setShown(true)), [nav]);
   useEffect(() => {
@@ -326,15 +326,15 @@ function ShellView({ entry, active, table, nav, clock }: { entry: ShellEntry; ac
   useEffect(() => (shown ? afterPaint(() => nav.markFirstScreenDrawn(), clock) : undefined), [nav, clock, shown]);
   useEffect(() => {
     if (!shown || nav.screensFetched) return undefined;
-    // What the screens on show use on a tap (sheets, snackbars) first; the screens' modules add their own
-    // code to fetch ahead once they are loaded, hence the second round after them.
-    const cancelFirst = whenIdle(() => void prefetchRegistered(), clock);
+    // The screens' modules add their own code to fetch ahead once they are loaded, hence the second round.
     let cancelIdle = () => {};
     const h = clock.setTimeout(() => {
-      cancelIdle = whenIdle(() => void nav.fetchScreens(prefetchScreens).then(() => prefetchRegistered()), clock);
+      cancelIdle = whenIdle(() => {
+        void prefetchRegistered();
+        void nav.fetchScreens(prefetchScreens).then(() => prefetchRegistered());
+      }, clock);
     }, PREFETCH_QUIET_MS);
     return () => {
-      cancelFirst();
       clock.clearTimeout(h);
       cancelIdle();
     };

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   FormatFailure,
   isTrueAt,
+  lenientCalendarDay,
   lenientInt,
   lenientNumberAt,
   lenientNumber,
@@ -165,6 +166,18 @@ describe('lenient readers', () => {
     [(o: JsonObject, k: string) => lenientNumberOf(o[k]), '1', null],
   ] as const)('%o reads the member %j as %j', (read, value, expected) => {
     expect(read(value === undefined ? {} : { k: value }, 'k')).toEqual(expected);
+  });
+
+  it.each([
+    ['2025-04-05', new Date(2025, 3, 5)],
+    [' 2025-04-05T18:30:00Z ', new Date(2025, 3, 5)],
+    ['2025-02-30', null],
+    ['2025-13-05', null],
+    ['05-04-2025', null],
+    [20250405, null],
+    [null, null],
+  ])('lenientCalendarDay reads %j as %j', (value, expected) => {
+    expect(lenientCalendarDay(value)).toEqual(expected);
   });
 
   it('parseJsonObject gives an object or null, never throwing', () => {

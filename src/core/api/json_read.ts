@@ -209,6 +209,15 @@ export function lenientObjects(v: unknown): JsonObject[] {
   return Array.isArray(v) ? v.filter(isJsonObject) : [];
 }
 
+/** The calendar day at local midnight of a text that begins "yyyy-MM-dd" (spaces around allowed); null for anything else or a day that does not exist. */
+export function lenientCalendarDay(v: unknown): Date | null {
+  if (typeof v !== 'string') return null;
+  const m = /^(\d{4})-(\d{2})-(\d{2})/.exec(v.trim());
+  if (!m) return null;
+  const d = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
+  return d.getMonth() === Number(m[2]) - 1 ? d : null;
+}
+
 /** A decoded JSON object, or null when the text is not one. */
 export function parseJsonObject(text: string): JsonObject | null {
   try {

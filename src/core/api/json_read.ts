@@ -204,6 +204,11 @@ export function lenientBool(v: unknown): boolean | null {
   return typeof v === 'boolean' ? v : null;
 }
 
+/** The value when it is an object, else null. */
+export function lenientObject(v: unknown): JsonObject | null {
+  return isJsonObject(v) ? v : null;
+}
+
 /** The objects of a list, others left out; empty for anything that is not a list. */
 export function lenientObjects(v: unknown): JsonObject[] {
   return Array.isArray(v) ? v.filter(isJsonObject) : [];
@@ -271,8 +276,7 @@ export function lenientTextAt(o: JsonObject, key: string, absent: string | null 
 
 /** The object under `key`, else null. */
 export function lenientObjectAt(o: JsonObject, key: string): JsonObject | null {
-  const v = o[key];
-  return isJsonObject(v) ? v : null;
+  return lenientObject(o[key]);
 }
 
 /** The objects of the list under `key`, skipping other entries; none when it is not a list. */

@@ -2,7 +2,7 @@
 // Answers are read leniently for absence and strictly for type: a list where an object belongs fails
 // the whole answer; numbers that may come as text are read by `lenientNumber`, 0 when unreadable.
 import { enumCode } from '../../core/api/envelope';
-import { FormatFailure, isJsonObject, jsonKind, lenientNumber, strictBool, strictFilledText, strictNumber, strictObject, strictObjects, strictObjectValue, strictText, type JsonObject } from '../../core/api/json_read';
+import { FormatFailure, isJsonObject, jsonKind, lenientNumber, lenientTruncated, strictBool, strictFilledText, strictNumber, strictObject, strictObjects, strictObjectValue, strictText, type JsonObject } from '../../core/api/json_read';
 import { MvFormats, Strings, tr } from '../../core/i18n';
 import { money, moneyDigits } from '../../core/util/money';
 import { fixedTones, MvTones, paletteTones } from '../../core/theme/tokens';
@@ -143,8 +143,6 @@ export function actionWords(action: string): string {
 
 // ---- records ----
 
-const whole = (o: JsonObject, k: string): number => Math.trunc(lenientNumber(o[k]) ?? 0);
-
 /** The answer's data as an object: absent stays absent, any other kind fails. */
 function objectOrNone(data: unknown, what: string): JsonObject | null {
   if (data === undefined || data === null) return null;
@@ -167,12 +165,12 @@ export function competitorBoardFromJson(data: unknown): CompetitorBoard | null {
   const o = objectOrNone(data, 'competitor board');
   if (!o) return null;
   return {
-    totalCaptures: whole(o, 'totalCaptures'),
-    distinctCompetitors: whole(o, 'distinctCompetitors'),
-    competitorRcpaUnits: whole(o, 'competitorRcpaUnits'),
+    totalCaptures: lenientTruncated(o['totalCaptures']) ?? 0,
+    distinctCompetitors: lenientTruncated(o['distinctCompetitors']) ?? 0,
+    competitorRcpaUnits: lenientTruncated(o['competitorRcpaUnits']) ?? 0,
     shareOfVoice: strictObjects(o, 'shareOfVoice').map((r) => ({ competitor: strictText(r, 'competitor', ''), captures: asSent(r['captures'], '0'), share: shareText(r['sharePct']) })),
     topBrands: strictObjects(o, 'topBrands').map((r) => ({ brand: strictText(r, 'brand', ''), company: strictFilledText(r, 'company'), scripts: `${asSent(r['scripts'], '0')} Rx`, units: `${asSent(r['units'], '0')} u` })),
-    areaPressure: strictObjects(o, 'areaPressure').map((r) => ({ area: strictText(r, 'area') ?? 'Unassigned', captures: whole(r, 'captures') })),
+    areaPressure: strictObjects(o, 'areaPressure').map((r) => ({ area: strictText(r, 'area') ?? 'Unassigned', captures: lenientTruncated(r['captures']) ?? 0 })),
     recentIntel: strictObjects(o, 'recentIntel').map((r) => ({
       competitor: strictText(r, 'competitor', ''), brand: strictFilledText(r, 'brand'), date: strictText(r, 'date'), activity: strictFilledText(r, 'activity'),
       remarks: strictFilledText(r, 'remarks'), userName: strictFilledText(r, 'userName'), clientName: strictFilledText(r, 'clientName'),
@@ -211,7 +209,7 @@ export function coachingRowsFromJson(data: unknown): CoachingRow[] {
   return rowsOf(data, 'coaching board', (r) => ({
     name: personName(strictText(r, 'userName'), r['userId']),
     band: strictText(r, 'band', ''),
-    score: whole(r, 'score'),
+    score: lenientTruncated(r['score']) ?? 0,
     callAverage: numText(r['callAverage']),
     workingDays: asSent(r['workingDays'], '0'),
     utilisation: `${numText(r['utilisationPct'])}%`,
@@ -280,7 +278,7 @@ export function territoryRowsFromJson(data: unknown): TerritoryRow[] {
     return {
       name: personName(strictText(r, 'userName'), r['userId']),
       health: strictText(r, 'health', ''),
-      score: whole(r, 'score'),
+      score: lenientTruncated(r['score']) ?? 0,
       coverage: `${asSent(r['visitedClients'], '0')}/${asSent(r['assignedClients'], '0')}`,
       coveragePct: `${roundHalfAway(lenientNumber(r['coveragePct']) ?? 0)}%`,
       highValue: `${asSent(r['highValueVisited'], '0')}/${asSent(r['highValueClients'], '0')}`,

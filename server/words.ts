@@ -22,3 +22,8 @@ export function noun(n: number, one: string, other: string): string {
 export function counted(n: number, one: string, other: string): string {
   return `${n} ${noun(n, one, other)}`;
 }
+
+const MONTHS = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'];
+
+/** A month's name and year: "January 2027". */
+export const monthTitle = (year: number, month: number) => `${MONTHS[month - 1] ?? ''} ${year}`;

@@ -1,10 +1,9 @@
 // A decision on someone's record tells that person, in the decision's own transaction.
 import type { CurrentUser, ServerContext } from '../context.ts';
+import { monthTitle } from '../words.ts';
 import { addNotice } from './notifications.ts';
 
-const MONTHS = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'];
-
-export const monthTitle = (year: number, month: number) => `${MONTHS[month - 1] ?? ''} ${year}`;
+export { monthTitle };
 
 export interface Decided { ownerId: number; type: string; entityType: string; entityId: number; title: string; body?: string | null }
 

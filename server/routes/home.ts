@@ -75,6 +75,11 @@ function homeOf(ctx: ServerContext, user: CurrentUser) {
   };
 }
 
+/** The scorecard's quality block: the month's productivity as the coaching board reads it. */
+function qualityOf(p: figures.Productivity) {
+  return { band: p.band, score: p.score, calls: p.calls, workingDays: p.workingDays, callAverage: p.callAverage, pobPerCall: p.pobPerCall };
+}
+
 /** The people a day may be worked with: the user's managers up the line, the user's own team, and today's planned partner. */
 function partnersOf(ctx: ServerContext, user: CurrentUser) {
   const out: { appUserId: number; fullName: string; roleCode: string }[] = [];
@@ -144,7 +149,7 @@ export const homeRoutes: RouteArea = {
         rank: figures.rankOf(ctx.db, user.id, key),
         incentive: { earnedAmount: earned, amountToNextSlab: gap > 0 ? gap : null, nextSlabPct: gap > 0 ? 100 : null },
         quality: {
-          band: 'Watch', score: 68, calls: 142, workingDays: 19, callAverage: 7.47, pobPerCall: 1850,
+          ...qualityOf(figures.productivityByUser(ctx.db, [user.id], key, day).get(user.id)!),
           focusAreas: [{ title: 'Cover your A-class doctors', detail: '6 of 20 not seen this month' }],
         },
         trend,

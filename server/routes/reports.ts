@@ -37,8 +37,7 @@ function waitingOfEach(ctx: ServerContext, ids: readonly number[]): Map<number, 
   const db = ctx.db;
   const people = ids.length === 0 ? [] : db.rows<{ id: number; tenant_id: number; is_tenant_admin: number }>(
     'SELECT id, tenant_id, is_tenant_admin FROM users WHERE id IN (SELECT value FROM json_each(?))', [JSON.stringify(ids)]);
-  const from = people.length === 0 ? null : companyYearMonth(db, people[0]!.tenant_id, ctx.now());
-  return new Map(people.map((p) => [p.id, figures.waitingFor(db, { id: p.id, tenantId: p.tenant_id, isTenantAdmin: p.is_tenant_admin === 1 }, from!)]));
+  return new Map(people.map((p) => [p.id, figures.waitingFor(db, { id: p.id, tenantId: p.tenant_id, isTenantAdmin: p.is_tenant_admin === 1 }, companyYearMonth(db, p.tenant_id, ctx.now()))]));
 }
 
 /** The reports whose figure the company's records give: each person's value of the month and whether it meets its mark. */

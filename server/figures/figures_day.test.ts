@@ -286,6 +286,24 @@ describe('one set of figures after a scripted day', () => {
     expect([...brief.three, ...brief.more].find((i) => i.kind === 'waiting')).toMatchObject({ state: 'open', title: `Tour programmes to approve (${waiting})` });
   });
 
+  it('asks the second executive to cover the A-class doctors not met this month, one fewer (or none) once she meets one', async () => {
+    type Card = { quality: { calls: number; focusAreas: { title: string; detail: string }[] } };
+    const focus = (c: Card) => /^(\d+) of (\d+) not seen this month$/.exec(c.quality.focusAreas.find((f) => f.title === 'Cover your A-class doctors')?.detail ?? '')?.slice(1).map(Number);
+    const before = await get<Card>('exec2', '/api/v1/me/scorecard');
+    const unseen = db().value(
+      `SELECT c.id FROM clients c JOIN user_areas ua ON ua.area_id = c.area_id AND ua.user_id = ? AND ua.deleted = 0
+        WHERE c.kind = 'doctor' AND c.category = 'A' AND c.deleted = 0 AND c.status = 'Approved' AND c.id NOT IN (SELECT client_id FROM client_calls WHERE user_id = ?)
+          AND c.id NOT IN (SELECT v.client_id FROM dcr_visits v JOIN dcrs r ON r.id = v.dcr_id WHERE r.user_id = ? AND r.dcr_date >= '2026-12-01') ORDER BY c.id LIMIT 1`,
+      [ids.exec2!, ids.exec2!, ids.exec2!]) as number;
+    expect(unseen).toBeGreaterThan(0);
+    const [notSeen, doctors] = focus(before)!;
+    expect(notSeen).toBeGreaterThan(0);
+    await visit('exec2', Number(db().value('SELECT id FROM dcrs WHERE user_id = ? AND dcr_date = ?', [ids.exec2!, TODAY])), unseen, 'day-a1', 0, 0);
+    const after = await get<Card>('exec2', '/api/v1/me/scorecard');
+    // With none left unmet the scorecard asks nothing of it.
+    expect([focus(after) ?? 'nothing', after.quality.calls]).toEqual([notSeen === 1 ? 'nothing' : [notSeen! - 1, doctors], before.quality.calls + 1]);
+  });
+
   it('exports the rows its screen answers for the same filter', async () => {
     const Q = 'period_type=FinancialYear&year=2026&period=Dec';
     const report = await get<{ rows: { name: string; target: number; pob: number; secondary: number }[] }>('manager', `/api/v1/targets/achievement?${Q}`);

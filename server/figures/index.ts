@@ -514,6 +514,17 @@ export function waitingForAnyOf(lists: Iterable<readonly WaitingItem[]>): number
 
 // ---- productivity ----
 
+/** A person's A-class doctors: the approved doctors of category "A" in his areas, and how many no call report of his met in the month "yyyy-MM". */
+export function aClassCoverageOf(db: Db, userId: number, month: string): { doctors: number; notSeen: number } {
+  const span = monthSpan(month);
+  const r = db.get<{ doctors: number; not_seen: number | null }>(
+    `SELECT COUNT(*) doctors, SUM(NOT EXISTS (SELECT 1 FROM dcrs r JOIN dcr_visits v ON v.dcr_id = r.id
+        WHERE r.user_id = ? AND r.dcr_date BETWEEN ? AND ? AND v.client_id = c.id)) not_seen
+       FROM clients c WHERE c.kind = 'doctor' AND c.deleted = 0 AND c.status = 'Approved' AND c.category = 'A'
+        AND c.area_id IN (SELECT area_id FROM user_areas WHERE user_id = ? AND deleted = 0)`, [userId, span.from, span.to, userId]);
+  return { doctors: Number(r?.doctors ?? 0), notSeen: Number(r?.not_seen ?? 0) };
+}
+
 /** The calls a day the company expects of a person in the field. */
 export const CALLS_A_DAY = 10;
 

@@ -80,6 +80,11 @@ function qualityOf(p: figures.Productivity) {
   return { band: p.band, score: p.score, calls: p.calls, workingDays: p.workingDays, callAverage: p.callAverage, pobPerCall: p.pobPerCall };
 }
 
+/** What the scorecard asks the person to work on: the A-class doctors not met this month, when there are any. */
+function focusOf(a: { doctors: number; notSeen: number }) {
+  return a.notSeen > 0 ? [{ title: 'Cover your A-class doctors', detail: `${a.notSeen} of ${a.doctors} not seen this month` }] : [];
+}
+
 /** The people a day may be worked with: the user's managers up the line, the user's own team, and today's planned partner. */
 function partnersOf(ctx: ServerContext, user: CurrentUser) {
   const out: { appUserId: number; fullName: string; roleCode: string }[] = [];
@@ -150,7 +155,7 @@ export const homeRoutes: RouteArea = {
         incentive: { earnedAmount: earned, amountToNextSlab: gap > 0 ? gap : null, nextSlabPct: gap > 0 ? 100 : null },
         quality: {
           ...qualityOf(figures.productivityByUser(ctx.db, [user.id], key, day).get(user.id)!),
-          focusAreas: [{ title: 'Cover your A-class doctors', detail: '6 of 20 not seen this month' }],
+          focusAreas: focusOf(figures.aClassCoverageOf(ctx.db, user.id, key)),
         },
         trend,
       });

@@ -3,7 +3,7 @@
 // of reads as a notice without an id.
 import type { Db } from './db.ts';
 import type { Decider, WaitingItem } from './figures/index.ts';
-import { monthTitle } from './words.ts';
+import { say } from './words.ts';
 
 /** The notice type and record type of each kind of waiting thing. */
 export const WAITING_NOTICE: Readonly<Record<WaitingItem['kind'], { type: string; entityType: string }>> = {
@@ -13,14 +13,13 @@ export const WAITING_NOTICE: Readonly<Record<WaitingItem['kind'], { type: string
   activityRequest: { type: 'CBR_PENDING', entityType: 'ActivityRequest' },
 };
 
-const monthOf = (about: string) => monthTitle(Number(about.slice(0, 4)), Number(about.slice(5, 7)));
-
+/** The notice's title, in the language asked for. */
 function titleOf(i: WaitingItem): string {
   switch (i.kind) {
-    case 'tourProgramme': return `Tour programme of ${monthOf(i.about)} submitted`;
-    case 'callReport': return `Call report of ${i.about} submitted`;
-    case 'closingStock': return `Closing stock of ${monthOf(i.about)} submitted`;
-    case 'activityRequest': return `Activity request ${i.id} waits for you`;
+    case 'tourProgramme': return say('notice.tpSent', { month: i.about });
+    case 'callReport': return say('notice.dcrSent', { date: i.about });
+    case 'closingStock': return say('notice.csSent', { month: i.about });
+    case 'activityRequest': return say('notice.requestWaits', { id: i.id });
   }
 }
 
@@ -42,7 +41,7 @@ export function waitingNotices(db: Db, user: Decider, items: readonly WaitingIte
     const n = told.get(`${entityType}:${i.id}`);
     return {
       notificationId: n?.id ?? null, isRead: n ? n.is_read === 1 : false, notifType: type, entityType, entityId: i.id,
-      title: titleOf(i), body: `By ${i.ownerName}`, createdAt: new Date((n?.created_at ?? i.since) * 1000).toISOString(),
+      title: titleOf(i), body: say('notice.by', { name: i.ownerName }), createdAt: new Date((n?.created_at ?? i.since) * 1000).toISOString(),
     };
   });
 }

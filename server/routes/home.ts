@@ -6,6 +6,7 @@ import { currentUser } from '../auth.ts';
 import type { CurrentUser, RouteArea, ServerContext } from '../context.ts';
 import { ApiError, ok } from '../envelope.ts';
 import { Body, Id, Maybe } from '../validation.ts';
+import { say } from '../words.ts';
 import { leaveTodayOf } from './leaves.ts';
 import * as figures from '../figures/index.ts';
 import { seedUser } from './self_service.ts';
@@ -82,7 +83,7 @@ function qualityOf(p: figures.Productivity) {
 
 /** What the scorecard asks the person to work on: the A-class doctors not met this month, when there are any. */
 function focusOf(a: { doctors: number; notSeen: number }) {
-  return a.notSeen > 0 ? [{ title: 'Cover your A-class doctors', detail: `${a.notSeen} of ${a.doctors} not seen this month` }] : [];
+  return a.notSeen > 0 ? [{ title: say('focus.aClass.title'), detail: say('focus.aClass.detail', { notSeen: a.notSeen, count: a.doctors }) }] : [];
 }
 
 /** The people a day may be worked with: the user's managers up the line, the user's own team, and today's planned partner. */

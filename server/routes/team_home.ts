@@ -9,6 +9,7 @@ import { replayable } from '../idempotency.ts';
 import * as figures from '../figures/index.ts';
 import { Body, Id, IdParams, OneOf, PagingQuery } from '../validation.ts';
 import { ensureBrief, itemJson, type BriefRow } from '../daily_brief.ts';
+import { say } from '../words.ts';
 
 const MANAGER_ROLES = new Set(['NSM', 'ZSM', 'RSM', 'ASM']);
 const isManager = (u: CurrentUser) => !u.isTenantAdmin && MANAGER_ROLES.has(u.roleCode);
@@ -155,14 +156,13 @@ export const teamHomeRoutes: RouteArea = {
       const started = figures.startedOn(ctx.db, team, day);
       const rows = ctx.db.rows<BriefRow>('SELECT * FROM brief_items WHERE user_id = ? AND day_date = ? ORDER BY position, id', [user.id, day])
         .map((r) => (r.kind === 'not_working' && r.state === 'open' && r.subject_user_id !== null && started.has(r.subject_user_id)
-          ? { ...r, state: 'done', done_note: 'Started the day' }
-          : r.kind !== 'waiting' || r.state !== 'open' || r.title !== WAITING_TITLE ? r
-            : waiting > 0 ? { ...r, title: `${WAITING_TITLE} (${waiting})` } : { ...r, state: 'done', done_note: 'No tour programme waits for you' }));
+          ? { ...r, state: 'done', done_note: say('mbrief.not_working.started') }
+          : r.kind !== 'waiting' || r.state !== 'open' || r.title !== WAITING_TITLE || waiting > 0 ? r : { ...r, state: 'done' }));
       return ok({
         status: brief.status,
         ...(brief.note === null ? {} : { note: brief.note }),
-        three: rows.filter((r) => r.bucket === 'three').map(itemJson),
-        more: rows.filter((r) => r.bucket === 'more').map(itemJson),
+        three: rows.filter((r) => r.bucket === 'three').map((r) => itemJson(ctx.db, r, waiting)),
+        more: rows.filter((r) => r.bucket === 'more').map((r) => itemJson(ctx.db, r, waiting)),
       });
     });
 
@@ -181,7 +181,7 @@ export const teamHomeRoutes: RouteArea = {
         } else {
           ctx.db.run('UPDATE brief_items SET opened = opened + 1 WHERE id = ?', [row.id]);
         }
-        return ok(itemJson(ctx.db.get<BriefRow>('SELECT * FROM brief_items WHERE id = ?', [row.id])!));
+        return ok(itemJson(ctx.db, ctx.db.get<BriefRow>('SELECT * FROM brief_items WHERE id = ?', [row.id])!, figures.tourProgrammesWaitingOf(ctx.db, teamUserIds(ctx.db, user.id))));
       }));
   },
 };

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { copyDemoUser } from './pages/account_pages';
 import { signInAs } from './pages/sign_in_page';
 import { markLate, seedTodayPlan, TeamHomeControls, TeamHomeTab } from './pages/team_home_pages';
 import { openedLinks, recordWindowOpen } from './pages/self_service_pages';
@@ -77,9 +78,12 @@ test('the brief: looks fine shows the server\'s state, not today with a reason d
   await recordWindowOpen(page);
   const { tab, controls, me, summary } = await managerHome(page);
   const member = summary.dayStartCompliance[0]!;
+  // The item of someone not working names a member who has not started today (an item of one who has reads as done).
+  const idleRep = await copyDemoUser(page.request, 'executive');
+  expect((await page.request.post('/__test/dcr/manager', { data: { userId: idleRep.id, managerId: me } })).ok()).toBe(true);
   const [gps, idle, waiting] = await controls.brief(me, 'ready', [
     { kind: 'gps', kindLabel: 'GPS check', title: 'A visit far from the clinic', subjectUserId: member.userId, subjectName: member.fullName },
-    { kind: 'not_working', kindLabel: 'Not working', title: `${member.fullName} has not started`, subjectUserId: member.userId, subjectPhone: '+91 98000-12 345' },
+    { kind: 'not_working', kindLabel: 'Not working', title: `${member.fullName} has not started`, subjectUserId: idleRep.id, subjectPhone: '+91 98000-12 345' },
     { kind: 'waiting', kindLabel: 'Waiting', title: 'Programmes to approve' },
   ]);
   await tab.pullDown();

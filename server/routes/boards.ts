@@ -45,8 +45,7 @@ function figure(seed: number, year: number, month: number, salt: number, mod: nu
 }
 
 const pad = (n: number) => String(n).padStart(2, '0');
-const BANDS = ['Healthy', 'Watch', 'AtRisk'] as const;
-const bandOf = (score: number) => (score >= 75 ? BANDS[0] : score >= 50 ? BANDS[1] : BANDS[2]);
+const bandOf = figures.bandOf;
 const COMPETITORS = ['Zentiva Labs', 'Corvance Pharma', 'Helix Remedies'];
 const BRANDS = [['Cardimax 10', 'Zentiva Labs'], ['Ostrofix', 'Corvance Pharma'], ['Glucora SR', null]] as const;
 
@@ -72,15 +71,15 @@ function competitorBoard(people: Person[], y: number, m: number) {
   };
 }
 
-function coachingRows(people: Person[], y: number, m: number) {
+function coachingRows(ctx: ServerContext, people: Person[], y: number, m: number, today: string) {
+  const made = figures.productivityByUser(ctx.db, people.map((p) => p.id), `${y}-${pad(m)}`, today);
   return people.map((p, i) => {
-    const score = 30 + figure(p.id, y, m, 2, 65) + 0.7;
+    const q = made.get(p.id)!;
     return {
-      userId: p.id, ...(i === 1 ? {} : { userName: p.full_name }), band: bandOf(score), score,
-      callAverage: i % 2 === 0 ? 6 + figure(p.id, y, m, 3, 10) / 10 : String(5 + figure(p.id, y, m, 3, 4)),
-      workingDays: 18 + figure(p.id, y, m, 4, 6), utilisationPct: 70 + figure(p.id, y, m, 5, 30) / 2, conversionPct: 20 + figure(p.id, y, m, 6, 40),
-      pobPerCall: 800 + figure(p.id, y, m, 7, 900) + 0.4,
-      focusAreas: score < 75 ? [{ severity: score < 50 ? 'Critical' : 'Warning', title: 'Doctor coverage', detail: 'Too few A-class doctors seen this month.' }, { severity: 'Info', title: 'Order booking', detail: 'Ask for an order on every chemist call.' }] : [],
+      userId: p.id, ...(i === 1 ? {} : { userName: p.full_name }), band: q.band, score: q.score,
+      callAverage: i % 2 === 0 ? q.callAverage : String(q.callAverage),
+      workingDays: q.workingDays, utilisationPct: q.utilisationPct, conversionPct: q.conversionPct, pobPerCall: q.pobPerCall,
+      focusAreas: q.score < 75 ? [{ severity: q.score < 50 ? 'Critical' : 'Warning', title: 'Doctor coverage', detail: 'Too few A-class doctors seen this month.' }, { severity: 'Info', title: 'Order booking', detail: 'Ask for an order on every chemist call.' }] : [],
     };
   });
 }
@@ -151,8 +150,9 @@ export const boardRoutes: RouteArea = {
       return ok(people ? competitorBoard(people, req.query.year, req.query.month) : { totalCaptures: 0 });
     });
     app.get('/api/v1/coaching/productivity', { schema: { querystring: MonthQuery } }, async (req) => {
-      const people = monthOf(currentUser(req), req.query.year, req.query.month);
-      return ok({ rows: people ? coachingRows(people, req.query.year, req.query.month) : [] });
+      const user = currentUser(req);
+      const people = monthOf(user, req.query.year, req.query.month);
+      return ok({ rows: people ? coachingRows(ctx, people, req.query.year, req.query.month, companyToday(ctx, user.tenantId).day) : [] });
     });
     app.get('/api/v1/territory/optimization', { schema: { querystring: MonthQuery } }, async (req) => {
       const people = monthOf(currentUser(req), req.query.year, req.query.month);

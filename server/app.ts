@@ -92,6 +92,7 @@ import { seedMissedCustomers } from './seed/missed_customers.ts';
 import { seedCustomer360 } from './seed/customer360.ts';
 import { targetRoutes, targetTestControls } from './routes/targets.ts';
 import { seedTargets } from './seed/targets.ts';
+import { routeTurn } from './route_turns.ts';
 import { createSchema } from './schema.ts';
 import { firstUseRows } from './seed/first_use.ts';
 import { ensureAccountSeed } from './seed/account.ts';
@@ -339,6 +340,8 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
 
   // The API in its own scope, so that the upload reader's hooks stay off the static files.
   await app.register(async (api) => {
+    // A route's work waits its turn; the static files, outside this scope, never do.
+    api.addHook('preHandler', async () => routeTurn());
     await acceptForms(api);
     for (const area of areas) await area.register(api, ctx);
     const testAreas = [

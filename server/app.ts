@@ -93,6 +93,7 @@ import { seedCustomer360 } from './seed/customer360.ts';
 import { targetRoutes, targetTestControls } from './routes/targets.ts';
 import { seedTargets } from './seed/targets.ts';
 import { routeTurn } from './route_turns.ts';
+import { staticFiles } from './static_files.ts';
 import { createSchema } from './schema.ts';
 import { firstUseRows } from './seed/first_use.ts';
 import { ensureAccountSeed } from './seed/account.ts';
@@ -383,7 +384,16 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     if (testControls) for (const area of testAreas) await area.register(api, ctx);
   });
 
-  if (existsSync(staticRoot)) {
+  const files = existsSync(staticRoot) ? staticFiles(staticRoot) : null;
+  if (files) {
+    // A file of the app goes from memory in the turn its request is read; the plugin answers the rest.
+    app.addHook('onRequest', async (req, reply) => {
+      if (req.method !== 'GET') return;
+      const urlPath = req.url.split('?', 1)[0] ?? '';
+      if (urlPath.startsWith('/api/') || urlPath.startsWith('/__test')) return;
+      const a = files.answer(urlPath, req.headers);
+      if (a) return reply.code(a.status).headers(a.headers).send(a.body ?? undefined);
+    });
     await app.register(fastifyStatic, { root: staticRoot, index: 'index.html', wildcard: true, redirect: true });
   }
 
@@ -400,6 +410,8 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     if (isPage) {
       const harnessIndex = path.join(staticRoot, 'harness', 'index.html');
       const file = (urlPath === '/harness' || urlPath.startsWith('/harness/')) && existsSync(harnessIndex) ? 'harness/index.html' : 'index.html';
+      const a = files?.answer(`/${file}`, req.headers);
+      if (a) return reply.code(a.status).headers({ ...a.headers, 'cache-control': 'no-cache' }).send(a.body ?? undefined);
       return reply.header('cache-control', 'no-cache').type('text/html').sendFile(file);
     }
     return reply.code(404).type('text/plain').send('Not found');

@@ -116,7 +116,7 @@ kestora.deckBench = {
     const deck = await host.start('index.html', { dir: 'documents', path: DIR }, null);
     const frame = newFrame();
     // The deck's page runs sandboxed, on an opaque origin.
-    const ms = await drawn(frame, deck.hostPage, 'null', () => deck.attach(frame));
+    const ms = await drawn(frame, deck.hostPage, 'null', () => deck.attach(frame, () => undefined));
     const total = performance.now() - t0;
     deck.stop();
     frame.remove();

@@ -51,6 +51,7 @@ import { configRoutes } from './routes/config.ts';
 import { homeRoutes, homeTestRoutes } from './routes/home.ts';
 import { dailyPlanRoutes, dailyPlanTestControls } from './routes/daily_plans.ts';
 import { seedDailyPlans } from './seed/daily_plans.ts';
+import { seedEarlierCalls } from './seed/visit_gap.ts';
 import { seedDemoWork } from './seed/demo_work.ts';
 import { checkinRoutes, checkinTestControls } from './routes/checkin.ts';
 import { seedHome } from './seed/home.ts';
@@ -104,6 +105,7 @@ import { loadSettings, type Settings } from './settings.ts';
 import { hashesOfFiles, pagePolicy } from './page_headers.ts';
 import { TestControls, type FaultRule } from './test_controls.ts';
 import { acceptJsonBodies, BODY_LIMIT, NOT_VALID, TOO_LARGE, validatorCompiler } from './validation.ts';
+import { answeringIn, languageOf } from './words.ts';
 
 /** API areas, one line each. */
 const areas: RouteArea[] = [authRoutes, meRoutes, updateRoutes, syncPullRoutes, clientRoutes, visitGapRoutes,
@@ -199,6 +201,7 @@ export async function openData(settings: Settings, seedFile: string | null, nowM
     seedMissedCustomers(db, nowMs);
     seedLateReports(db, nowMs);
     seedTargets(db, nowMs);
+    seedEarlierCalls(db, nowMs);
     return db;
   }
   const db = await Db.open();
@@ -222,6 +225,7 @@ export async function openData(settings: Settings, seedFile: string | null, nowM
   seedMaster(db, nowMs);
   seedLivePings(db, nowMs);
   seedTargets(db, nowMs);
+  seedEarlierCalls(db, nowMs);
   return db;
 }
 
@@ -291,6 +295,9 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     }
     if (access?.user) req.user = access.user;
   });
+
+  // Every sentence of an answer is worded in the language the phone asks for ("Accept-Language").
+  app.addHook('preHandler', (req, _reply, done) => answeringIn(languageOf(req), done));
 
   // A request repeated under its Idempotency-Key is answered as kept before its body is checked again.
   app.addHook('preValidation', async (req, reply) => {

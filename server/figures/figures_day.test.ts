@@ -35,7 +35,7 @@ describe('one set of figures after a scripted day', () => {
   const db = () => app.kestora.db;
   const clientsOf = (userId: number, n: number) => db().query<{ id: number }>(
     `SELECT c.id FROM clients c JOIN user_areas ua ON ua.area_id = c.area_id AND ua.user_id = ? AND ua.deleted = 0
-      WHERE c.deleted = 0 AND c.kind = 'doctor' AND c.id NOT IN (SELECT client_id FROM client_calls WHERE user_id = ?) ORDER BY c.id LIMIT ?`, [userId, userId, n]).map((r) => r.id);
+      WHERE c.deleted = 0 AND c.kind = 'doctor' AND c.id NOT IN (SELECT client_id FROM dcr_visits WHERE user_id = ?) ORDER BY c.id LIMIT ?`, [userId, userId, n]).map((r) => r.id);
   const workbookRows = async (url: string, who: string) => {
     const r = await call(who, 'GET', url);
     expect(r.statusCode, r.body).toBe(200);
@@ -231,7 +231,7 @@ describe('one set of figures after a scripted day', () => {
   it('tells each decision to the person it concerns, and the counts that hang on it follow', async () => {
     const titles = async (who: string) => (await get<{ items?: { title: string }[] } | { title: string }[]>(who, '/api/v1/notifications?PageNumber=1&PageSize=100'));
     const list = (x: unknown) => (Array.isArray(x) ? x : (x as { items: { title: string }[] }).items) as { title: string }[];
-    expect(list(await titles('exec')).map((n) => n.title)).toEqual(expect.arrayContaining(['Call report of 2026-12-16 approved', 'Activity request ' + activityRequest + ' approved and passed on']));
+    expect(list(await titles('exec')).map((n) => n.title)).toEqual(expect.arrayContaining(['Call report of 16 Dec 2026 approved', 'Activity request ' + activityRequest + ' approved and passed on']));
     expect(list(await titles('exec2')).map((n) => n.title)).toContain('Tour programme of January 2027 approved');
     expect(list(await titles('manager')).map((n) => n.title).filter((t) => t === 'Tour programme of January 2027 submitted')).toHaveLength(2);
     // The executive's programme of next month is sent: late reports no longer say there is none.

@@ -6,6 +6,8 @@
 // sign-in (on the same kept-alive connection): what any answer costs. Ours: the route's answer, signed in
 // for real as the role whose home or report it is.
 // Medians of 25 rounds after 5 to warm up, the route and its floor's parts taken in turn. Bound 1.5.
+// Then the sign-in page (a static file) asked for while fifty of those calls wait, against the page on the
+// idle server plus one call alone: a static file waits for the work running as it arrives, no more.
 //
 //   node scripts/bench/server_figures_bench.mjs [words]      (also run by `npm run bench`)
 import { spawn, spawnSync } from 'node:child_process';

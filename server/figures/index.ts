@@ -224,9 +224,10 @@ export function usualSecondaryByUser(db: Db, ids: readonly number[]): Map<number
 export function visitsDoneByUser(db: Db, ids: readonly number[], day: string): Map<number, number> {
   if (ids.length === 0) return new Map();
   const [of, params] = within(ids, 'r.user_id', 'r.tenant_id');
+  // A person's call report of a day is one: its distinct clients counted report by report, with no grouping of all.
   return byUser(db.rows<{ user_id: number; n: number }>(
-    `SELECT r.user_id, COUNT(DISTINCT v.client_id) n FROM dcrs r JOIN dcr_visits v ON v.dcr_id = r.id
-      WHERE ${of} AND r.dcr_date = ? GROUP BY r.id`, [...params, day]));
+    `SELECT r.user_id, (SELECT COUNT(DISTINCT v.client_id) FROM dcr_visits v WHERE v.dcr_id = r.id) n FROM dcrs r
+      WHERE ${of} AND r.dcr_date = ?`, [...params, day]));
 }
 
 /** The visits done of the people together: each one's distinct clients of the day, added up. */

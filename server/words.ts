@@ -74,7 +74,7 @@ export const WORDS = {
   'step.kind.OTHER': { en: 'Other', hi: 'अन्य' },
 
   // the visit screen's brief
-  'brief.lastCall': { en: 'Last call {date}: ', hi: 'पिछली कॉल {date}: ' },
+  'brief.lastCall': { en: 'Last call {day}: ', hi: 'पिछली कॉल {day}: ' },
   'brief.detailed': { en: 'detailed {products}', hi: '{products} का विवरण दिया' },
   'brief.noProducts': { en: 'no products recorded', hi: 'कोई उत्पाद दर्ज नहीं' },
   'brief.noProductsLine': { en: 'No products recorded', hi: 'कोई उत्पाद दर्ज नहीं' },
@@ -85,9 +85,9 @@ export const WORDS = {
   'brief.nothingPromised': { en: 'Nothing promised is open.', hi: 'कोई वादा खुला नहीं है।' },
   'brief.promise': { en: 'Promise', hi: 'वादा' },
   'brief.promised': { en: 'Promised: ', hi: 'वादा: ' },
-  'brief.due': { en: '{what}, due {date}', hi: '{what}, {date} तक' },
-  'brief.formLine': { en: 'Last call {date}.', hi: 'पिछली कॉल {date}।' },
-  'brief.formLinePromises': { en: { one: 'Last call {date}, {count} open promise.', other: 'Last call {date}, {count} open promises.' }, hi: 'पिछली कॉल {date}, {count} खुले वादे।' },
+  'brief.due': { en: '{what}, due {day}', hi: '{what}, {day} तक' },
+  'brief.formLine': { en: 'Last call {day}.', hi: 'पिछली कॉल {day}।' },
+  'brief.formLinePromises': { en: { one: 'Last call {day}, {count} open promise.', other: 'Last call {day}, {count} open promises.' }, hi: 'पिछली कॉल {day}, {count} खुले वादे।' },
 
   // the manager's morning brief
   'mbrief.not_working.label': { en: 'Not working', hi: 'काम पर नहीं' },
@@ -115,6 +115,58 @@ export const WORDS = {
   // the scorecard's focus areas
   'focus.aClass.title': { en: 'Cover your A-class doctors', hi: 'अपने A-श्रेणी के डॉक्टरों को कवर करें' },
   'focus.aClass.detail': { en: '{notSeen} of {count} not seen this month', hi: 'इस महीने {count} में से {notSeen} से नहीं मिले' },
+
+  // the coaching and territory boards' advice
+  'coach.coverage.title': { en: 'Doctor coverage', hi: 'डॉक्टर कवरेज' },
+  'coach.coverage.detail': { en: 'Too few A-class doctors seen this month.', hi: 'इस महीने बहुत कम A-श्रेणी के डॉक्टरों से मिले।' },
+  'coach.orders.title': { en: 'Order booking', hi: 'ऑर्डर बुकिंग' },
+  'coach.orders.detail': { en: 'Ask for an order on every chemist call.', hi: 'हर केमिस्ट कॉल पर ऑर्डर माँगें।' },
+  'coach.beats.title': { en: 'Rebalance beats', hi: 'बीट फिर से संतुलित करें' },
+  'coach.beats.detail': { en: 'Move two far villages to the neighbouring territory.', hi: 'दो दूर के गाँव पड़ोसी क्षेत्र में भेजें।' },
+  'command.runRate': { en: 'Run rate of this month so far', hi: 'इस महीने अब तक की रन रेट' },
+
+  // meetings
+  'meeting.state.Cancelled': { en: 'Cancelled', hi: 'रद्द' },
+  'meeting.state.Missed': { en: 'Missed', hi: 'छूट गई' },
+  'meeting.state.Done': { en: 'Done', hi: 'पूरी' },
+  'meeting.state.Booked': { en: 'Booked', hi: 'बुक' },
+  'meeting.state.OnNow': { en: 'On now', hi: 'अभी चल रही' },
+  'meeting.state.Ended': { en: 'Ended', hi: 'समाप्त' },
+  'meeting.state.ComingUp': { en: 'Coming up', hi: 'आने वाली' },
+  'meeting.link': { en: 'Meeting link', hi: 'मीटिंग लिंक' },
+  'meeting.whatsAppSent': { en: 'WhatsApp invitation sent to {to}', hi: '{to} को WhatsApp निमंत्रण भेजा गया' },
+  'meeting.whatsAppSentTimes': { en: 'WhatsApp invitation sent to {to} ({count} times)', hi: '{to} को WhatsApp निमंत्रण भेजा गया ({count} बार)' },
+  'meeting.theClient': { en: 'the client', hi: 'क्लाइंट' },
+  'meeting.emailSent': { en: 'E-mail invitation sent to {to}', hi: '{to} को ई-मेल निमंत्रण भेजा गया' },
+  'meeting.didNotJoin': { en: 'The client did not join.', hi: 'क्लाइंट नहीं जुड़े।' },
+  'meeting.counted': { en: 'Counted as a call on your report.', hi: 'आपकी रिपोर्ट में एक कॉल के रूप में गिना गया।' },
+  'meeting.said.WELL': { en: 'Noted: it went well.', hi: 'दर्ज किया: अच्छा रहा।' },
+  'meeting.said.AGAIN': { en: 'Noted: it needs another talk.', hi: 'दर्ज किया: एक और बातचीत चाहिए।' },
+  'meeting.said.NOT_INTERESTED': { en: 'Noted: not interested.', hi: 'दर्ज किया: रुचि नहीं।' },
+  'meeting.said.MISSED': { en: 'Noted: the client did not join.', hi: 'दर्ज किया: क्लाइंट नहीं जुड़े।' },
+  'meeting.audience.EVERYONE': { en: 'Everyone in the company', hi: 'कंपनी में सभी' },
+  'meeting.audience.ROLES': { en: 'By role', hi: 'भूमिका के अनुसार' },
+  'meeting.audience.TEAM': { en: 'A manager\'s team', hi: 'एक मैनेजर की टीम' },
+  'meeting.audience.DIRECT': { en: 'Direct reports', hi: 'सीधे रिपोर्ट करने वाले' },
+  'meeting.audience.PEOPLE': { en: 'People picked', hi: 'चुने गए लोग' },
+
+  // the company health review
+  'health.COV.name': { en: 'Coverage', hi: 'कवरेज' },
+  'health.COV.reason': { en: 'Most listed doctors were met this month', hi: 'इस महीने सूची के ज़्यादातर डॉक्टरों से मिले' },
+  'health.COL.name': { en: 'Collections', hi: 'वसूली' },
+  'health.COL.reason': { en: 'Outstanding is rising at two stockists', hi: 'दो स्टॉकिस्टों पर बकाया बढ़ रहा है' },
+  'health.RET.name': { en: 'Returns', hi: 'वापसी' },
+  'health.RET.reason': { en: 'Expiry returns doubled', hi: 'एक्सपायरी वापसी दोगुनी हुई' },
+  'health.SEC.name': { en: 'Secondary', hi: 'सेकेंडरी' },
+  'health.SEC.reason': { en: 'Not enough closing stock yet', hi: 'अभी पर्याप्त क्लोज़िंग स्टॉक नहीं' },
+  'health.expiry.title': { en: 'Expiry returns at stockists are above the limit', hi: 'स्टॉकिस्टों पर एक्सपायरी वापसी सीमा से ऊपर है' },
+  'health.expiry.fix': { en: 'Returns policy', hi: 'वापसी नीति' },
+  'health.expiry.detail': { en: 'Three stockists sent back short-dated stock.', hi: 'तीन स्टॉकिस्टों ने कम अवधि वाला स्टॉक लौटाया।' },
+  'health.expiry.batches': { en: 'Short-dated batches', hi: 'कम अवधि वाले बैच' },
+  'health.notMet.title': { en: 'Doctors not met for 60 days', hi: '60 दिनों से जिन डॉक्टरों से नहीं मिले' },
+  'health.notMet.fix': { en: 'Visit plans', hi: 'विज़िट योजनाएँ' },
+  'health.chemists.title': { en: 'Chemist share of orders is falling', hi: 'ऑर्डर में केमिस्टों का हिस्सा घट रहा है' },
+  'health.chemists.fix': { en: 'Chemist schemes', hi: 'केमिस्ट स्कीमें' },
 
   // notices
   'notice.tpApproved.title': { en: 'Tour programme approved', hi: 'टूर प्रोग्राम स्वीकृत' },
@@ -199,6 +251,18 @@ export function shortDay(day: string, lang: Language = askedLanguage()): string 
 /** A day ("yyyy-MM-dd") with its year: "28 Dec 2026", "28 दिस 2026". */
 export function longDay(day: string, lang: Language = askedLanguage()): string {
   return `${shortDay(day, lang)} ${day.slice(0, 4)}`;
+}
+
+/** A day with its weekday: "Mon 28 Dec", "सोम 28 दिस". */
+export function weekDay(day: string, lang: Language = askedLanguage()): string {
+  if (lang === 'hi') return format(dayOf(day), 'EEE d MMM', { locale: hindiDates });
+  return format(dayOf(day), 'EEE d MMM');
+}
+
+/** A month and year, short: "Dec 2026", "दिस 2026". */
+export function shortMonthTitle(year: number, month: number, lang: Language = askedLanguage()): string {
+  if (lang === 'hi') return format(new Date(year, month - 1, 1), 'MMM yyyy', { locale: hindiDates });
+  return `${SHORT_MONTHS[month - 1] ?? ''} ${year}`;
 }
 
 /** A month and year: "December 2026", "दिसंबर 2026". */

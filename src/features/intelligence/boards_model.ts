@@ -116,6 +116,13 @@ export function roundHalfAway(n: number): number {
   return Math.sign(n) * Math.round(Math.abs(n));
 }
 
+const TIERS: readonly string[] = ['Platinum', 'Gold', 'Silver', 'Bronze'];
+
+/** A value tier's name in the language in use; a tier the phone does not know stays as sent. */
+export function tierName(tier: string): string {
+  return TIERS.includes(tier) ? tr(`intel.tier.${tier}`) : tier;
+}
+
 /** A value tier's colour: Platinum the palette's primary, Gold amber, any other word slate. */
 export function tierTone(tier: string): Argb {
   return tier === 'Platinum' ? paletteTones.primary : tier === 'Gold' ? MvTones.amber : GREY;

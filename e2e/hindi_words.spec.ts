@@ -3,7 +3,10 @@
 // units and the abbreviations the Hindi words use themselves are taken away, holds no Latin-letter word.
 import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
-import { openRoute, settle, signInForSweep, type SweepRoute } from './pages/route_sweep';
+import { signInWith } from './pages/account_pages';
+import { freshCheckInDay } from './pages/dcr_form_page';
+import { DcrControls } from './pages/dcr_pages';
+import { openRoute, pickLanguage, settle, signInForSweep, type SweepRoute } from './pages/route_sweep';
 import type { DemoRole } from './support/demo_users';
 
 /** Every text of a translation file, flattened. */
@@ -45,7 +48,8 @@ const initials = new Set(seedWordLists.flatMap((a) => seedWordLists.map((b) => `
 /**
  * The English left on a screen's text: runs of capitalised words that are all company data are taken
  * away whole, so are quoted remarks (what a user typed), e-mail addresses and web addresses; every
- * Latin-letter word left that neither the Hindi file nor the units use is a finding, with its line.
+ * Latin-letter word left (of two letters or more: a single letter is a grade, "A-class") that neither the
+ * Hindi file nor the units use is a finding, with its line.
  */
 export function englishLeft(text: string): string[] {
   const out: string[] = [];
@@ -55,7 +59,7 @@ export function englishLeft(text: string): string[] {
       .replace(/\S+@\S+|https?:\/\/\S+/g, ' ')
       .replace(/(?:[A-Z][A-Za-z'’.]*\.?)(?:[ -][A-Z][A-Za-z'’.]*)*/g, (run) =>
         (run.match(LATIN_WORD) ?? []).every((w) => companyWords.has(w) || companyWords.has(`${w}.`)) ? ' ' : run);
-    const left = (line.match(LATIN_WORD) ?? []).filter((w) => !hindiFileWords.has(w) && !UNITS.includes(w) && !companyWords.has(w) && !initials.has(w));
+    const left = (line.match(LATIN_WORD) ?? []).filter((w) => w.length > 1 && !hindiFileWords.has(w) && !UNITS.includes(w) && !companyWords.has(w) && !initials.has(w));
     if (left.length > 0) out.push(`${left.join(' ')}  ⟵  ${raw.trim().slice(0, 140)}`);
   }
   return out;
@@ -64,22 +68,10 @@ export function englishLeft(text: string): string[] {
 /** The text a user reads on the page: the app's own and what lies above it (sheets, dialogs, notes). */
 const shownText = (page: Page) => page.evaluate(() => document.body.innerText);
 
-/** A screen the sweep looks at: a route as a link opens it, then what it opens by a tap, if anything. */
-interface WordsScreen extends SweepRoute {
-  readonly then?: (page: Page) => Promise<void>;
-}
-
-/** From the check-in list, the first client of the day: the visit screen with its brief. */
-async function firstVisit(page: Page): Promise<void> {
-  await page.locator('[data-testid^="checkin-client-"][data-blocked="false"]').first().click();
-  await expect(page).toHaveURL(/\/exec\/visit$/);
-  await expect(page.getByTestId('precall-card')).toBeVisible();
-}
-
-const screens: Readonly<Record<DemoRole, readonly WordsScreen[]>> = {
+const screens: Readonly<Record<DemoRole, readonly SweepRoute[]>> = {
   executive: [
     { path: '/exec', tab: true },
-    { path: '/exec/checkin', then: firstVisit },
+    { path: '/exec/checkin' },
     { path: '/notifications' },
     { path: '/my-performance' },
     { path: '/team-meetings' },
@@ -115,12 +107,24 @@ for (const role of Object.keys(screens) as DemoRole[]) {
       await openRoute(page, role, s, 'hi');
       await settle(page);
       for (const f of englishLeft(await shownText(page))) found.push(`${s.path}: ${f}`);
-      if (s.then) {
-        await s.then(page);
-        await settle(page);
-        for (const f of englishLeft(await shownText(page))) found.push(`${s.path} (opened): ${f}`);
-      }
     }
     expect(found).toEqual([]);
   });
 }
+
+// Days back from the company's today (UTC+5:30), as the server counts them.
+const daysAgo = (n: number) => new Date(Date.now() + 330 * 60_000 - n * 86_400_000).toISOString().slice(0, 10);
+
+test('executive in Hindi: no English sentence on the visit screen and its brief', async ({ page }) => {
+  const { user, day } = await freshCheckInDay(page);
+  // a call three days ago gives the brief its last call, its products and its count
+  await new DcrControls(page.request).report(user.id, daysAgo(3), 'Submitted', 1, false, day.plain);
+  await signInWith(page, user);
+  await pickLanguage(page, 'hi');
+  await page.getByTestId('hero-check-in').click();
+  await page.getByTestId(`checkin-client-${day.plain}`).click();
+  await expect(page).toHaveURL(/\/exec\/visit$/);
+  await expect(page.getByTestId('precall-card')).toContainText('पिछली कॉल');
+  await settle(page);
+  expect(englishLeft(await shownText(page))).toEqual([]);
+});

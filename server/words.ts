@@ -125,6 +125,25 @@ export const WORDS = {
   'coach.beats.detail': { en: 'Move two far villages to the neighbouring territory.', hi: 'दो दूर के गाँव पड़ोसी क्षेत्र में भेजें।' },
   'command.runRate': { en: 'Run rate of this month so far', hi: 'इस महीने अब तक की रन रेट' },
 
+  // consent
+  'consent.purpose.PRODUCT': { en: 'Product information', hi: 'उत्पाद की जानकारी' },
+  'consent.purpose.SERVICE': { en: 'Samples, orders and meetings', hi: 'सैंपल, ऑर्डर और मीटिंग' },
+  'consent.purpose.EVENTS': { en: 'Event and CME invitations', hi: 'कार्यक्रम और CME निमंत्रण' },
+  'consent.method.QR': { en: 'WhatsApp message', hi: 'WhatsApp संदेश' },
+  'consent.method.SIGNATURE': { en: 'Signature', hi: 'हस्ताक्षर' },
+  'consent.method.PHOTO': { en: 'Signed form', hi: 'हस्ताक्षरित फ़ॉर्म' },
+  'consent.method.WORD': { en: 'Spoken', hi: 'मौखिक' },
+  'consent.method.LEGACY': { en: 'Earlier record', hi: 'पुराना रिकॉर्ड' },
+  'consent.state.NOT_ASKED': { en: 'Not asked', hi: 'पूछा नहीं गया' },
+  'consent.state.WITHDRAWN': { en: 'Stopped', hi: 'रोका गया' },
+  'consent.state.OTHER_NUMBER': { en: 'Other number', hi: 'दूसरा नंबर' },
+  'consent.state.ENDED': { en: 'Ended', hi: 'समाप्त' },
+  'consent.state.BEFORE': { en: 'Agreed before', hi: 'पहले से सहमत' },
+  'consent.state.ENDING': { en: 'Ends {when}', hi: '{when} को समाप्त' },
+  'consent.state.AGREED': { en: 'Agreed', hi: 'सहमत' },
+  'consent.noEmail': { en: 'No email address on file.', hi: 'कोई ई-मेल पता दर्ज नहीं है।' },
+  'consent.noWhatsApp': { en: 'No WhatsApp number on file.', hi: 'कोई WhatsApp नंबर दर्ज नहीं है।' },
+
   // meetings
   'meeting.state.Cancelled': { en: 'Cancelled', hi: 'रद्द' },
   'meeting.state.Missed': { en: 'Missed', hi: 'छूट गई' },
@@ -251,6 +270,13 @@ export function shortDay(day: string, lang: Language = askedLanguage()): string 
 /** A day ("yyyy-MM-dd") with its year: "28 Dec 2026", "28 दिस 2026". */
 export function longDay(day: string, lang: Language = askedLanguage()): string {
   return `${shortDay(day, lang)} ${day.slice(0, 4)}`;
+}
+
+/** An instant's day in the style of a record's end: "08 Jan 2027", "08 जन 2027" (UTC). */
+export function recordDay(ms: number, lang: Language = askedLanguage()): string {
+  const d = new Date(ms);
+  const day = new Date(d.getUTCFullYear(), d.getUTCMonth(), d.getUTCDate());
+  return lang === 'hi' ? format(day, 'dd MMM yyyy', { locale: hindiDates }) : format(day, 'dd MMM yyyy');
 }
 
 /** A day with its weekday: "Mon 28 Dec", "सोम 28 दिस". */

@@ -6,6 +6,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { signInWith } from './pages/account_pages';
 import { freshCheckInDay } from './pages/dcr_form_page';
 import { DcrControls } from './pages/dcr_pages';
+import { tabBar } from './pages/shell_page';
 import { openRoute, pickLanguage, settle, signInForSweep, type SweepRoute } from './pages/route_sweep';
 import type { DemoRole } from './support/demo_users';
 
@@ -32,29 +33,36 @@ const seedWordLists = [...readFileSync(new URL('../server/seed/names.ts', import
 
 /**
  * The company's own data as the seed writes it: each word of a name of a person, client, product, area
- * or shop, the demo company's people, and what its people entered (a meeting's title).
+ * or shop, the demo company's people, and the names its masters give client types and designations.
  */
 const companyWords = new Set(
   [
     ...seedWordLists,
     'Velmora Pharma', 'Kavita Rao', 'Arjun Mehta', 'Rohan Deshmukh', 'Sneha Kulkarni', 'Pune', 'Dr.', 'Kestora',
-    'Launch briefing', 'Weekly team review',
+    'Doctor', 'Hospital Doctor', 'Chemist', 'Hospital Chemist', 'Stockist', 'Super Stockist', 'Area Sales Manager', 'Medical Representative',
   ].flatMap((t) => t.match(LATIN_WORD) ?? []),
 );
+
+/** What the company's people typed, as the seed writes it: titles of meetings, a manager's objectives of the month and whom they are for. */
+const enteredTexts = [
+  'Launch briefing', 'Weekly team review', 'Product discussion', 'Follow-up on samples',
+  'Meet the new doctors', 'First order from the chemists', 'Chemists near the hospital', 'Invite to the CME', 'Your top doctors',
+  'Paediatricians', ...seedWordLists.flatMap((w) => [`Detail ${w}`, `Samples of ${w}`]),
+].sort((a, b) => b.length - a.length);
 
 /** A person's initials as an avatar shows them. */
 const initials = new Set(seedWordLists.flatMap((a) => seedWordLists.map((b) => `${a[0]}${b[0]}`)));
 
 /**
- * The English left on a screen's text: runs of capitalised words that are all company data are taken
- * away whole, so are quoted remarks (what a user typed), e-mail addresses and web addresses; every
+ * The English left on a screen's text: what the company's people typed and runs of capitalised words that
+ * are all company data are taken away whole, so are quoted remarks (what a user typed), e-mail addresses and web addresses; every
  * Latin-letter word left (of two letters or more: a single letter is a grade, "A-class") that neither the
  * Hindi file nor the units use is a finding, with its line.
  */
 export function englishLeft(text: string): string[] {
   const out: string[] = [];
   for (const raw of text.split('\n')) {
-    const line = raw
+    const line = enteredTexts.reduce((l, t) => l.replaceAll(t, ' '), raw)
       .replace(/"[^"]*"|“[^”]*”/g, ' ')
       .replace(/\S+@\S+|https?:\/\/\S+/g, ' ')
       .replace(/(?:[A-Z][A-Za-z'’.]*\.?)(?:[ -][A-Z][A-Za-z'’.]*)*/g, (run) =>
@@ -96,6 +104,8 @@ test('the sweep finds English left in a line and lets company data, figures and 
   expect(englishLeft('9 days late')).toHaveLength(1);
   expect(englishLeft('Rohan Deshmukh has not started the day')[0]).toMatch(/^has not started the day/);
   expect(englishLeft('Meeting link · Arjun Mehta')[0]).toMatch(/^Meeting link/);
+  expect(englishLeft('Follow-up on samples, मीटिंग लिंक')).toEqual([]);
+  expect(englishLeft('Follow-up on samples, Meeting link')).toHaveLength(1);
 });
 
 for (const role of Object.keys(screens) as DemoRole[]) {
@@ -121,6 +131,7 @@ test('executive in Hindi: no English sentence on the visit screen and its brief'
   await new DcrControls(page.request).report(user.id, daysAgo(3), 'Submitted', 1, false, day.plain);
   await signInWith(page, user);
   await pickLanguage(page, 'hi');
+  await tabBar(page).getByRole('button', { name: 'होम' }).click();
   await page.getByTestId('hero-check-in').click();
   await page.getByTestId(`checkin-client-${day.plain}`).click();
   await expect(page).toHaveURL(/\/exec\/visit$/);

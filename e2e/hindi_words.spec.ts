@@ -8,6 +8,7 @@ import { freshCheckInDay } from './pages/dcr_form_page';
 import { DcrControls } from './pages/dcr_pages';
 import { tabBar } from './pages/shell_page';
 import { openRoute, pickLanguage, settle, signInForSweep, type SweepRoute } from './pages/route_sweep';
+import type { AppWindow } from './support/app';
 import type { DemoRole } from './support/demo_users';
 
 /** Every text of a translation file, flattened. */
@@ -57,12 +58,12 @@ const initials = new Set(seedWordLists.flatMap((a) => seedWordLists.map((b) => `
  * The English left on a screen's text: what the company's people typed and runs of capitalised words that
  * are all company data are taken away whole, so are quoted remarks (what a user typed), e-mail addresses and web addresses; every
  * Latin-letter word left (of two letters or more: a single letter is a grade, "A-class") that neither the
- * Hindi file nor the units use is a finding, with its line.
+ * Hindi file nor the units use is a finding, with its line. `entered` names more that a test itself entered.
  */
-export function englishLeft(text: string): string[] {
+export function englishLeft(text: string, entered: readonly string[] = []): string[] {
   const out: string[] = [];
   for (const raw of text.split('\n')) {
-    const line = enteredTexts.reduce((l, t) => l.replaceAll(t, ' '), raw)
+    const line = [...entered, ...enteredTexts].reduce((l, t) => l.replaceAll(t, ' '), raw)
       .replace(/"[^"]*"|“[^”]*”/g, ' ')
       .replace(/\S+@\S+|https?:\/\/\S+/g, ' ')
       .replace(/(?:[A-Z][A-Za-z'’.]*\.?)(?:[ -][A-Z][A-Za-z'’.]*)*/g, (run) =>
@@ -137,5 +138,10 @@ test('executive in Hindi: no English sentence on the visit screen and its brief'
   await expect(page).toHaveURL(/\/exec\/visit$/);
   await expect(page.getByTestId('precall-card')).toContainText('पिछली कॉल');
   await settle(page);
-  expect(englishLeft(await shownText(page))).toEqual([]);
+  // the test's own client, renamed by the server's test controls
+  const client = await page.evaluate(async (id) => {
+    const api = (window as unknown as AppWindow).kestoraApp.api as unknown as { get(path: string, map: (d: unknown) => unknown): Promise<{ data: unknown }> };
+    return ((await api.get(`api/v1/precall/${id}`, (d) => d)).data as { clientName: string }).clientName;
+  }, day.plain);
+  expect(englishLeft(await shownText(page), [client])).toEqual([]);
 });

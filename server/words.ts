@@ -213,6 +213,12 @@ export const WORDS = {
   'notice.tpDecided.rejected': { en: 'Tour programme of {month} rejected', hi: '{month} का टूर प्रोग्राम अस्वीकृत' },
   'notice.csDecided.approved': { en: 'Closing stock of {month} approved', hi: '{month} का क्लोज़िंग स्टॉक स्वीकृत' },
   'notice.csDecided.rejected': { en: 'Closing stock of {month} rejected', hi: '{month} का क्लोज़िंग स्टॉक अस्वीकृत' },
+  'notice.expense.changed': { en: 'Expense claim of {month} changed', hi: '{month} का खर्च दावा बदला गया' },
+  'notice.expense.billWanted': { en: 'Expense claim of {month} needs a bill', hi: '{month} के खर्च दावे के लिए बिल चाहिए' },
+  'notice.expense.approved': { en: 'Expense claim of {month} approved', hi: '{month} का खर्च दावा स्वीकृत' },
+  'notice.expense.sentBack': { en: 'Expense claim of {month} sent back', hi: '{month} का खर्च दावा वापस भेजा गया' },
+  'notice.expense.paid': { en: 'Expense claim of {month} paid', hi: '{month} के खर्च दावे का भुगतान हुआ' },
+  'notice.repliedOn': { en: '{name} replied on {ref}', hi: '{name} ने {ref} पर जवाब दिया' },
   'notice.replied': { en: '{name} replied', hi: '{name} ने जवाब दिया' },
   'notice.messageNew': { en: '{name}: {subject}', hi: '{name}: {subject}' },
 } as const satisfies Record<string, Readonly<Record<Language, Said>>>;

@@ -84,17 +84,28 @@ const screens: Readonly<Record<DemoRole, readonly SweepRoute[]>> = {
     { path: '/notifications' },
     { path: '/my-performance' },
     { path: '/team-meetings' },
+    { path: '/exec/daily-plan' },
+    { path: '/exec/priority-customers' },
+    { path: '/alerts' },
+    { path: '/account/call-plan' },
+    { path: '/budgets' },
   ],
   manager: [
     { path: '/manager', tab: true },
     { path: '/notifications' },
     { path: '/coaching' },
     { path: '/manager/approvals', tab: true },
+    { path: '/team-meetings' },
+    { path: '/territory' },
+    { path: '/competitor-board' },
+    { path: '/manager/team-plans' },
   ],
   admin: [
     { path: '/admin', tab: true },
     { path: '/command-center' },
     { path: '/notifications' },
+    { path: '/cost-to-serve' },
+    { path: '/admin/tour-plans' },
   ],
 };
 

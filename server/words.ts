@@ -169,6 +169,16 @@ export const WORDS = {
   'meeting.audience.DIRECT': { en: 'Direct reports', hi: 'सीधे रिपोर्ट करने वाले' },
   'meeting.audience.PEOPLE': { en: 'People picked', hi: 'चुने गए लोग' },
 
+  // early warnings and priority customers
+  'alert.overdue.title': { en: 'Dr. visits overdue in two areas', hi: 'दो क्षेत्रों में डॉक्टर विज़िट बाकी' },
+  'alert.overdue.detail': { en: 'Five doctors of your list have not been seen for over 45 days.', hi: 'आपकी सूची के पाँच डॉक्टरों से 45 दिनों से ज़्यादा समय से नहीं मिले।' },
+  'alert.prescriptions.title': { en: 'Prescriptions dropping at a key chemist', hi: 'एक प्रमुख केमिस्ट पर प्रिस्क्रिप्शन घट रहे हैं' },
+  'alert.prescriptions.detail': { en: 'Orders fell by a third against last month.', hi: 'पिछले महीने की तुलना में ऑर्डर एक तिहाई घटे।' },
+  'alert.stock.title': { en: 'Stock of a fast mover running low', hi: 'तेज़ बिकने वाले उत्पाद का स्टॉक कम हो रहा है' },
+  'priority.rival': { en: 'Prescribes a rival brand', hi: 'प्रतिद्वंद्वी ब्रांड लिखते हैं' },
+  'priority.rivalGaining': { en: 'Rival <b>brand</b> gaining: visit this week', hi: 'प्रतिद्वंद्वी <b>ब्रांड</b> बढ़ रहा है: इस हफ़्ते विज़िट करें' },
+  'priority.notVisited': { en: 'Not visited for 40 days', hi: '40 दिनों से विज़िट नहीं' },
+
   // the company health review
   'health.COV.name': { en: 'Coverage', hi: 'कवरेज' },
   'health.COV.reason': { en: 'Most listed doctors were met this month', hi: 'इस महीने सूची के ज़्यादातर डॉक्टरों से मिले' },

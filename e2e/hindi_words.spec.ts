@@ -26,8 +26,8 @@ const hindiFileWords = new Set(
     .flatMap((t) => t.replace(/\{[^}]*\}/g, ' ').match(LATIN_WORD) ?? []),
 );
 
-/** Units and tokens a figure carries in any language. */
-const UNITS = ['K', 'L', 'Cr', 'km', 'm', 'ml', 'g', 'mg', 'x', 'AM', 'PM', 'am', 'pm', 'h', 'min'];
+/** Units and tokens a figure carries in any language (Rx: prescriptions). */
+const UNITS = ['K', 'L', 'Cr', 'km', 'm', 'ml', 'g', 'mg', 'x', 'AM', 'PM', 'am', 'pm', 'h', 'min', 'Rx'];
 
 /** The seed's word lists of the generated company (every text of the file is a name or a part of one). */
 const seedWordLists = [...readFileSync(new URL('../server/seed/names.ts', import.meta.url), 'utf8').replace(/\/\/.*$/gm, '').matchAll(/'([^']+)'/g)].map((m) => m[1]!);
@@ -41,12 +41,19 @@ const companyWords = new Set(
     ...seedWordLists,
     'Velmora Pharma', 'Kavita Rao', 'Arjun Mehta', 'Rohan Deshmukh', 'Sneha Kulkarni', 'Pune', 'Dr.', 'Kestora',
     'Doctor', 'Hospital Doctor', 'Chemist', 'Hospital Chemist', 'Stockist', 'Super Stockist', 'Area Sales Manager', 'Medical Representative',
+    'Administrator', 'City Care Clinic',
+    // the competitors and their brands the company's people captured
+    'Zentiva Labs', 'Corvance Pharma', 'Helix Remedies', 'Cardimax', 'Ostrofix',
   ].flatMap((t) => t.match(LATIN_WORD) ?? []),
 );
 
-/** What the company's people typed, as the seed writes it: titles of meetings, a manager's objectives of the month and whom they are for. */
+/**
+ * What the company's people typed, as the seed writes it: titles of meetings, a manager's objectives of
+ * the month and whom they are for, what a representative saw a competitor do.
+ */
 const enteredTexts = [
   'Launch briefing', 'Weekly team review', 'Product discussion', 'Follow-up on samples',
+  'Free samples to cardiologists', 'Three doctors mentioned it', 'Price cut at stockists',
   'Meet the new doctors', 'First order from the chemists', 'Chemists near the hospital', 'Invite to the CME', 'Your top doctors',
   'Paediatricians', ...seedWordLists.flatMap((w) => [`Detail ${w}`, `Samples of ${w}`]),
 ].sort((a, b) => b.length - a.length);
@@ -66,6 +73,8 @@ export function englishLeft(text: string, entered: readonly string[] = []): stri
     const line = [...entered, ...enteredTexts].reduce((l, t) => l.replaceAll(t, ' '), raw)
       .replace(/"[^"]*"|“[^”]*”/g, ' ')
       .replace(/\S+@\S+|https?:\/\/\S+/g, ' ')
+      // a record's reference or a person's code: "CBR-00008", "VP-ASM-014"
+      .replace(/\b[A-Z]{2,5}(?:-[A-Z0-9]+)*-\d+\b/g, ' ')
       .replace(/(?:[A-Z][A-Za-z'’.]*\.?)(?:[ -][A-Z][A-Za-z'’.]*)*/g, (run) =>
         (run.match(LATIN_WORD) ?? []).every((w) => companyWords.has(w) || companyWords.has(`${w}.`)) ? ' ' : run);
     const left = (line.match(LATIN_WORD) ?? []).filter((w) => w.length > 1 && !hindiFileWords.has(w) && !UNITS.includes(w) && !companyWords.has(w) && !initials.has(w));
@@ -113,6 +122,7 @@ test('the sweep finds English left in a line and lets company data, figures and 
   expect(englishLeft('Dr. Ishaan Dsouza: WhatsApp 08 जन 2027 को समाप्त')).toEqual([]);
   expect(englishLeft('पिछली कॉल 28 दिस: Velcard 650 Gel, Glucora 650 Capsule')).toEqual([]);
   expect(englishLeft('₹1.9K POB · 6.4 %')).toEqual([]);
+  expect(englishLeft('CBR-00008 · VP-ASM-014 · 45 Rx')).toEqual([]);
   expect(englishLeft('9 days late')).toHaveLength(1);
   expect(englishLeft('Rohan Deshmukh has not started the day')[0]).toMatch(/^has not started the day/);
   expect(englishLeft('Meeting link · Arjun Mehta')[0]).toMatch(/^Meeting link/);

@@ -194,7 +194,7 @@ export function competitorBoardFromJson(data: unknown): CompetitorBoard | null {
     competitorRcpaUnits: whole(o, 'competitorRcpaUnits'),
     shareOfVoice: strictObjects(o, 'shareOfVoice').map((r) => ({ competitor: text(r, 'competitor'), captures: asSent(r['captures'], '0'), share: shareText(r['sharePct']) })),
     topBrands: strictObjects(o, 'topBrands').map((r) => ({ brand: text(r, 'brand'), company: nonEmpty(r, 'company'), scripts: `${asSent(r['scripts'], '0')} Rx`, units: `${asSent(r['units'], '0')} u` })),
-    areaPressure: strictObjects(o, 'areaPressure').map((r) => ({ area: strictText(r, 'area') ?? 'Unassigned', captures: whole(r, 'captures') })),
+    areaPressure: strictObjects(o, 'areaPressure').map((r) => ({ area: strictText(r, 'area') ?? tr('intel.unassignedArea'), captures: whole(r, 'captures') })),
     recentIntel: strictObjects(o, 'recentIntel').map((r) => ({
       competitor: text(r, 'competitor'), brand: nonEmpty(r, 'brand'), date: strictText(r, 'date'), activity: nonEmpty(r, 'activity'),
       remarks: nonEmpty(r, 'remarks'), userName: nonEmpty(r, 'userName'), clientName: nonEmpty(r, 'clientName'),
@@ -282,8 +282,8 @@ export function overallShareText(overallCostPct: unknown): string {
   return tr('intel.totalCost', { pct: overallCostPct === null || overallCostPct === undefined ? '-' : tr('intel.pctOfPob', { pct: numText(overallCostPct) }) });
 }
 
-/** The high-value column's sub text, the same in every language. */
-export const HIGH_VALUE_SUB = 'Gold/Plat';
+/** The high-value column's sub text: the two top tiers. */
+export const highValueSub = (): string => tr('intel.highValueSub');
 
 export interface TerritoryRow {
   readonly name: string;

@@ -41,7 +41,7 @@ const companyWords = new Set(
     ...seedWordLists,
     'Velmora Pharma', 'Kavita Rao', 'Arjun Mehta', 'Rohan Deshmukh', 'Sneha Kulkarni', 'Pune', 'Dr.', 'Kestora',
     'Doctor', 'Hospital Doctor', 'Chemist', 'Hospital Chemist', 'Stockist', 'Super Stockist', 'Area Sales Manager', 'Medical Representative',
-    'Administrator', 'City Care Clinic',
+    'Administrator', 'City Care Clinic', 'ASM', 'MR', 'NSM', 'ZSM', 'RSM', 'ADM', 'ADMIN',
     // the competitors and their brands the company's people captured
     'Zentiva Labs', 'Corvance Pharma', 'Helix Remedies', 'Cardimax', 'Ostrofix',
   ].flatMap((t) => t.match(LATIN_WORD) ?? []),
@@ -49,11 +49,12 @@ const companyWords = new Set(
 
 /**
  * What the company's people typed, as the seed writes it: titles of meetings, a manager's objectives of
- * the month and whom they are for, what a representative saw a competitor do.
+ * the month and whom they are for, what a representative saw a competitor do, the incentive plan's names.
  */
 const enteredTexts = [
   'Launch briefing', 'Weekly team review', 'Product discussion', 'Follow-up on samples',
   'Free samples to cardiologists', 'Three doctors mentioned it', 'Price cut at stockists',
+  'Monthly sales incentive', 'Sales against target', 'Focus brands bonus',
   'Meet the new doctors', 'First order from the chemists', 'Chemists near the hospital', 'Invite to the CME', 'Your top doctors',
   'Paediatricians', ...seedWordLists.flatMap((w) => [`Detail ${w}`, `Samples of ${w}`]),
 ].sort((a, b) => b.length - a.length);
@@ -73,8 +74,8 @@ export function englishLeft(text: string, entered: readonly string[] = []): stri
     const line = [...entered, ...enteredTexts].reduce((l, t) => l.replaceAll(t, ' '), raw)
       .replace(/"[^"]*"|“[^”]*”/g, ' ')
       .replace(/\S+@\S+|https?:\/\/\S+/g, ' ')
-      // a record's reference or a person's code: "CBR-00008", "VP-ASM-014"
-      .replace(/\b[A-Z]{2,5}(?:-[A-Z0-9]+)*-\d+\b/g, ' ')
+      // a record's reference or a person's or scheme's code: "CBR-00008", "VP-ASM-014", "FOCUS-Q"
+      .replace(/\b[A-Z]{2,5}(?:-[A-Z0-9]+)+\b/g, ' ')
       .replace(/(?:[A-Z][A-Za-z'’.]*\.?)(?:[ -][A-Z][A-Za-z'’.]*)*/g, (run) =>
         (run.match(LATIN_WORD) ?? []).every((w) => companyWords.has(w) || companyWords.has(`${w}.`)) ? ' ' : run);
     const left = (line.match(LATIN_WORD) ?? []).filter((w) => w.length > 1 && !hindiFileWords.has(w) && !UNITS.includes(w) && !companyWords.has(w) && !initials.has(w));
@@ -98,6 +99,11 @@ const screens: Readonly<Record<DemoRole, readonly SweepRoute[]>> = {
     { path: '/alerts' },
     { path: '/account/call-plan' },
     { path: '/budgets' },
+    { path: '/exec/dcr', tab: true },
+    { path: '/exec/tp', tab: true },
+    { path: '/customer-360' },
+    { path: '/account/incentive' },
+    { path: '/late-reports' },
   ],
   manager: [
     { path: '/manager', tab: true },
@@ -108,6 +114,8 @@ const screens: Readonly<Record<DemoRole, readonly SweepRoute[]>> = {
     { path: '/territory' },
     { path: '/competitor-board' },
     { path: '/manager/team-plans' },
+    { path: '/manager/plan-monitor' },
+    { path: '/manager/late-reports' },
   ],
   admin: [
     { path: '/admin', tab: true },
@@ -115,6 +123,7 @@ const screens: Readonly<Record<DemoRole, readonly SweepRoute[]>> = {
     { path: '/notifications' },
     { path: '/cost-to-serve' },
     { path: '/admin/tour-plans' },
+    { path: '/admin/hierarchy', tab: true },
   ],
 };
 

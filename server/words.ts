@@ -179,6 +179,34 @@ export const WORDS = {
   'priority.rivalGaining': { en: 'Rival <b>brand</b> gaining: visit this week', hi: 'प्रतिद्वंद्वी <b>ब्रांड</b> बढ़ रहा है: इस हफ़्ते विज़िट करें' },
   'priority.notVisited': { en: 'Not visited for 40 days', hi: '40 दिनों से विज़िट नहीं' },
 
+  // late reports
+  'late.missing': { en: 'No report and no leave for this day.', hi: 'इस दिन की न रिपोर्ट है, न छुट्टी।' },
+  'late.draft': { en: 'The call report is still a draft.', hi: 'कॉल रिपोर्ट अभी भी ड्राफ़्ट है।' },
+  'late.noPlan': { en: 'Next month has no tour programme yet.', hi: 'अगले महीने का अभी कोई टूर प्रोग्राम नहीं है।' },
+  'late.chip.missing': { en: { one: '{count} day missing', other: '{count} days missing' }, hi: '{count} दिन बाकी' },
+  'late.chip.noPlan': { en: 'no plan for next month', hi: 'अगले महीने की कोई योजना नहीं' },
+  'late.lateTwice': { en: 'Late twice this month.', hi: 'इस महीने दो बार देर।' },
+  'late.remindedThrice': { en: 'Reminded three times without a change.', hi: 'तीन बार याद दिलाया, कोई बदलाव नहीं।' },
+  'late.reminderSent': { en: { one: 'Reminder sent to {count} person', other: 'Reminders sent to {count} people' }, hi: '{count} लोगों को रिमाइंडर भेजा गया' },
+
+  // the administrator's hierarchy
+  'hierarchy.company': { en: 'Company', hi: 'कंपनी' },
+
+  // the customer 360 view
+  'c360.calendarYear': { en: 'Calendar year {year}', hi: 'कैलेंडर वर्ष {year}' },
+  'c360.fullYear': { en: 'Full year', hi: 'पूरा वर्ष' },
+  'c360.fromTo': { en: '{from} to {to}', hi: '{from} से {to}' },
+  'c360.noteCoverage': { en: 'Coverage is calls made against calls planned by the customer\'s tier.', hi: 'कवरेज: ग्राहक की श्रेणी के अनुसार नियोजित कॉल के मुकाबले की गई कॉल।' },
+  'c360.notePurchases': { en: 'Purchases are the secondary sale lines of the period.', hi: 'खरीद: अवधि की सेकेंडरी बिक्री की पंक्तियाँ।' },
+  'c360.company': { en: 'Company', hi: 'कंपनी' },
+  'c360.myTeam': { en: 'My team', hi: 'मेरी टीम' },
+  'c360.myCustomers': { en: 'My customers', hi: 'मेरे ग्राहक' },
+  'c360.customers': { en: 'Customers', hi: 'ग्राहक' },
+  'c360.nobodyHolds': { en: 'Nobody holds', hi: 'किसी के पास नहीं' },
+  'c360.nobodyHoldsTitle': { en: 'Customers nobody holds', hi: 'ऐसे ग्राहक जो किसी के पास नहीं' },
+  'c360.ownCustomers': { en: 'Own customers', hi: 'अपने ग्राहक' },
+  'c360.ownCustomersOf': { en: '{name} - own customers', hi: '{name} - अपने ग्राहक' },
+
   // the company health review
   'health.COV.name': { en: 'Coverage', hi: 'कवरेज' },
   'health.COV.reason': { en: 'Most listed doctors were met this month', hi: 'इस महीने सूची के ज़्यादातर डॉक्टरों से मिले' },
@@ -272,6 +300,27 @@ export const sayPhrase = (p: Phrase): string => say(p.key, p.args);
 /** Whether `key` names a sentence of the table (a kept phrase read back). */
 export const isWordKey = (key: unknown): key is WordKey => typeof key === 'string' && Object.hasOwn(WORDS, key);
 
+/** A phrase as a stored text keeps it (its JSON). */
+export const keptPhrase = (p: Phrase): string => JSON.stringify(p);
+
+/** The phrase a stored text holds, or null for a text as entered. */
+export function phraseIn(stored: string): Phrase | null {
+  if (!stored.startsWith('{')) return null;
+  try {
+    const v = JSON.parse(stored) as { key?: unknown; args?: unknown };
+    if (!isWordKey(v.key)) return null;
+    return { key: v.key, args: typeof v.args === 'object' && v.args !== null ? (v.args as WordArgs) : {} };
+  } catch {
+    return null;
+  }
+}
+
+/** A stored text as a user reads it: a kept phrase worded in the language asked for, any other text as entered. */
+export function storedText(stored: string): string {
+  const p = phraseIn(stored);
+  return p ? sayPhrase(p) : stored;
+}
+
 const SHORT_MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 const MONTHS = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'];
 
@@ -300,6 +349,9 @@ export function weekDay(day: string, lang: Language = askedLanguage()): string {
   if (lang === 'hi') return format(dayOf(day), 'EEE d MMM', { locale: hindiDates });
   return format(dayOf(day), 'EEE d MMM');
 }
+
+/** A month's short name in Hindi: "दिस". */
+export const shortMonthName = (month: number): string => format(new Date(2000, month - 1, 1), 'MMM', { locale: hindiDates });
 
 /** A month and year, short: "Dec 2026", "दिस 2026". */
 export function shortMonthTitle(year: number, month: number, lang: Language = askedLanguage()): string {

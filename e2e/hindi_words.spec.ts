@@ -139,15 +139,28 @@ test('the sweep finds English left in a line and lets company data, figures and 
   expect(englishLeft('Follow-up on samples, Meeting link')).toHaveLength(1);
 });
 
+/**
+ * The company's people as the server lists them to its administrator (others, made by tests sharing the
+ * server, join the seed's); none for a user the list is refused to.
+ */
+async function companyPeople(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const api = (window as unknown as AppWindow).kestoraApp.api as unknown as { get(path: string, map: (d: unknown) => unknown): Promise<{ success: boolean; data: unknown }> };
+    const env = await api.get('api/v1/users?PageSize=200', (d) => d).catch(() => null);
+    return env?.success && Array.isArray(env.data) ? (env.data as { fullName: string }[]).map((u) => u.fullName) : [];
+  });
+}
+
 for (const role of Object.keys(screens) as DemoRole[]) {
   test(`${role} in Hindi: no English sentence on ${screens[role].map((s) => s.path).join(' ')}`, async ({ page }) => {
     test.setTimeout(60_000 + screens[role].length * 30_000);
     await signInForSweep(page, role, 'hi');
+    const people = await companyPeople(page);
     const found: string[] = [];
     for (const s of screens[role]) {
       await openRoute(page, role, s, 'hi');
       await settle(page);
-      for (const f of englishLeft(await shownText(page))) found.push(`${s.path}: ${f}`);
+      for (const f of englishLeft(await shownText(page), people)) found.push(`${s.path}: ${f}`);
     }
     expect(found).toEqual([]);
   });

@@ -337,11 +337,9 @@ export function longDay(day: string, lang: Language = askedLanguage()): string {
   return `${shortDay(day, lang)} ${day.slice(0, 4)}`;
 }
 
-/** An instant's day in the style of a record's end: "08 Jan 2027", "08 जन 2027" (UTC). */
-export function recordDay(ms: number, lang: Language = askedLanguage()): string {
-  const d = new Date(ms);
-  const day = new Date(d.getUTCFullYear(), d.getUTCMonth(), d.getUTCDate());
-  return lang === 'hi' ? format(day, 'dd MMM yyyy', { locale: hindiDates }) : format(day, 'dd MMM yyyy');
+/** A day ("yyyy-MM-dd") in the style of a record's end: "08 Jan 2027", "08 जन 2027". */
+export function recordDay(day: string, lang: Language = askedLanguage()): string {
+  return lang === 'hi' ? format(dayOf(day), 'dd MMM yyyy', { locale: hindiDates }) : format(dayOf(day), 'dd MMM yyyy');
 }
 
 /** A day with its weekday: "Mon 28 Dec", "सोम 28 दिस". */

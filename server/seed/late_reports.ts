@@ -1,5 +1,5 @@
 // The late reports' demo data: a missing day, a draft and an unplanned next month, and a reminder sent.
-import { addDays, companyDayOf } from '../company_day.ts';
+import { addDays, addMonths, companyDayOf } from '../company_day.ts';
 import type { Db } from '../db.ts';
 import { keptPhrase } from '../words.ts';
 
@@ -8,13 +8,12 @@ export function seedLateReports(db: Db, nowMs: number): void {
   if (db.value('SELECT COUNT(*) FROM late_people')) return;
   const today = companyDayOf(db, Number(db.value('SELECT tenant_id FROM users WHERE id = 3') ?? 0), nowMs);
   const day = (n: number) => addDays(today, -n);
-  const next = new Date(nowMs);
-  next.setUTCMonth(next.getUTCMonth() + 1, 1);
+  const next = addMonths(today.slice(0, 7), 1);
   const draft = db.get<{ id: number; dcr_date: string }>("SELECT id, dcr_date FROM dcrs WHERE user_id = 3 AND status = 'Draft' ORDER BY dcr_date DESC LIMIT 1");
   const items: [string, string | null, number | null, number | null, number | null, string | null, string][] = [
     ['missing', day(3), null, null, null, null, keptPhrase({ key: 'late.missing' })],
     ...(draft ? [['draft', draft.dcr_date, draft.id, null, null, null, keptPhrase({ key: 'late.draft' })] as [string, string, number, null, null, null, string]] : []),
-    ['plan', null, null, next.getUTCMonth() + 1, next.getUTCFullYear(), 'none', keptPhrase({ key: 'late.noPlan' })],
+    ['plan', null, null, Number(next.slice(5, 7)), Number(next.slice(0, 4)), 'none', keptPhrase({ key: 'late.noPlan' })],
   ];
   for (const i of items) db.run('INSERT INTO late_items (user_id, kind, item_date, dcr_id, plan_month, plan_year, plan_state, text) VALUES (3, ?, ?, ?, ?, ?, ?, ?)', i);
   db.run("INSERT INTO late_people (user_id, state, chips_json, message) VALUES (3, 'chase', ?, ?)", [JSON.stringify([keptPhrase({ key: 'late.chip.missing', args: { count: 1 } }), keptPhrase({ key: 'late.chip.noPlan' })]), keptPhrase({ key: 'late.lateTwice' })]);

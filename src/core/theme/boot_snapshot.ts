@@ -217,16 +217,32 @@ export function keptBootSnapshot(): BootSnapshot | null {
   }
 }
 
-/** Forgets the kept copy and deletes the store of its words' key (with its files), and takes a drawn one away. */
-export function forgetBootSnapshot(doc: Document | undefined = globalThis.document): void {
+/**
+ * Forgets the kept copy, and takes a drawn one away. The key of its words goes with it where a copy was
+ * kept (a signed-out start opens no store for it), or in any case with `withKey` (a session that ends
+ * here: whatever it sealed is never opened again).
+ */
+export function forgetBootSnapshot(doc: Document | undefined = globalThis.document, withKey = false): void {
   forgotten++;
-  void forgetBootWordsKey();
+  let kept = withKey;
   try {
-    storage()?.removeItem(BOOT_SNAPSHOT_KEY);
+    const store = storage();
+    kept ||= store?.getItem(BOOT_SNAPSHOT_KEY) != null;
+    store?.removeItem(BOOT_SNAPSHOT_KEY);
   } catch {
     // Storage refused: nothing was kept either.
   }
+  if (kept) void forgetBootWordsKey();
   dropBootSnapshot(doc);
+}
+
+/**
+ * Tells the page drawing the copy what the first check of the session at this start said: its words are
+ * put back only where the session holds (or could not be checked). Later calls do nothing.
+ */
+export function tellBootSessionChecked(holds: boolean, page: object = globalThis): void {
+  const tell = (page as { kestoraBootSessionHolds?: unknown }).kestoraBootSessionHolds;
+  if (typeof tell === 'function') (tell as (holds: boolean) => void)(holds);
 }
 
 /** The path the copy on show stands for, or null when none is on show. */

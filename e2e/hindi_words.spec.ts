@@ -171,8 +171,8 @@ const daysAgo = (n: number) => new Date(Date.now() + 330 * 60_000 - n * 86_400_0
 
 test('executive in Hindi: no English sentence on the visit screen and its brief', async ({ page }) => {
   const { user, day } = await freshCheckInDay(page);
-  // a call three days ago gives the brief its last call, its products and its count
-  await new DcrControls(page.request).report(user.id, daysAgo(3), 'Submitted', 1, false, day.plain);
+  // a call twenty days ago (past the visit gap) gives the brief its last call, its products and its count
+  await new DcrControls(page.request).report(user.id, daysAgo(20), 'Submitted', 1, false, day.plain);
   await signInWith(page, user);
   await pickLanguage(page, 'hi');
   await tabBar(page).getByRole('button', { name: 'होम' }).click();

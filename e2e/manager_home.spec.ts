@@ -25,12 +25,20 @@ test('the team cards from the summary: the compliance line, each KPI sheet going
   const [a, b] = summary.dayStartCompliance;
   await controls.startDay(a!.userId);
   // Tests running beside this one add copies of the demo executives to the team and start their days:
-  // the figures are checked against the summary this pull brings.
+  // the line is checked against the last summary the screen was given, as a copy may join between two reads.
+  let latest: Summary | null = null;
+  page.on('response', (r) => {
+    if (r.url().endsWith('/api/v1/mobile/team-summary')) void r.json().then((j: { data: Summary }) => { latest = j.data; }, () => undefined);
+  });
   const pulled = page.waitForResponse((r) => r.url().endsWith('/api/v1/mobile/team-summary'));
   await tab.pullDown();
   const now = ((await (await pulled).json()) as { data: Summary }).data;
   expect(now.dayStartCompliance.find((m) => m.userId === a!.userId)?.hasStartedToday).toBe(true);
-  await expect(await tab.see('compliance-line')).toHaveText(`${now.startedCount} of ${now.totalCount} started their day`);
+  const line = await tab.see('compliance-line');
+  await expect(async () => {
+    const last: Summary = latest ?? now;
+    expect(await line.textContent()).toBe(`${last.startedCount} of ${last.totalCount} started their day`);
+  }).toPass({ timeout: 10_000 });
   if (!now.dayStartCompliance.find((m) => m.userId === b!.userId)!.hasStartedToday) {
     await expect(tab.byId('compliance-names')).toContainText(b!.fullName.split(' ')[0]!);
   }

@@ -11,6 +11,7 @@ import { replayable } from '../idempotency.ts';
 import * as figures from '../figures/index.ts';
 import { Body, FREE_TEXT_MAX, Id, IdParams, Nullable, OneOf } from '../validation.ts';
 import { hasFigures, redemptionsOf } from '../board_redemptions.ts';
+import { say } from '../words.ts';
 
 const MANAGER_ROLES = new Set(['NSM', 'ZSM', 'RSM', 'ASM']);
 
@@ -79,7 +80,7 @@ function coachingRows(ctx: ServerContext, people: Person[], y: number, m: number
       userId: p.id, ...(i === 1 ? {} : { userName: p.full_name }), band: q.band, score: q.score,
       callAverage: i % 2 === 0 ? q.callAverage : String(q.callAverage),
       workingDays: q.workingDays, utilisationPct: q.utilisationPct, conversionPct: q.conversionPct, pobPerCall: q.pobPerCall,
-      focusAreas: q.score < 75 ? [{ severity: q.score < 50 ? 'Critical' : 'Warning', title: 'Doctor coverage', detail: 'Too few A-class doctors seen this month.' }, { severity: 'Info', title: 'Order booking', detail: 'Ask for an order on every chemist call.' }] : [],
+      focusAreas: q.score < 75 ? [{ severity: q.score < 50 ? 'Critical' : 'Warning', title: say('coach.coverage.title'), detail: say('coach.coverage.detail') }, { severity: 'Info', title: say('coach.orders.title'), detail: say('coach.orders.detail') }] : [],
     };
   });
 }
@@ -93,7 +94,7 @@ function territoryRows(people: Person[], y: number, m: number) {
       userId: p.id, userName: p.full_name, health: bandOf(score), score, visitedClients: visited, assignedClients: assigned,
       coveragePct: figures.percentOf(visited, assigned), highValueVisited: Math.min(8, visited), highValueClients: 10,
       ...(i === 0 ? {} : { workloadRatio: 0.6 + figure(p.id, y, m, 11, 14) / 10 }),
-      recommendations: score < 75 ? [{ severity: 'Warning', title: 'Rebalance beats', detail: 'Move two far villages to the neighbouring territory.' }] : [],
+      recommendations: score < 75 ? [{ severity: 'Warning', title: say('coach.beats.title'), detail: say('coach.beats.detail') }] : [],
     };
   });
 }
@@ -119,7 +120,7 @@ function commandCenter(ctx: ServerContext, people: Person[], y: number, m: numbe
   const projected = figures.runRateOf(a.achieved, day);
   return {
     totalPob: a.achieved, totalTarget: a.target, achievementPercent: a.percent, achievedSales: a.achieved,
-    forecast: { onTrack: projected >= a.target * 0.8, projectedAchievementPercent: figures.percentOf(projected, a.target), projectedThisMonthPob: projected, nextMonthPob: projected, runRateBasis: 'Run rate of this month so far' },
+    forecast: { onTrack: projected >= a.target * 0.8, projectedAchievementPercent: figures.percentOf(projected, a.target), projectedThisMonthPob: projected, nextMonthPob: projected, runRateBasis: say('command.runRate') },
     tierMix: [{ tier: 'Platinum', count: 4 }, { tier: 'Gold', count: 11 }, { tier: 'Silver', count: 23 }, { tier: 'Bronze', count: 40 }],
     criticalAlerts: figure(people[0]?.id ?? 1, y, m, 15, 3), warningAlerts: 3,
   };

@@ -106,6 +106,13 @@ export function roundHalfAway(n: number): number {
   return Math.sign(n) * Math.round(Math.abs(n));
 }
 
+const TIERS: readonly string[] = ['Platinum', 'Gold', 'Silver', 'Bronze'];
+
+/** A value tier's name in the language in use; a tier the phone does not know stays as sent. */
+export function tierName(tier: string): string {
+  return TIERS.includes(tier) ? tr(`intel.tier.${tier}`) : tier;
+}
+
 /** A value tier's colour: Platinum the palette's primary, Gold amber, any other word slate. */
 export function tierTone(tier: string): Argb {
   return tier === 'Platinum' ? paletteTones.primary : tier === 'Gold' ? MvTones.amber : GREY;
@@ -170,7 +177,7 @@ export function competitorBoardFromJson(data: unknown): CompetitorBoard | null {
     competitorRcpaUnits: lenientTruncated(o['competitorRcpaUnits']) ?? 0,
     shareOfVoice: strictObjects(o, 'shareOfVoice').map((r) => ({ competitor: strictText(r, 'competitor', ''), captures: asSent(r['captures'], '0'), share: shareText(r['sharePct']) })),
     topBrands: strictObjects(o, 'topBrands').map((r) => ({ brand: strictText(r, 'brand', ''), company: strictFilledText(r, 'company'), scripts: `${asSent(r['scripts'], '0')} Rx`, units: `${asSent(r['units'], '0')} u` })),
-    areaPressure: strictObjects(o, 'areaPressure').map((r) => ({ area: strictText(r, 'area') ?? 'Unassigned', captures: lenientTruncated(r['captures']) ?? 0 })),
+    areaPressure: strictObjects(o, 'areaPressure').map((r) => ({ area: strictText(r, 'area') ?? tr('intel.unassignedArea'), captures: lenientTruncated(r['captures']) ?? 0 })),
     recentIntel: strictObjects(o, 'recentIntel').map((r) => ({
       competitor: strictText(r, 'competitor', ''), brand: strictFilledText(r, 'brand'), date: strictText(r, 'date'), activity: strictFilledText(r, 'activity'),
       remarks: strictFilledText(r, 'remarks'), userName: strictFilledText(r, 'userName'), clientName: strictFilledText(r, 'clientName'),
@@ -258,8 +265,8 @@ export function overallShareText(overallCostPct: unknown): string {
   return tr('intel.totalCost', { pct: overallCostPct === null || overallCostPct === undefined ? '-' : tr('intel.pctOfPob', { pct: numText(overallCostPct) }) });
 }
 
-/** The high-value column's sub text, the same in every language. */
-export const HIGH_VALUE_SUB = 'Gold/Plat';
+/** The high-value column's sub text: the two top tiers. */
+export const highValueSub = (): string => tr('intel.highValueSub');
 
 export interface TerritoryRow {
   readonly name: string;

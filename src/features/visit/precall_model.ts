@@ -104,7 +104,13 @@ export function refreshSkipped(savedAtMs: number | null, nowMs: number): boolean
 
 /** The kept copy of the day's briefs. */
 export class SavedPreCalls {
-  constructor(readonly enabled: boolean, readonly savedAt: number, readonly briefs: ReadonlyMap<number, PreCallBrief>) {}
+  constructor(
+    readonly enabled: boolean,
+    readonly savedAt: number,
+    readonly briefs: ReadonlyMap<number, PreCallBrief>,
+    /** The language the server worded the copy in ("en" for a copy that does not say). */
+    readonly language = 'en',
+  ) {}
 
   /** The copy from the entry's text; none when it is absent, empty or unreadable. */
   static fromText(text: string | null): SavedPreCalls | null {
@@ -114,7 +120,8 @@ export class SavedPreCalls {
     const briefs = new Map<number, PreCallBrief>();
     const list = o['briefs'];
     if (Array.isArray(list)) for (const b of list.filter(isJsonObject).map(PreCallBrief.fromJson)) briefs.set(b.clientId, b);
-    return new SavedPreCalls(o['enabled'] === true, savedAtOf(o['savedAt']), briefs);
+    const language = typeof o['language'] === 'string' && o['language'] !== '' ? o['language'] : 'en';
+    return new SavedPreCalls(o['enabled'] === true, savedAtOf(o['savedAt']), briefs, language);
   }
 }
 

@@ -1,4 +1,4 @@
-import { isJsonObject, parseJsonObject, type JsonObject } from '../../core/api/json_read';
+import { isJsonObject, lenientObjects, parseJsonObject, type JsonObject } from '../../core/api/json_read';
 import { MvFormats, plural, tr } from '../../core/i18n';
 import { parseFixedDate } from '../../core/i18n/fixed_date_parse';
 
@@ -24,13 +24,11 @@ export class BriefLine {
   }
 }
 
-const linesOf = (v: unknown): BriefLine[] => (Array.isArray(v) ? v.filter(isJsonObject).map(BriefLine.fromJson) : []);
-
 export class BriefBlock {
   constructor(readonly title: string, readonly lines: readonly BriefLine[]) {}
 
   static fromJson(o: JsonObject): BriefBlock {
-    return new BriefBlock(typeof o['title'] === 'string' ? o['title'] : '', linesOf(o['lines']));
+    return new BriefBlock(typeof o['title'] === 'string' ? o['title'] : '', lenientObjects(o['lines']).map(BriefLine.fromJson));
   }
 }
 
@@ -51,7 +49,7 @@ export class PreCallBrief {
     return new PreCallBrief(
       typeof id === 'number' && Number.isFinite(id) ? Math.trunc(id) : 0,
       typeof o['clientName'] === 'string' ? o['clientName'] : '',
-      linesOf(o['fold']),
+      lenientObjects(o['fold']).map(BriefLine.fromJson),
       Array.isArray(o['blocks']) ? o['blocks'].filter(isJsonObject).map(BriefBlock.fromJson) : [],
       typeof o['formLine'] === 'string' ? o['formLine'] : null,
       typeof o['lastCallOn'] === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(o['lastCallOn']) ? o['lastCallOn'] : null,

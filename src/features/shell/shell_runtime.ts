@@ -92,6 +92,10 @@ export class ShellRuntime {
     const pulled = this.pullReadCache();
     this._quietly('readSync', () => pulled);
     this._quietly('pulse', () => d.pulse.check());
+    // The pulse's period counts from that first pulse.
+    this._pulseTimer = d.clock.setInterval(() => {
+      if (this._mounted && d.lifecycle.isActive()) this._quietly('pulse', () => d.pulse.check());
+    }, PULSE_INTERVAL_MS);
     // A first pull in another session clears the kept copies: the refreshers keep theirs after it.
     const afterPull = pulled.then(() => undefined, () => undefined);
     this._unsubs.push(d.push.onMessage((data) => {
@@ -135,11 +139,6 @@ export class ShellRuntime {
     await d.firstScreenDrawn;
     const steps: [string, () => unknown][] = [
       ['drain', () => d.sync.start()],
-      ['pulse', () => {
-        this._pulseTimer = d.clock.setInterval(() => {
-          if (this._mounted && d.lifecycle.isActive()) this._quietly('pulse', () => d.pulse.check());
-        }, PULSE_INTERVAL_MS);
-      }],
       ['push', () => d.push.register()],
       ['quickLogin', () => this.maybePromptQuickLogin()],
     ];

@@ -17,6 +17,7 @@ export class SignInPage {
   }
 
   async signIn(email: string, password: string): Promise<void> {
+    holdCodeOffline(this.page.context());
     await this.email().fill(email);
     await this.password().fill(password);
     await this.page.getByRole('button', { name: 'Login' }).click();
@@ -25,7 +26,6 @@ export class SignInPage {
 
 /** Signs in as a demo user from a fresh page and waits for the role's home tab. */
 export async function signInAs(page: Page, role: DemoRole, opts: { keepQuickLoginOffer?: boolean } = {}): Promise<void> {
-  holdCodeOffline(page.context());
   const signIn = new SignInPage(page);
   await signIn.open();
   await signIn.signIn(demo[role].email, demo[role].password);

@@ -1,5 +1,5 @@
 import { expect, type Locator, type Page, type Response } from '@playwright/test';
-import { swipeAndTap, swipeIntoSight } from '../support/gestures';
+import { pullDownByTouch, swipeAndTap, swipeIntoSight } from '../support/gestures';
 
 /** The administrator's home tab. */
 export class AdminHomeTab {
@@ -16,14 +16,7 @@ export class AdminHomeTab {
   /** Scrolls the home to its top by touch, then pulls it down. */
   async pullDown(): Promise<void> {
     await swipeIntoSight(this.page, this.page.getByRole('heading', { name: 'Admin console' }));
-    const cdp = await this.page.context().newCDPSession(this.page);
-    const at = (y: number) => [{ x: 200, y, id: 1 }];
-    for (let n = 0; n < 4; n++) {
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(200) });
-      for (let i = 1; i <= 6; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(200 + i * 60) });
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    }
-    await cdp.detach();
+    await pullDownByTouch(this.page, { times: 4 });
   }
 }
 
@@ -69,12 +62,7 @@ export class GeoTagListTab {
   get banner(): Locator { return this.screen.getByTestId('geotag-offline-banner'); }
   /** Pulls the list down from its top by touch. */
   async pullDown(): Promise<void> {
-    const cdp = await this.page.context().newCDPSession(this.page);
-    const at = (y: number) => [{ x: 200, y, id: 1 }];
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(220) });
-    for (let i = 1; i <= 6; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(220 + i * 50) });
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    await cdp.detach();
+    await pullDownByTouch(this.page, { from: 220, step: 50 });
   }
 }
 

@@ -1,4 +1,5 @@
 import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import { pullDownByTouch } from '../support/gestures';
 
 /** The working-day switches of the demo server. */
 export class DayControls {
@@ -50,12 +51,7 @@ export class HomeTab {
   /** Pulls the home's list down by touch, from its top. */
   async pullDown(): Promise<void> {
     await expect(this.hero).toBeVisible();
-    const cdp = await this.page.context().newCDPSession(this.page);
-    const at = (y: number) => [{ x: 200, y, id: 1 }];
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(200) });
-    for (let i = 1; i <= 6; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(200 + i * 60) });
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    await cdp.detach();
+    await pullDownByTouch(this.page);
   }
   get hero(): Locator {
     return this.page.getByTestId('day-status-hero');

@@ -1,5 +1,6 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import type { AppWindow } from '../support/app';
+import { pullDownByTouch } from '../support/gestures';
 import { signInWith } from './account_pages';
 
 export interface MeetingsUser {
@@ -108,16 +109,7 @@ export class MeetingsHome {
   /** Pulls the home list down from its top with a finger: where a tap scrolled it, the first drags bring it back up. */
   async pullDown(): Promise<void> {
     const list = this.page.locator('[data-testid="home-list"], [data-testid="team-home-list"]').first();
-    const cdp = await this.page.context().newCDPSession(this.page);
-    const at = (y: number) => [{ x: 200, y, id: 1 }];
-    for (let n = 0; n < 4; n++) {
-      const atTop = await list.evaluate((el) => el.scrollTop <= 0).catch(() => true);
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(220) });
-      for (let i = 1; i <= 6; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(220 + i * 30) });
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-      if (atTop) break;
-    }
-    await cdp.detach();
+    await pullDownByTouch(this.page, { from: 220, step: 30, times: 4, until: () => list.evaluate((el) => el.scrollTop <= 0).catch(() => true) });
   }
   /** The kept copy of the team meetings on the phone. */
   keptCopy(): Promise<string | null> {

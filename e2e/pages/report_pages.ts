@@ -2,7 +2,7 @@
 import { expect, type Locator, type Page, type Request } from '@playwright/test';
 import { deviceIdOf } from '../support/app';
 import { demo, type DemoRole } from '../support/demo_users';
-import { swipeAndTap } from '../support/gestures';
+import { pullDownByTouch, swipeAndTap } from '../support/gestures';
 import { AccountTab, signInWith, type DemoUser } from './account_pages';
 
 export const PWS = '/api/v1/trade/reports/product-wise-sales';
@@ -180,15 +180,5 @@ export async function signedInUserId(page: Page): Promise<number> {
 
 /** Pulls a list down with a finger from high on the screen, a few times so that it stands at its top first. */
 export async function pullDown(page: Page, times = 1): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  const at = (y: number) => [{ x: 200, y, id: 1 }];
-  try {
-    for (let n = 0; n < times; n++) {
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(330) });
-      for (let i = 1; i <= 6; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(330 + i * 50) });
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    }
-  } finally {
-    await cdp.detach().catch(() => undefined);
-  }
+  await pullDownByTouch(page, { from: 330, step: 50, times });
 }

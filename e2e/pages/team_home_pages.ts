@@ -1,6 +1,6 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { appReady, type AppWindow } from '../support/app';
-import { swipeAndTap, swipeIntoSight } from '../support/gestures';
+import { pullDownByTouch, swipeAndTap, swipeIntoSight } from '../support/gestures';
 
 export interface BriefItemSeed {
   kind: string;
@@ -70,15 +70,8 @@ export class TeamHomeTab {
   /** Pulls the list down from its top with a finger. */
   async pullDown(): Promise<void> {
     await swipeIntoSight(this.page, this.page.getByRole('heading', { name: 'Team home' }));
-    const cdp = await this.page.context().newCDPSession(this.page);
-    const at = (y: number) => [{ x: 200, y, id: 1 }];
     // Scrolled to its top first, then pulled.
-    for (let n = 0; n < 4; n++) {
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(200) });
-      for (let i = 1; i <= 6; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(200 + i * 60) });
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    }
-    await cdp.detach();
+    await pullDownByTouch(this.page, { times: 4 });
   }
 }
 

@@ -109,3 +109,24 @@ export async function dragHandle(page: Page, handle: Locator, dy: number): Promi
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
 }
+
+/**
+ * Pulls a list down with a finger from `from` px, six moves of `step` px, `times` over (a list scrolled away
+ * from its top comes back up with the first pulls); `until` ends the pulls early once it holds.
+ */
+export async function pullDownByTouch(page: Page, opts: { from?: number; step?: number; times?: number; until?: () => Promise<boolean> } = {}): Promise<void> {
+  const { from = 200, step = 60, times = 1, until } = opts;
+  const cdp = await page.context().newCDPSession(page);
+  const at = (y: number) => [{ x: 200, y, id: 1 }];
+  try {
+    for (let n = 0; n < times; n++) {
+      const enough = until ? await until() : false;
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(from) });
+      for (let i = 1; i <= 6; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(from + i * step) });
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      if (enough) break;
+    }
+  } finally {
+    await cdp.detach().catch(() => undefined);
+  }
+}

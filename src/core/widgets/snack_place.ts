@@ -1,0 +1,79 @@
+import { useLayoutEffect, useState } from 'react';
+
+const GAP = 8;
+/** The height a snackbar takes on a phone (one or two lines). */
+const SNACK_HEIGHT = 64;
+/** The named actions a snackbar must leave in sight (not rows of a list, which scroll). */
+const ACTIONS = '.MuiButton-root, .MuiFab-root, [data-mv-action]';
+
+function shown(el: Element): boolean {
+  const r = el.getBoundingClientRect();
+  return r.width > 0 && r.height > 0 && el.closest('[aria-hidden="true"], [inert]') === null;
+}
+
+/**
+ * The distance from the window's bottom at which a snackbar covers nothing a finger needs: above the
+ * bars fixed or stuck to the bottom (the tab bar, a screen's bottom bar), then above any control that
+ * would lie under it; never above the middle of the window.
+ */
+export function snackBottom(doc: Document = document): number {
+  const view = doc.defaultView;
+  if (!view) return GAP;
+  const height = view.innerHeight;
+  let bottom = GAP;
+  // What is drawn along the bottom edge, and the fixed or stuck boxes that hold it.
+  const seen = new Set<Element>();
+  // (a page without layout, such as a test's, has no points to ask)
+  for (const x of typeof doc.elementsFromPoint === 'function' ? [0.1, 0.5, 0.9] : []) {
+    for (const hit of doc.elementsFromPoint(view.innerWidth * x, height - 2)) {
+      for (let el: Element | null = hit; el && !seen.has(el); el = el.parentElement) {
+        seen.add(el);
+        if (el.closest('.MuiSnackbar-root') !== null) break;
+        const pos = view.getComputedStyle(el).position;
+        if (pos !== 'fixed' && pos !== 'sticky') continue;
+        const r = el.getBoundingClientRect();
+        if (r.bottom >= height - 2 && r.top > height / 2 && shown(el)) bottom = Math.max(bottom, height - r.top + GAP);
+      }
+    }
+  }
+  const controls = [...doc.body.querySelectorAll<HTMLElement>(ACTIONS)].filter((el) => el.closest('.MuiSnackbar-root') === null && shown(el));
+  for (let round = 0; round < 3; round++) {
+    const top = height - bottom - SNACK_HEIGHT;
+    const under = controls.map((el) => el.getBoundingClientRect()).filter((r) => r.bottom > top && r.top < height - bottom);
+    if (under.length === 0) break;
+    const lifted = height - Math.min(...under.map((r) => r.top)) + GAP;
+    if (lifted <= bottom || lifted > height / 2) break;
+    bottom = lifted;
+  }
+  return Math.round(bottom);
+}
+
+/**
+ * Where a snackbar sits while `open`: measured as it opens, then again after each change of the page
+ * (a screen drawn under it, its tab bar or bottom bar come or gone), once per frame at most.
+ */
+export function useSnackBottom(open: boolean): number {
+  const [bottom, setBottom] = useState(GAP);
+  useLayoutEffect(() => {
+    if (!open || typeof document === 'undefined') return;
+    setBottom(snackBottom());
+    let frame: number | null = null;
+    const again = () => {
+      if (frame !== null) return;
+      frame = requestAnimationFrame(() => {
+        frame = null;
+        setBottom(snackBottom());
+      });
+    };
+    again();
+    const changes = new MutationObserver((records) => {
+      if (records.some((r) => !(r.target instanceof Element) || r.target.closest('.MuiSnackbar-root') === null)) again();
+    });
+    changes.observe(document.body, { childList: true, subtree: true, attributes: true, attributeFilter: ['style', 'class', 'hidden'] });
+    return () => {
+      changes.disconnect();
+      if (frame !== null) cancelAnimationFrame(frame);
+    };
+  }, [open]);
+  return bottom;
+}

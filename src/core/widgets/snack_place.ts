@@ -21,20 +21,23 @@ export function snackBottom(doc: Document = document): number {
   if (!view) return GAP;
   const height = view.innerHeight;
   let bottom = GAP;
-  // What is drawn along the bottom edge, and the fixed or stuck boxes that hold it.
-  const seen = new Set<Element>();
+  // The bars along the bottom edge: boxes in the lower half that reach the edge and do not scroll away
+  // (fixed, stuck, or outside every box that scrolls).
+  const scrolls = (el: Element) => {
+    const o = view.getComputedStyle(el).overflowY;
+    return (o === 'auto' || o === 'scroll') && el.scrollHeight > el.clientHeight;
+  };
   // (a page without layout, such as a test's, has no points to ask)
   for (const x of typeof doc.elementsFromPoint === 'function' ? [0.1, 0.5, 0.9] : []) {
-    for (const hit of doc.elementsFromPoint(view.innerWidth * x, height - 2)) {
-      for (let el: Element | null = hit; el && !seen.has(el); el = el.parentElement) {
-        seen.add(el);
-        if (el.closest('.MuiSnackbar-root') !== null) break;
-        const pos = view.getComputedStyle(el).position;
-        if (pos !== 'fixed' && pos !== 'sticky') continue;
-        const r = el.getBoundingClientRect();
-        if (r.bottom >= height - 2 && r.top > height / 2 && shown(el)) bottom = Math.max(bottom, height - r.top + GAP);
-      }
-    }
+    const hit = doc.elementsFromPoint(view.innerWidth * x, height - 2).find((e) => e.closest('.MuiSnackbar-root') === null);
+    const chain: Element[] = [];
+    for (let el: Element | null = hit ?? null; el && el !== doc.body; el = el.parentElement) chain.push(el);
+    chain.forEach((el, i) => {
+      const pos = view.getComputedStyle(el).position;
+      const stays = pos === 'fixed' || pos === 'sticky' || !chain.slice(i + 1).some(scrolls);
+      const r = el.getBoundingClientRect();
+      if (stays && r.bottom >= height - 2 && r.bottom <= height + 2 && r.top > height / 2 && shown(el)) bottom = Math.max(bottom, height - r.top + GAP);
+    });
   }
   const controls = [...doc.body.querySelectorAll<HTMLElement>(ACTIONS)].filter((el) => el.closest('.MuiSnackbar-root') === null && shown(el));
   for (let round = 0; round < 3; round++) {

@@ -215,22 +215,25 @@ test.describe('the deck host', () => {
     expect(await refused()).toEqual([]);
   });
 
-  test("a deck's flood of messages is shed before the app reads it: the app's timers run on time", async ({ page }) => {
+  /** Signs in, downloads and opens the deck `kind`, and watches how late the app's timer runs from before the deck floods. */
+  async function floodingDeck(page: Page, kind: 'flood' | 'floodApp') {
     const user = await copyDemoUser(page.request, 'executive');
-    const flood = await addVisualFor(page.request, user, 'flood');
+    const flood = await addVisualFor(page.request, user, kind);
     await signInWith(page, user);
     const lib = new VisualLibraryPage(page);
     await lib.open();
     await lib.download(flood.id);
     await lib.expectStatus(flood.id, 'downloaded');
-    // How late the app's timer runs, watched from before the deck opens.
+    type Watch = { lag: number; ticks: number };
     await page.evaluate(() => {
-      const w = window as unknown as { lag: number };
+      const w = window as unknown as Watch;
       w.lag = 0;
+      w.ticks = 0;
       let last = performance.now();
       setInterval(() => {
         const now = performance.now();
         w.lag = Math.max(w.lag, now - last - 10);
+        w.ticks++;
         last = now;
       }, 10);
     });
@@ -241,10 +244,19 @@ test.describe('the deck host', () => {
     const frame = page.frames().find(fresh)!;
     // The deck floods a second after it has loaded; what came before (opening it) is not watched.
     await expect(frame.locator('#state')).toHaveText('starting');
-    await page.evaluate(() => void ((window as unknown as { lag: number }).lag = 0));
+    await page.evaluate(() => void ((window as unknown as Watch).lag = 0));
+    return {
+      frame,
+      lag: () => page.evaluate(() => (window as unknown as Watch).lag),
+      ticks: () => page.evaluate(() => (window as unknown as Watch).ticks),
+      dropped: () => page.evaluate(() => (window as unknown as { kestoraDecks: { dropped(): number } }).kestoraDecks.dropped()),
+    };
+  }
+
+  test("a deck's flood of messages to its host page is shed before the app reads it: the app's timers run on time", async ({ page }) => {
+    const { frame, lag, dropped } = await floodingDeck(page, 'flood');
     await expect(frame.locator('#state')).toHaveText('sent', { timeout: 30_000 });
     // Dropped messages are counted; once the count stays, the flood is over.
-    const dropped = () => page.evaluate(() => (window as unknown as { kestoraDecks: { dropped(): number } }).kestoraDecks.dropped());
     await expect.poll(dropped, { timeout: 15_000 }).toBeGreaterThan(0);
     let settled = -1;
     await expect.poll(async () => {
@@ -253,8 +265,21 @@ test.describe('the deck host', () => {
       settled = n;
       return same;
     }, { intervals: [500], timeout: 30_000 }).toBe(true);
-    expect(await page.evaluate(() => (window as unknown as { lag: number }).lag)).toBeLessThanOrEqual(100);
+    expect(await lag()).toBeLessThanOrEqual(100);
     await expect(page.getByTestId('viewer-deck')).toBeVisible();
+  });
+
+  // The browser spends on every message posted to a window, listener or none (the same flood on a blank page
+  // stalls its timer 150-270 ms here): a deck flooding the app's window is taken out of the page at once.
+  test("a deck's flood of messages straight to the app's window takes the deck out: the app's timers run on time", async ({ page }) => {
+    const { lag, ticks, dropped } = await floodingDeck(page, 'floodApp');
+    await expect(page.getByText('This presentation was stopped: it kept the app too busy to use.')).toBeVisible({ timeout: 30_000 });
+    await expect(page.getByTestId('viewer-deck')).toHaveCount(0);
+    expect(await dropped()).toBeGreaterThan(400);
+    // What the deck had posted before it went still arrives: watched for a second past the deck's end.
+    const at = await ticks();
+    await expect.poll(ticks, { timeout: 30_000 }).toBeGreaterThan(at + 100);
+    expect(await lag()).toBeLessThanOrEqual(100);
   });
 
   test('a deck busy for seconds as it starts is left to finish, never sent back to its start', async ({ page }) => {

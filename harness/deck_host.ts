@@ -104,7 +104,7 @@ kestora.deckBench = {
     const host = new WebBundleHost({ files, deckBase, appOrigin: location.origin });
     const deck = await host.start('index.html', { dir: 'documents', path: DIR }, null);
     const frame = newFrame();
-    const ms = await drawn(frame, deck.hostPage, () => deck.attach(frame));
+    const ms = await drawn(frame, deck.hostPage, () => deck.attach(frame, () => undefined));
     const total = performance.now() - t0;
     deck.stop();
     frame.remove();

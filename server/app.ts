@@ -102,6 +102,7 @@ import { loadSettings, type Settings } from './settings.ts';
 import { hashesOfFiles, pagePolicy } from './page_headers.ts';
 import { TestControls, type FaultRule } from './test_controls.ts';
 import { acceptJsonBodies, BODY_LIMIT, NOT_VALID, TOO_LARGE, validatorCompiler } from './validation.ts';
+import { answeringIn, languageOf } from './words.ts';
 
 /** API areas, one line each. */
 const areas: RouteArea[] = [authRoutes, meRoutes, updateRoutes, syncPullRoutes, clientRoutes, visitGapRoutes,
@@ -289,6 +290,9 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     }
     if (access?.user) req.user = access.user;
   });
+
+  // Every sentence of an answer is worded in the language the phone asks for ("Accept-Language").
+  app.addHook('preHandler', (req, _reply, done) => answeringIn(languageOf(req), done));
 
   // A request repeated under its Idempotency-Key is answered as kept before its body is checked again.
   app.addHook('preValidation', async (req, reply) => {

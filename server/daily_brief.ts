@@ -1,5 +1,6 @@
 // The team home's morning brief of a manager: its day's standing and its items as the answer writes them.
 import type { Db } from './db.ts';
+import { say } from './words.ts';
 
 export interface BriefRow {
   id: number; user_id: number; day_date: string; position: number; bucket: string; kind: string; kind_label: string; title: string; why: string; state: string;
@@ -7,13 +8,28 @@ export interface BriefRow {
   done_note: string | null; later_label: string | null; opened: number;
 }
 
-/** An item as the phone reads it; absent values are left out. */
-export function itemJson(r: BriefRow): Record<string, unknown> {
-  const o: Record<string, unknown> = { itemId: r.id, kind: r.kind, kindLabel: r.kind_label, title: r.title, why: r.why, state: r.state };
+const WORDED = new Set(['not_working', 'waiting', 'gps', 'late', 'customer', 'target']);
+
+/**
+ * An item as the phone reads it, worded in the language asked for from its kind, the person or client
+ * it is about and, for the programmes waiting, how many wait (`waiting`); absent values are left out.
+ */
+export function itemJson(db: Db, r: BriefRow, waiting = 0): Record<string, unknown> {
+  const worded = WORDED.has(r.kind) ? wordsOf(db, r, waiting) : { label: r.kind_label, title: r.title, why: r.why };
+  const o: Record<string, unknown> = { itemId: r.id, kind: r.kind, kindLabel: worded.label, title: worded.title, why: worded.why, state: r.state };
+  const doneNote = r.kind === 'gps' && r.state === 'done' ? say('mbrief.gps.confirmed') : r.kind === 'waiting' && r.state === 'done' ? say('mbrief.waiting.none') : r.done_note;
   const opt: [string, unknown][] = [['subjectUserId', r.subject_user_id], ['subjectName', r.subject_name], ['subjectPhone', r.subject_phone],
-    ['clientId', r.client_id], ['refDate', r.ref_date], ['doneNote', r.done_note], ['laterLabel', r.later_label]];
+    ['clientId', r.client_id], ['refDate', r.ref_date], ['doneNote', doneNote], ['laterLabel', r.later_label]];
   for (const [k, v] of opt) if (v !== null) o[k] = v;
   return o;
+}
+
+function wordsOf(db: Db, r: BriefRow, waiting: number): { label: string; title: string; why: string } {
+  const k = r.kind as 'not_working' | 'waiting' | 'gps' | 'late' | 'customer' | 'target';
+  const client = r.client_id === null ? null : db.value('SELECT name FROM clients WHERE id = ?', [r.client_id]);
+  const name = k === 'customer' ? String(client ?? '') : r.subject_name ?? '';
+  const title = k === 'waiting' ? (waiting > 0 ? say('mbrief.waiting.titleCount', { count: waiting }) : say('mbrief.waiting.title')) : say(`mbrief.${k}.title`, { name });
+  return { label: say(`mbrief.${k}.label`), title, why: say(`mbrief.${k}.why`) };
 }
 
 /** The manager's brief of the day, built on first ask from the team: one item of every kind. */

@@ -51,6 +51,9 @@ async function ledger(): Promise<unknown> {
     visits: rows('SELECT id, dcr_id, client_id, pob_amount, remarks, next_visit_date, products_json, rcpa_json FROM dcr_visits ORDER BY id'),
     orders: rows('SELECT id, dcr_visit_id, client_id, order_date, lines_json FROM orders ORDER BY id'),
     photos: rows('SELECT id, visit_id FROM dcr_visit_photos ORDER BY id'),
+    steps: rows('SELECT id, dcr_visit_id, kind, state, due_on, note FROM next_steps ORDER BY id'),
+    acts: rows('SELECT id, next_step_id, dcr_visit_id FROM next_step_acts ORDER BY id'),
+    marks: rows('SELECT call_objective_id, client_id, dcr_visit_id FROM objective_marks ORDER BY call_objective_id, client_id'),
     figures: [...(await reports('exec')).data, ...(await reports('exec2')).data].map((r) => [r.dcrId, r.visitCount, r.totalPob, r.status]),
   };
 }
@@ -134,6 +137,9 @@ describe('days that did not happen', () => {
     } finally {
       db().run('UPDATE tenants SET late_entry_days = NULL WHERE id = 1');
     }
+    // Back to the default window, that old day can no longer be ended either.
+    await refusedAlone(() => call('exec', 'POST', '/api/v1/attendance/day-end', { client_captured_at: `${dayBack(40)}T12:00:00Z` }), 422, /more than 3 days back/);
+    expect(db().value('SELECT ended_at FROM attendance_days WHERE user_id = ? AND day_date = ?', [ids.exec, dayBack(40)])).toBeNull();
   });
 
   it('dates an order of a visit only from the visit\'s day to today', async () => {
@@ -186,7 +192,9 @@ describe('someone else\'s customers', () => {
 describe('records that change after they are decided', () => {
   let visit = 0;
   let dcr = 0;
+  let fixture: Record<string, unknown> = {};
   beforeAll(async () => {
+    fixture = await control('/__test/next-steps/on-client', { userId: ids.exec, clientId: own.plain, productId: product() });
     // Yesterday's report of one visit, submitted now.
     expect((await call('exec', 'POST', '/api/v1/attendance/day-start', { client_captured_at: `${dayBack(1)}T04:00:00Z` })).statusCode).toBe(200);
     dcr = await reportOf(dayBack(1));
@@ -207,10 +215,15 @@ describe('records that change after they are decided', () => {
     ['an order on it', () => call('exec', 'POST', '/api/v1/orders', { client_guid: next(), client_id: own.plain, dcr_visit_id: visit, lines: [{ product_id: product(), qty: 2, amount: 200 }], recorded_at })],
     ['a new visit', () => call('exec', 'POST', '/api/v1/dcr/visits/check-in', { dcr_id: dcr, client_id: own.noGeo, client_guid: next(), recorded_at })],
     ['a photo', async () => app.inject(await photo(visit, recorded_at ?? after))],
+    ['its next steps', () => call('exec', 'PUT', `/api/v1/next-steps/visits/${visit}`, { steps: [{ client_guid: next(), kind: 'QUERY', note: 'later' }], recorded_at })],
+    ['a step acted on at it', () => call('exec', 'POST', `/api/v1/next-steps/${String(fixture.query)}/act`, { action: 'LATER', due_on: '2026-06-25', dcr_visit_id: visit, recorded_at })],
+    ['an objective ticked at it', () => call('exec', 'POST', `/api/v1/objectives/${String(fixture.objective)}/customers/${String(own.plain)}/done`, { dcr_visit_id: visit, recorded_at })],
   ];
   const pushed = (recorded_at: string | undefined) => [
     { type: 'visit.setProducts', payload: { dcr_visit_id: visit, products: [{ product_id: product(), pob_amount: 700 }], recorded_at } },
     { type: 'order.create', payload: { dcr_visit_id: visit, client_guid: next(), client_id: own.plain, lines: [{ product_id: product(), qty: 1, amount: 100 }], recorded_at } },
+    { type: 'visit.setNextSteps', payload: { dcr_visit_id: visit, steps: [{ client_guid: next(), kind: 'EVENT', note: 'pushed' }], recorded_at } },
+    { type: 'nextStep.act', payload: { dcr_visit_id: visit, next_step_id: fixture.event, action: 'LATER', due_on: '2026-06-26', recorded_at } },
   ];
 
   it.each(changes(undefined).map(([name, send]) => [name, send] as const))('refuses %s on a submitted report with 409 naming the state', async (_, send) => {
@@ -229,7 +242,7 @@ describe('records that change after they are decided', () => {
   it('still takes what the phone recorded before the submit, directly and through the push', async () => {
     for (const [name, send] of changes(before)) expect((await send()).statusCode, name).toBe(200);
     const r = await call('exec', 'POST', '/api/v1/sync/push', { operations: pushed(before).map((op) => ({ operation_id: crypto.randomUUID(), ...op })) });
-    expect((r.json() as { data: { results: { status: string }[] } }).data.results.map((x) => x.status)).toEqual(['applied', 'applied']);
+    expect((r.json() as { data: { results: { status: string }[] } }).data.results.map((x) => x.status)).toEqual(['applied', 'applied', 'applied', 'applied']);
     expect(db().value('SELECT pob_amount FROM dcr_visits WHERE id = ?', [visit])).toBe(700);
   });
 

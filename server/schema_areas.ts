@@ -107,6 +107,7 @@ CREATE TABLE IF NOT EXISTS notifications (
   entity_id INTEGER,
   title TEXT NOT NULL,
   body TEXT,
+  words_json TEXT,
   is_read INTEGER NOT NULL DEFAULT 0,
   created_at INTEGER NOT NULL
 );

@@ -1,3 +1,5 @@
+import type { WordKey } from './words.ts';
+
 // The notice groups the server answers with, and the notices, preferences and message threads each user finds the first time they look.
 
 /** The server's notice groups: which types each chip of the phone's list shows. */
@@ -15,8 +17,8 @@ export const noticeGroups: Readonly<Record<string, readonly string[]>> = {
 
 export interface NoticeSeed {
   type: string | null;
-  title: string;
-  body: string | null;
+  title: WordKey;
+  body: WordKey | null;
   read: boolean;
   /** Hours before now. */
   hoursAgo: number;
@@ -25,16 +27,16 @@ export interface NoticeSeed {
 /** One notice of every tone and group; the manager's list opens with a submitted plan. */
 export function noticeSeedsFor(isManager: boolean): NoticeSeed[] {
   const seeds: NoticeSeed[] = [
-    { type: 'TP_APPROVED', title: 'Tour programme approved', body: 'Your plan for this month was approved.', read: false, hoursAgo: 1 },
-    { type: 'DCR_REJECTED', title: 'Call report sent back', body: 'Please add the samples given.', read: false, hoursAgo: 3 },
-    { type: 'LEAVE_APPLIED', title: 'Leave applied', body: null, read: false, hoursAgo: 5 },
-    { type: 'REMINDER', title: 'Submit yesterday\'s report', body: 'The report is due today.', read: false, hoursAgo: 8 },
-    { type: 'EARLY_WARNING', title: 'Coverage is falling behind', body: 'Two doctors are not yet seen this month.', read: true, hoursAgo: 20 },
-    { type: 'MESSAGE_NEW', title: 'New message', body: 'You have a new message.', read: true, hoursAgo: 26 },
-    { type: null, title: 'Welcome to Kestora', body: null, read: true, hoursAgo: 48 },
-    { type: 'SALES_FLASH', title: 'Sales flash for the week', body: null, read: true, hoursAgo: 50 },
+    { type: 'TP_APPROVED', title: 'notice.tpApproved.title', body: 'notice.tpApproved.body', read: false, hoursAgo: 1 },
+    { type: 'DCR_REJECTED', title: 'notice.dcrSentBack.title', body: 'notice.dcrSentBack.body', read: false, hoursAgo: 3 },
+    { type: 'LEAVE_APPLIED', title: 'notice.leaveApplied.title', body: null, read: false, hoursAgo: 5 },
+    { type: 'REMINDER', title: 'notice.reportDue.title', body: 'notice.reportDue.body', read: false, hoursAgo: 8 },
+    { type: 'EARLY_WARNING', title: 'notice.coverage.title', body: 'notice.coverage.body', read: true, hoursAgo: 20 },
+    { type: 'MESSAGE_NEW', title: 'notice.newMessage.title', body: 'notice.newMessage.body', read: true, hoursAgo: 26 },
+    { type: null, title: 'notice.welcome.title', body: null, read: true, hoursAgo: 48 },
+    { type: 'SALES_FLASH', title: 'notice.salesFlash.title', body: null, read: true, hoursAgo: 50 },
   ];
-  if (isManager) seeds.unshift({ type: 'TP_SUBMITTED', title: 'Tour programme submitted', body: 'A plan of your team waits for approval.', read: false, hoursAgo: 0.5 });
+  if (isManager) seeds.unshift({ type: 'TP_SUBMITTED', title: 'notice.tpSubmitted.title', body: 'notice.tpSubmitted.body', read: false, hoursAgo: 0.5 });
   return seeds;
 }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { counted, noun, rupees } from './words';
+import { answeringIn, counted, languageOf, LANGUAGES, longDay, monthTitle, noun, rupees, say, sayIn, shortDay, WORDS } from './words';
 
 describe('server words', () => {
   it.each([
@@ -12,4 +12,47 @@ describe('server words', () => {
     expect(counted(n, 'day', 'days')).toBe(text);
     expect(noun(n, 'day', 'days')).toBe(text.split(' ')[1]);
   });
+});
+
+const placesOf = (text: string) => [...text.matchAll(/\{(\w+)\}/g)].map((m) => m[1]).sort();
+const formsOf = (said: string | { one: string; other: string }) => (typeof said === 'string' ? [said] : [said.one, said.other]);
+
+describe('the table of sentences', () => {
+  const entries = Object.entries(WORDS) as [keyof typeof WORDS, Record<string, string | { one: string; other: string }>][];
+
+  it.each(entries)('%s is worded in every language, with the same places', (_key, said) => {
+    expect(Object.keys(said).sort()).toEqual([...LANGUAGES].sort());
+    const english = placesOf(formsOf(said['en']!)[0]!);
+    for (const lang of LANGUAGES) {
+      for (const text of formsOf(said[lang]!)) {
+        expect(text.trim()).not.toBe('');
+        expect(placesOf(text)).toEqual(english);
+      }
+    }
+    // the Hindi sentence is written in Hindi: only abbreviations, units, the app's name and places keep Latin letters
+    for (const text of formsOf(said['hi']!)) expect(text.replace(/\{\w+\}|Kestora/g, '').match(/[a-z]{3,}/g) ?? []).toEqual([]);
+  });
+
+  it.each([
+    ['en', 'step.late', { count: 1 }, '1 day late'], ['en', 'step.late', { count: 9 }, '9 days late'], ['hi', 'step.late', { count: 9 }, '9 दिन देर'],
+    ['en', 'mbrief.not_working.title', { name: 'Rohan Deshmukh' }, 'Rohan Deshmukh has not started the day'],
+    ['hi', 'mbrief.not_working.title', { name: 'Rohan Deshmukh' }, 'Rohan Deshmukh ने दिन शुरू नहीं किया है'],
+    ['en', 'brief.callsIn', { count: 1, days: 60 }, '1 call in 60 days'], ['hi', 'brief.callsIn', { count: 1, days: 60 }, '60 दिनों में 1 कॉल'],
+  ] as const)('%s %s %o reads %s', (lang, key, args, text) => {
+    expect(sayIn(lang, key, args)).toBe(text);
+    expect(answeringIn(lang, () => say(key, args))).toBe(text);
+  });
+
+  it.each([
+    [undefined, 'en'], ['hi', 'hi'], ['hi-IN,en;q=0.8', 'hi'], ['en-GB', 'en'], ['mr,hi;q=0.9', 'hi'], ['fr', 'en'], [['hi_IN'], 'hi'],
+  ] as const)('Accept-Language %s is answered in %s', (header, lang) => expect(languageOf({ headers: { 'accept-language': header as string | string[] | undefined } })).toBe(lang));
+
+  it.each([
+    ['en', '2026-12-28', '28 Dec', '28 Dec 2026'], ['hi', '2026-12-28', '28 दिस', '28 दिस 2026'], ['hi', '2027-01-08', '8 जन', '8 जन 2027'],
+  ] as const)('%s words %s as %s', (lang, day, short, long) => {
+    expect(shortDay(day, lang)).toBe(short);
+    expect(answeringIn(lang, () => longDay(day))).toBe(long);
+  });
+
+  it.each([['en', 'December 2026'], ['hi', 'दिसंबर 2026']] as const)('%s names the month as %s', (lang, text) => expect(monthTitle(2026, 12, lang)).toBe(text));
 });

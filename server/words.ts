@@ -1,6 +1,9 @@
-// How the demo server words amounts and counts in the sentences it sends: the same rupee form as the
-// phone (the sign directly before the digits, Indian grouping, whole rupees unless paise are asked
-// for) and English plural rules for every count.
+// The demo server's sentences, in every language the phone offers (English and Hindi), and how it words
+// amounts, counts and dates in them: the same rupee form as the phone (the sign directly before the digits,
+// Indian grouping, whole rupees unless paise are asked for), and the phone's own month names.
+import { AsyncLocalStorage } from 'node:async_hooks';
+import { format } from 'date-fns';
+import { hi as hindiDates } from 'date-fns/locale/hi';
 
 const whole = new Intl.NumberFormat('en-IN', { style: 'currency', currency: 'INR', currencyDisplay: 'narrowSymbol', maximumFractionDigits: 0, minimumFractionDigits: 0 });
 const paise = new Intl.NumberFormat('en-IN', { style: 'currency', currency: 'INR', currencyDisplay: 'narrowSymbol', maximumFractionDigits: 2, minimumFractionDigits: 2 });
@@ -21,4 +24,185 @@ export function noun(n: number, one: string, other: string): string {
 /** The count and its noun: "1 day", "3 days", "0 calls". */
 export function counted(n: number, one: string, other: string): string {
   return `${n} ${noun(n, one, other)}`;
+}
+
+/** The languages the server words its answers in; any other asked for is answered in English. */
+export const LANGUAGES = ['en', 'hi'] as const;
+export type Language = (typeof LANGUAGES)[number];
+
+/** The language of a request: the first of its "Accept-Language" the server has words for, else English. */
+export function languageOf(req: { headers: Record<string, string | string[] | undefined> }): Language {
+  const raw = req.headers['accept-language'];
+  const header = Array.isArray(raw) ? raw.join(',') : raw ?? '';
+  for (const part of header.split(',')) {
+    const tag = (part.split(';')[0] ?? '').trim().toLowerCase().split(/[-_]/)[0] ?? '';
+    if (tag === 'en' || tag === 'hi') return tag;
+  }
+  return 'en';
+}
+
+const asked = new AsyncLocalStorage<Language>();
+
+/** Runs `fn` answering in `lang`: every sentence worded inside it without a language of its own is in `lang`. */
+export function answeringIn<T>(lang: Language, fn: () => T): T {
+  return asked.run(lang, fn);
+}
+
+/** The language the request being answered asked for (English outside a request). */
+export const askedLanguage = (): Language => asked.getStore() ?? 'en';
+
+/** A sentence in one language: a text, or a text per count ("one" and "other"), with "{name}" places. */
+type Said = string | { readonly one: string; readonly other: string };
+
+/**
+ * Every sentence the server sends a user, by key, in English and in Hindi. Company data (names,
+ * products, areas) is filled in as entered; counts are filled in as "{count}".
+ */
+export const WORDS = {
+  // promise states
+  'step.done': { en: 'Done', hi: 'पूरा' },
+  'step.dropped': { en: 'Dropped', hi: 'छोड़ा गया' },
+  'step.late': { en: { one: '{count} day late', other: '{count} days late' }, hi: '{count} दिन देर' },
+  'step.dueToday': { en: 'Due today', hi: 'आज देय' },
+  'step.byHand': { en: 'Marked by hand', hi: 'हाथ से चिह्नित' },
+  'step.byRecord': { en: 'Closed by the call report', hi: 'कॉल रिपोर्ट से बंद' },
+  'step.kind.SAMPLES': { en: 'Samples', hi: 'सैंपल' },
+  'step.kind.LITERATURE': { en: 'Literature', hi: 'साहित्य' },
+  'step.kind.QUERY': { en: 'Query', hi: 'प्रश्न' },
+  'step.kind.EVENT': { en: 'Event', hi: 'कार्यक्रम' },
+  'step.kind.ORDER': { en: 'Order', hi: 'ऑर्डर' },
+  'step.kind.OTHER': { en: 'Other', hi: 'अन्य' },
+
+  // the visit screen's brief
+  'brief.lastCall': { en: 'Last call {date}: ', hi: 'पिछली कॉल {date}: ' },
+  'brief.detailed': { en: 'detailed {products}', hi: '{products} का विवरण दिया' },
+  'brief.noProducts': { en: 'no products recorded', hi: 'कोई उत्पाद दर्ज नहीं' },
+  'brief.noProductsLine': { en: 'No products recorded', hi: 'कोई उत्पाद दर्ज नहीं' },
+  'brief.noCalls': { en: 'No calls in the last {days} days.', hi: 'पिछले {days} दिनों में कोई कॉल नहीं।' },
+  'brief.callsIn': { en: { one: '{count} call in {days} days', other: '{count} calls in {days} days' }, hi: '{days} दिनों में {count} कॉल' },
+  'brief.recentCalls': { en: 'Recent calls', hi: 'हाल की कॉल' },
+  'brief.promises': { en: 'Promises', hi: 'वादे' },
+  'brief.nothingPromised': { en: 'Nothing promised is open.', hi: 'कोई वादा खुला नहीं है।' },
+  'brief.promise': { en: 'Promise', hi: 'वादा' },
+  'brief.promised': { en: 'Promised: ', hi: 'वादा: ' },
+  'brief.due': { en: '{what}, due {date}', hi: '{what}, {date} तक' },
+  'brief.formLine': { en: 'Last call {date}.', hi: 'पिछली कॉल {date}।' },
+  'brief.formLinePromises': { en: { one: 'Last call {date}, {count} open promise.', other: 'Last call {date}, {count} open promises.' }, hi: 'पिछली कॉल {date}, {count} खुले वादे।' },
+
+  // the manager's morning brief
+  'mbrief.not_working.label': { en: 'Not working', hi: 'काम पर नहीं' },
+  'mbrief.not_working.title': { en: '{name} has not started the day', hi: '{name} ने दिन शुरू नहीं किया है' },
+  'mbrief.not_working.why': { en: 'No day start by 10:30 and no leave applied.', hi: '10:30 तक दिन शुरू नहीं हुआ और कोई छुट्टी नहीं माँगी गई।' },
+  'mbrief.waiting.label': { en: 'Waiting on you', hi: 'आपकी प्रतीक्षा में' },
+  'mbrief.waiting.title': { en: 'Tour programmes to approve', hi: 'स्वीकृत करने के लिए टूर प्रोग्राम' },
+  'mbrief.waiting.titleCount': { en: 'Tour programmes to approve ({count})', hi: 'स्वीकृत करने के लिए टूर प्रोग्राम ({count})' },
+  'mbrief.waiting.why': { en: 'Submitted programmes wait for your decision.', hi: 'जमा किए गए प्रोग्राम आपके निर्णय की प्रतीक्षा में हैं।' },
+  'mbrief.waiting.none': { en: 'No tour programme waits for you', hi: 'कोई टूर प्रोग्राम आपकी प्रतीक्षा में नहीं है' },
+  'mbrief.gps.label': { en: 'GPS check', hi: 'GPS जाँच' },
+  'mbrief.gps.title': { en: '{name}: a visit far from the client', hi: '{name}: क्लाइंट से दूर एक विज़िट' },
+  'mbrief.gps.why': { en: 'A check-in was 2.4 km from the clinic.', hi: 'एक चेक-इन क्लिनिक से 2.4 km दूर था।' },
+  'mbrief.gps.confirmed': { en: 'Position confirmed', hi: 'स्थान की पुष्टि हुई' },
+  'mbrief.late.label': { en: 'Late report', hi: 'देर की रिपोर्ट' },
+  'mbrief.late.title': { en: '{name}: call report not sent', hi: '{name}: कॉल रिपोर्ट नहीं भेजी गई' },
+  'mbrief.late.why': { en: 'Yesterday\'s report is still open.', hi: 'कल की रिपोर्ट अभी भी खुली है।' },
+  'mbrief.customer.label': { en: 'Customer', hi: 'ग्राहक' },
+  'mbrief.customer.title': { en: '{name} not visited for 40 days', hi: '{name} पर 40 दिनों से विज़िट नहीं' },
+  'mbrief.customer.why': { en: 'A top customer of the territory.', hi: 'क्षेत्र का एक प्रमुख ग्राहक।' },
+  'mbrief.target.label': { en: 'Target', hi: 'लक्ष्य' },
+  'mbrief.target.title': { en: 'The team is behind its monthly target', hi: 'टीम अपने मासिक लक्ष्य से पीछे है' },
+  'mbrief.target.why': { en: 'Needs a faster pace for the last week.', hi: 'आख़िरी हफ़्ते में तेज़ गति चाहिए।' },
+
+  // the scorecard's focus areas
+  'focus.aClass.title': { en: 'Cover your A-class doctors', hi: 'अपने A-श्रेणी के डॉक्टरों को कवर करें' },
+  'focus.aClass.detail': { en: '{notSeen} of {count} not seen this month', hi: 'इस महीने {count} में से {notSeen} से नहीं मिले' },
+
+  // notices
+  'notice.tpApproved.title': { en: 'Tour programme approved', hi: 'टूर प्रोग्राम स्वीकृत' },
+  'notice.tpApproved.body': { en: 'Your plan for this month was approved.', hi: 'इस महीने की आपकी योजना स्वीकृत हुई।' },
+  'notice.dcrSentBack.title': { en: 'Call report sent back', hi: 'कॉल रिपोर्ट वापस भेजी गई' },
+  'notice.dcrSentBack.body': { en: 'Please add the samples given.', hi: 'कृपया दिए गए सैंपल जोड़ें।' },
+  'notice.leaveApplied.title': { en: 'Leave applied', hi: 'छुट्टी के लिए आवेदन' },
+  'notice.reportDue.title': { en: 'Submit yesterday\'s report', hi: 'कल की रिपोर्ट जमा करें' },
+  'notice.reportDue.body': { en: 'The report is due today.', hi: 'रिपोर्ट आज देय है।' },
+  'notice.coverage.title': { en: 'Coverage is falling behind', hi: 'कवरेज पीछे रह रहा है' },
+  'notice.coverage.body': { en: 'Two doctors are not yet seen this month.', hi: 'इस महीने दो डॉक्टरों से अभी तक नहीं मिले।' },
+  'notice.newMessage.title': { en: 'New message', hi: 'नया संदेश' },
+  'notice.newMessage.body': { en: 'You have a new message.', hi: 'आपके लिए एक नया संदेश है।' },
+  'notice.welcome.title': { en: 'Welcome to Kestora', hi: 'Kestora में आपका स्वागत है' },
+  'notice.salesFlash.title': { en: 'Sales flash for the week', hi: 'इस हफ़्ते की बिक्री झलक' },
+  'notice.tpSubmitted.title': { en: 'Tour programme submitted', hi: 'टूर प्रोग्राम जमा हुआ' },
+  'notice.tpSubmitted.body': { en: 'A plan of your team waits for approval.', hi: 'आपकी टीम की एक योजना स्वीकृति की प्रतीक्षा में है।' },
+  'notice.by': { en: 'By {name}', hi: '{name} द्वारा' },
+  'notice.dcrDecided.approved': { en: 'Call report of {date} approved', hi: '{date} की कॉल रिपोर्ट स्वीकृत' },
+  'notice.dcrDecided.rejected': { en: 'Call report of {date} rejected', hi: '{date} की कॉल रिपोर्ट अस्वीकृत' },
+  'notice.dcrDecided.sentBack': { en: 'Call report of {date} sent back', hi: '{date} की कॉल रिपोर्ट वापस भेजी गई' },
+  'notice.dcrDecided.reopened': { en: 'Call report of {date} reopened', hi: '{date} की कॉल रिपोर्ट फिर खोली गई' },
+  'notice.tpSent': { en: 'Tour programme of {month} submitted', hi: '{month} का टूर प्रोग्राम जमा हुआ' },
+  'notice.tpDecided.approved': { en: 'Tour programme of {month} approved', hi: '{month} का टूर प्रोग्राम स्वीकृत' },
+  'notice.tpDecided.rejected': { en: 'Tour programme of {month} rejected', hi: '{month} का टूर प्रोग्राम अस्वीकृत' },
+  'notice.csDecided.approved': { en: 'Closing stock of {month} approved', hi: '{month} का क्लोज़िंग स्टॉक स्वीकृत' },
+  'notice.csDecided.rejected': { en: 'Closing stock of {month} rejected', hi: '{month} का क्लोज़िंग स्टॉक अस्वीकृत' },
+  'notice.replied': { en: '{name} replied', hi: '{name} ने जवाब दिया' },
+  'notice.messageNew': { en: '{name}: {subject}', hi: '{name}: {subject}' },
+} as const satisfies Record<string, Readonly<Record<Language, Said>>>;
+
+export type WordKey = keyof typeof WORDS;
+
+/** Values for a sentence's places, by name. */
+export type WordArgs = Readonly<Record<string, string | number>>;
+
+const pluralOf: Readonly<Record<Language, Intl.PluralRules>> = { en: english, hi: new Intl.PluralRules('hi', { type: 'cardinal' }) };
+
+/** The sentence of `key` in the language asked for, its places filled from `args`; a sentence per count reads `args.count`. */
+export function say(key: WordKey, args: WordArgs = {}): string {
+  return sayIn(askedLanguage(), key, args);
+}
+
+/** The sentence of `key` in `lang`, its places filled from `args`. */
+export function sayIn(lang: Language, key: WordKey, args: WordArgs = {}): string {
+  const said: Said = WORDS[key][lang];
+  const text = typeof said === 'string' ? said : pluralOf[lang].select(Number(args.count ?? 0)) === 'one' ? said.one : said.other;
+  return text.replace(/\{(\w+)\}/g, (place, name: string) => (name in args ? valueIn(lang, name, args[name]!) : place));
+}
+
+/** A value as a sentence of `lang` shows it: a "date" kept as "yyyy-MM-dd" and a "month" as "yyyy-MM" are worded in `lang`. */
+function valueIn(lang: Language, name: string, value: string | number): string {
+  const v = String(value);
+  if (name === 'date' && /^\d{4}-\d{2}-\d{2}$/.test(v)) return longDay(v, lang);
+  if (name === 'day' && /^\d{4}-\d{2}-\d{2}$/.test(v)) return shortDay(v, lang);
+  if (name === 'month' && /^\d{4}-\d{2}$/.test(v)) return monthTitle(Number(v.slice(0, 4)), Number(v.slice(5, 7)), lang);
+  return v;
+}
+
+/** A sentence kept as its key and values (a notice, a brief item) and worded when it is read. */
+export interface Phrase {
+  readonly key: WordKey;
+  readonly args?: WordArgs;
+}
+
+export const sayPhrase = (p: Phrase): string => say(p.key, p.args);
+
+/** Whether `key` names a sentence of the table (a kept phrase read back). */
+export const isWordKey = (key: unknown): key is WordKey => typeof key === 'string' && Object.hasOwn(WORDS, key);
+
+const SHORT_MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+const MONTHS = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'];
+
+const dayOf = (day: string): Date => new Date(Number(day.slice(0, 4)), Number(day.slice(5, 7)) - 1, Number(day.slice(8, 10)));
+
+/** A day ("yyyy-MM-dd") as a sentence names it: "28 Dec", "28 दिस". */
+export function shortDay(day: string, lang: Language = askedLanguage()): string {
+  if (lang === 'hi') return format(dayOf(day), 'd MMM', { locale: hindiDates });
+  return `${Number(day.slice(8, 10))} ${SHORT_MONTHS[Number(day.slice(5, 7)) - 1] ?? ''}`;
+}
+
+/** A day ("yyyy-MM-dd") with its year: "28 Dec 2026", "28 दिस 2026". */
+export function longDay(day: string, lang: Language = askedLanguage()): string {
+  return `${shortDay(day, lang)} ${day.slice(0, 4)}`;
+}
+
+/** A month and year: "December 2026", "दिसंबर 2026". */
+export function monthTitle(year: number, month: number, lang: Language = askedLanguage()): string {
+  if (lang === 'hi') return format(new Date(year, month - 1, 1), 'MMMM yyyy', { locale: hindiDates });
+  return `${MONTHS[month - 1] ?? ''} ${year}`;
 }

@@ -161,7 +161,7 @@ export async function composeApp(over: CompositionOverrides = {}): Promise<AppSe
         applyTheme: (id) => theme.apply(id),
         fromAccount: (code) => language.fromAccount(code),
         restoreOnStart: false,
-        lockSet: () => forgetBootSnapshot(),
+        lockSet: () => forgetBootSnapshot(undefined, true),
       });
   const { auth, security } = session;
   sync ??= createSyncService({ api, db, files: platform.files, auth, clock, onError: (e) => errors.report('drain', e) });
@@ -195,6 +195,8 @@ export async function composeApp(over: CompositionOverrides = {}): Promise<AppSe
     defaultOptions: { queries: { retry: false, refetchOnWindowFocus: false } },
   });
   forgetQueriesWhenUserLeaves(auth, queryClient);
+  // The server words its answers in the language in use: a change of language reads them again.
+  language.store.subscribe(() => void queryClient.invalidateQueries());
   // Reads that failed while another tab held the database are read again once this tab takes it over.
   if (!over.db) whenTakenHere(appTabLock(), () => void queryClient.invalidateQueries());
   forgetKeptHomeWhenUserLeaves(auth);
@@ -214,10 +216,12 @@ export async function composeApp(over: CompositionOverrides = {}): Promise<AppSe
  * of it at the next start.
  */
 function forgetKeptHomeWhenUserLeaves(auth: AuthController): void {
-  auth.onSessionEnding(() => forgetBootSnapshot());
-  auth.store.subscribe((s) => {
+  auth.onSessionEnding(() => forgetBootSnapshot(undefined, true));
+  auth.store.subscribe((s, before) => {
     if (s.kind === 'unknown') return;
     const kept = keptBootSnapshot();
-    if (s.kind !== 'signedIn' || (kept !== null && kept.user !== String(s.profile.userId))) forgetBootSnapshot();
+    // A session that ends here takes the key of the copy's words with it, kept copy or not.
+    const ended = s.kind !== 'signedIn' && before.kind !== 'unknown' && before.kind !== s.kind;
+    if (s.kind !== 'signedIn' || (kept !== null && kept.user !== String(s.profile.userId))) forgetBootSnapshot(undefined, ended);
   });
 }

@@ -231,7 +231,7 @@ describe('one set of figures after a scripted day', () => {
   it('tells each decision to the person it concerns, and the counts that hang on it follow', async () => {
     const titles = async (who: string) => (await get<{ items?: { title: string }[] } | { title: string }[]>(who, '/api/v1/notifications?PageNumber=1&PageSize=100'));
     const list = (x: unknown) => (Array.isArray(x) ? x : (x as { items: { title: string }[] }).items) as { title: string }[];
-    expect(list(await titles('exec')).map((n) => n.title)).toEqual(expect.arrayContaining(['Call report of 2026-12-16 approved', 'Activity request ' + activityRequest + ' approved and passed on']));
+    expect(list(await titles('exec')).map((n) => n.title)).toEqual(expect.arrayContaining(['Call report of 16 Dec 2026 approved', 'Activity request ' + activityRequest + ' approved and passed on']));
     expect(list(await titles('exec2')).map((n) => n.title)).toContain('Tour programme of January 2027 approved');
     expect(list(await titles('manager')).map((n) => n.title).filter((t) => t === 'Tour programme of January 2027 submitted')).toHaveLength(2);
     // The executive's programme of next month is sent: late reports no longer say there is none.

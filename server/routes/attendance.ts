@@ -171,6 +171,7 @@ export const attendanceRoutes: RouteArea = {
         const b = req.body;
         const captured = b?.client_captured_at ?? null;
         const day = dayOf(ctx, user, captured);
+        requireDayInWindow(ctx, user, day, 'client_captured_at');
         const row = ctx.db.get<{ id: number; ended_at: number | null }>('SELECT id, ended_at FROM attendance_days WHERE user_id = ? AND day_date = ?', [user.id, day]);
         if (!row) throw new ApiError(400, 'Your day has not started.');
         if (row.ended_at !== null) throw new ApiError(409, 'Your day has already ended.');

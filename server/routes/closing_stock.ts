@@ -8,7 +8,7 @@ import { companyYearMonth } from '../company_day.ts';
 import type { CurrentUser, RouteArea, ServerContext } from '../context.ts';
 import type { Db, SqlParam } from '../db.ts';
 import { ApiError, ok } from '../envelope.ts';
-import { monthTitle, tellOwner } from './decision_notices.ts';
+import { tellOwner } from './decision_notices.ts';
 import { closingValueOf } from '../figures/index.ts';
 import { replayable } from '../idempotency.ts';
 import { copyUser } from '../user_copy.ts';
@@ -43,7 +43,7 @@ const WaitingBody = Body({
 
 /** The notice of a closing-stock entry's decision to its owner. */
 function tellClosingStock(ctx: ServerContext, user: CurrentUser, e: EntryRow, said: string, reason: string | null): void {
-  tellOwner(ctx, user, { ownerId: e.owner_id, type: said === 'approved' ? 'APPROVAL_APPROVED' : 'APPROVAL_REJECTED', entityType: 'ClosingStock', entityId: e.id, title: `Closing stock of ${monthTitle(e.year, e.month)} ${said}`, body: reason });
+  tellOwner(ctx, user, { ownerId: e.owner_id, type: said === 'approved' ? 'APPROVAL_APPROVED' : 'APPROVAL_REJECTED', entityType: 'ClosingStock', entityId: e.id, title: { key: said === 'approved' ? 'notice.csDecided.approved' : 'notice.csDecided.rejected', args: { month: `${e.year}-${String(e.month).padStart(2, '0')}` } }, body: reason });
 }
 
 /** Whether the user may decide the entry now, under the company's approval route. */

@@ -113,4 +113,12 @@ describe('consent routes', () => {
     const c = (await card(exec, S.qr)).json().data as Card;
     expect(c.channels[0]!.purposes.map((p) => [p.state, p.method])).toEqual([['AGREED', 'QR'], ['NOT_ASKED', null], ['NOT_ASKED', null]]);
   });
+
+  it("an agreement ends on the company's day, not the UTC day", async () => {
+    // 20:00 UTC is half past one the next morning in the company (UTC+05:30).
+    const res = await post(exec, S.fault, fields({ purposes: 'SERVICE', recorded_at_utc: '2026-06-09T20:00:00Z' }));
+    const service = (res.json().data as { channels: { channel: string; purposes: { purpose: string; endsOn: string | null }[] }[] })
+      .channels.find((c) => c.channel === 'WHATSAPP')!.purposes.find((p) => p.purpose === 'SERVICE');
+    expect(service?.endsOn).toBe('2026-12-10');
+  });
 });

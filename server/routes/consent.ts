@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { Type } from '@sinclair/typebox';
 import { currentUser } from '../auth.ts';
+import { companyOffsetMinutes, dayAtOffset } from '../company_day.ts';
 import type { CurrentUser, RouteArea, ServerContext } from '../context.ts';
 import { ApiError, ok } from '../envelope.ts';
 import { replayable } from '../idempotency.ts';
@@ -51,6 +52,8 @@ interface Company {
   signature: number;
   photo: number;
   word: number;
+  /** The company's offset from UTC: an agreement ends on the company's day. */
+  offsetMinutes: number;
 }
 
 interface ClientRow {
@@ -74,8 +77,9 @@ interface RecordRow {
 }
 
 function company(ctx: ServerContext, tenantId: number): Company {
-  return ctx.db.get<Company>('SELECT * FROM consent_company WHERE tenant_id = ?', [tenantId])
+  const row = ctx.db.get<Omit<Company, 'offsetMinutes'>>('SELECT * FROM consent_company WHERE tenant_id = ?', [tenantId])
     ?? { whatsapp: null, valid_months: 12, remind_days: 30, word_months: 6, qr: 0, signature: 1, photo: 1, word: 1 };
+  return { ...row, offsetMinutes: companyOffsetMinutes(ctx.db, tenantId) };
 }
 
 /** Areas the user works: their own, and a manager's team's. */
@@ -114,7 +118,8 @@ function addMonths(ms: number, months: number): number {
   return d.getTime();
 }
 
-const fmtDay = (ms: number) => new Date(ms).toLocaleDateString('en-GB', { day: '2-digit', month: 'short', year: 'numeric', timeZone: 'UTC' });
+/** A company's day "yyyy-MM-dd" as the answer words it: "05 Mar 2027". */
+const fmtDay = (day: string) => new Date(`${day}T00:00:00Z`).toLocaleDateString('en-GB', { day: '2-digit', month: 'short', year: 'numeric', timeZone: 'UTC' });
 
 interface PurposeState {
   purpose: string;
@@ -135,14 +140,14 @@ function purposeStates(co: Company, records: RecordRow[], channel: string, addre
     const recordedAtUtc = new Date(at).toISOString();
     if (last.method === 'WITHDRAWN') return { ...base, recordedAtUtc, state: 'WITHDRAWN', words: 'Stopped' };
     const ends = addMonths(at, last.method === 'WORD' ? co.word_months : co.valid_months);
-    const endsOn = new Date(ends).toISOString().slice(0, 10);
+    const endsOn = dayAtOffset(ends, co.offsetMinutes);
     const common = { purpose, method: last.method, recordedAtUtc, endsOn };
     if (last.address && address && last.address.replace(/\D/g, '') !== address.replace(/\D/g, '') && channel === 'WHATSAPP') {
       return { ...common, state: 'OTHER_NUMBER', words: 'Other number' };
     }
     if (ends <= nowMs) return { ...common, state: 'ENDED', words: 'Ended' };
     if (last.method === 'LEGACY') return { ...common, state: 'BEFORE', words: 'Agreed before' };
-    if (ends - nowMs <= co.remind_days * DAY) return { ...common, state: 'ENDING', words: `Ends ${fmtDay(ends)}` };
+    if (ends - nowMs <= co.remind_days * DAY) return { ...common, state: 'ENDING', words: `Ends ${fmtDay(endsOn)}` };
     return { ...common, state: 'AGREED', words: 'Agreed' };
   });
 }

@@ -6,6 +6,7 @@ import { currentUser } from '../auth.ts';
 import type { CurrentUser, RouteArea, ServerContext } from '../context.ts';
 import { ApiError, ok } from '../envelope.ts';
 import { Body, Id, Maybe } from '../validation.ts';
+import { say } from '../words.ts';
 import { leaveTodayOf } from './leaves.ts';
 import * as figures from '../figures/index.ts';
 import { seedUser } from './self_service.ts';
@@ -145,7 +146,7 @@ export const homeRoutes: RouteArea = {
         incentive: { earnedAmount: earned, amountToNextSlab: gap > 0 ? gap : null, nextSlabPct: gap > 0 ? 100 : null },
         quality: {
           band: 'Watch', score: 68, calls: 142, workingDays: 19, callAverage: 7.47, pobPerCall: 1850,
-          focusAreas: [{ title: 'Cover your A-class doctors', detail: '6 of 20 not seen this month' }],
+          focusAreas: [{ title: say('focus.aClass.title'), detail: say('focus.aClass.detail', { notSeen: 6, count: 20 }) }],
         },
         trend,
       });

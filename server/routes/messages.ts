@@ -155,7 +155,7 @@ export const messageRoutes: RouteArea = {
         participantOr404(db, threadId, user.id);
         addMessage(db, threadId, user.id, req.body.body.trim(), ctx.nowSeconds());
         const others = db.query<{ user_id: number }>('SELECT user_id FROM message_participants WHERE thread_id = ? AND user_id <> ?', [threadId, user.id]);
-        for (const o of others) addNotice(ctx, o.user_id, { type: 'MESSAGE_REPLY', title: `${user.fullName} replied`, body: null, entityType: 'MessageThread', entityId: threadId });
+        for (const o of others) addNotice(ctx, o.user_id, { type: 'MESSAGE_REPLY', title: { key: 'notice.replied', args: { name: user.fullName } }, body: null, entityType: 'MessageThread', entityId: threadId });
         return ok(threadJson(db, threadId));
       }));
 

@@ -10,6 +10,7 @@ import { Body, Id, IdParams } from '../validation.ts';
 import { addDays, companyDayOf, daysBetween } from '../company_day.ts';
 import type { Query } from '../query_text.ts';
 import { ownerFrom } from '../rights.ts';
+import { isWordKey, say } from '../words.ts';
 
 export const DEFAULT_DUE_DAYS = 14;
 
@@ -23,10 +24,14 @@ interface StepRow {
 const STEP_SQL = `SELECT s.*, c.name AS client_name, p.name AS product_name, u.full_name AS made_by_name, u.designation_name AS made_by_designation
   FROM next_steps s JOIN users u ON u.id = s.user_id LEFT JOIN clients c ON c.id = s.client_id LEFT JOIN products p ON p.id = s.product_id`;
 
-const KIND_WORDS: Record<string, string> = { SAMPLES: 'Samples', LITERATURE: 'Literature', QUERY: 'Query', EVENT: 'Event', ORDER: 'Order', OTHER: 'Other' };
+/** The words of a step's kind ("Samples", "सैंपल"); an unknown kind reads as "Other". */
+export function stepKindWords(kind: string | null): string {
+  const key = `step.kind.${kind ?? 'OTHER'}`;
+  return say(isWordKey(key) ? key : 'step.kind.OTHER');
+}
 
 function titleOf(r: StepRow): string {
-  const label = KIND_WORDS[r.kind ?? 'OTHER'] ?? 'Other';
+  const label = stepKindWords(r.kind);
   const note = r.note?.trim() ?? '';
   if (r.kind === 'SAMPLES' && r.product_name) return r.quantity ? `${label}: ${r.product_name}, ${r.quantity}` : `${label}: ${r.product_name}`;
   if (r.kind === 'LITERATURE' && r.product_name) return `${label}: ${r.product_name}`;
@@ -40,14 +45,14 @@ export function stepJson(r: StepRow, viewerId: number, today: string): Record<st
   const due = r.due_on ?? addDays(today, DEFAULT_DUE_DAYS);
   const late = r.state === 'OPEN' ? Math.max(0, daysBetween(due, today)) : 0;
   const tone = r.state === 'DONE' ? 'done' : r.state !== 'OPEN' ? 'open' : late >= 7 ? 'very_late' : late >= 1 ? 'late' : due === today ? 'due' : 'open';
-  const stateWords = r.state === 'DONE' ? 'Done' : r.state !== 'OPEN' ? 'Dropped'
-    : late === 1 ? '1 day late' : late > 1 ? `${late} days late` : due === today ? 'Due today' : '';
+  const stateWords = r.state === 'DONE' ? say('step.done') : r.state !== 'OPEN' ? say('step.dropped')
+    : late >= 1 ? say('step.late', { count: late }) : due === today ? say('step.dueToday') : '';
   return {
     id: r.id, clientId: r.client_id, clientName: r.client_name ?? '', kind: r.kind ?? 'OTHER', productId: r.product_id,
     productName: r.product_name, quantity: r.quantity, note: r.note, title: titleOf(r), dueOn: due, madeOn: r.made_on,
     madeVisitId: r.dcr_visit_id ?? 0, madeById: r.user_id, madeByName: r.made_by_name, madeByDesignation: r.made_by_designation,
     mine: r.user_id === viewerId, state: r.state, stateWords, tone, lateDays: late, closedHow: r.closed_how,
-    closedWords: r.closed_how === 'HAND' ? 'Marked by hand' : r.closed_how === 'RECORD' ? 'Closed by the call report' : null,
+    closedWords: r.closed_how === 'HAND' ? say('step.byHand') : r.closed_how === 'RECORD' ? say('step.byRecord') : null,
     source: r.source ?? 'REP', clientGuid: r.client_guid,
   };
 }

@@ -5,6 +5,7 @@ import type { RouteArea, ServerContext } from '../context.ts';
 import type { Db } from '../db.ts';
 import { ApiError, ok } from '../envelope.ts';
 import { noticeGroups, noticeSeedsFor, seedPreferences } from '../starting_notices.ts';
+import { isWordKey, sayIn, sayPhrase, type Phrase, type WordArgs } from '../words.ts';
 import { Body, Filled, Id, IdParams, Nullable, OneOf, PagingQuery } from '../validation.ts';
 
 const DeviceTokenBody = Body({ fcm_token: Filled({ maxLength: 4096 }), platform: Filled({ maxLength: 40 }) });
@@ -23,8 +24,10 @@ export function noticesDb(ctx: ServerContext, userId: number): Db {
   const role = String(db.value('SELECT role_code FROM users WHERE id = ?', [userId]) ?? '');
   const now = ctx.nowSeconds();
   for (const n of noticeSeedsFor(MANAGER_ROLES.has(role))) {
-    db.run('INSERT INTO notifications (user_id, notif_type, title, body, is_read, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-      [userId, n.type, n.title, n.body, n.read ? 1 : 0, now - Math.round(n.hoursAgo * 3600)]);
+    const title: Phrase = { key: n.title };
+    const body: Phrase | null = n.body === null ? null : { key: n.body };
+    db.run('INSERT INTO notifications (user_id, notif_type, title, body, words_json, is_read, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+      [userId, n.type, sayIn('en', title.key), body && sayIn('en', body.key), JSON.stringify({ title, body }), n.read ? 1 : 0, now - Math.round(n.hoursAgo * 3600)]);
   }
   const p = seedPreferences;
   db.run(`INSERT OR IGNORE INTO notification_preferences (user_id, push_enabled, quiet_from, quiet_to, muted_json, digest_frequency, digest_hour)
@@ -37,11 +40,20 @@ export function unreadNoticeCount(ctx: ServerContext, userId: number): number {
   return Number(noticesDb(ctx, userId).value('SELECT COUNT(*) FROM notifications WHERE user_id = ? AND is_read = 0', [userId]) ?? 0);
 }
 
-/** Adds a notice for a user (a reply to a thread, a test). */
-export function addNotice(ctx: ServerContext, userId: number, n: { type: string | null; title: string; body?: string | null; entityType?: string | null; entityId?: number | null }): number {
+/** A notice's title or text: a sentence of the server's (worded when read, in the reader's language), or a text as entered. */
+export type NoticeText = string | Phrase;
+
+const englishOf = (t: NoticeText): string => (typeof t === 'string' ? t : sayIn('en', t.key, t.args));
+const phraseOf = (t: NoticeText | null | undefined): Phrase | null => (t && typeof t !== 'string' ? t : null);
+
+/** Adds a notice for a user (a reply to a thread, a decision, a test). */
+export function addNotice(ctx: ServerContext, userId: number, n: { type: string | null; title: NoticeText; body?: NoticeText | null; entityType?: string | null; entityId?: number | null }): number {
   const db = noticesDb(ctx, userId);
-  db.run('INSERT INTO notifications (user_id, notif_type, entity_type, entity_id, title, body, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
-    [userId, n.type, n.entityType ?? null, n.entityId ?? null, n.title, n.body ?? null, ctx.nowSeconds()]);
+  const title = phraseOf(n.title);
+  const body = phraseOf(n.body);
+  db.run('INSERT INTO notifications (user_id, notif_type, entity_type, entity_id, title, body, words_json, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+    [userId, n.type, n.entityType ?? null, n.entityId ?? null, englishOf(n.title), n.body ? englishOf(n.body) : null,
+      title || body ? JSON.stringify({ title, body }) : null, ctx.nowSeconds()]);
   return Number(db.value('SELECT last_insert_rowid()'));
 }
 
@@ -52,20 +64,40 @@ interface NoticeRow {
   entity_id: number | null;
   title: string;
   body: string | null;
+  words_json: string | null;
   is_read: number;
   created_at: number;
 }
 
-const noticeJson = (r: NoticeRow) => ({
-  notificationId: r.id,
-  isRead: r.is_read === 1,
-  notifType: r.notif_type,
-  entityType: r.entity_type,
-  entityId: r.entity_id,
-  title: r.title,
-  body: r.body,
-  createdAt: new Date(r.created_at * 1000).toISOString(),
-});
+/** A kept phrase read back; anything else (an older row, a text as entered) is none. */
+function keptPhrase(v: unknown): Phrase | null {
+  if (typeof v !== 'object' || v === null) return null;
+  const { key, args } = v as { key?: unknown; args?: unknown };
+  if (!isWordKey(key)) return null;
+  return { key, args: typeof args === 'object' && args !== null ? (args as WordArgs) : {} };
+}
+
+/** A notice as the phone reads it: the server's sentences in the language asked for. */
+function noticeJson(r: NoticeRow) {
+  let words: { title?: unknown; body?: unknown } = {};
+  try {
+    words = r.words_json ? (JSON.parse(r.words_json) as typeof words) : {};
+  } catch {
+    words = {};
+  }
+  const title = keptPhrase(words.title);
+  const body = keptPhrase(words.body);
+  return {
+    notificationId: r.id,
+    isRead: r.is_read === 1,
+    notifType: r.notif_type,
+    entityType: r.entity_type,
+    entityId: r.entity_id,
+    title: title ? sayPhrase(title) : r.title,
+    body: body ? sayPhrase(body) : r.body,
+    createdAt: new Date(r.created_at * 1000).toISOString(),
+  };
+}
 
 export const MAX_NOTICE_PAGE = 50;
 const GROUPS = Object.keys(noticeGroups);

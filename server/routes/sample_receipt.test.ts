@@ -75,6 +75,27 @@ describe('sample receipt routes', () => {
     expect(r.statusCode).toBe(status);
   });
 
+  it('takes a receipt on a decided report only when recorded before its submit', async () => {
+    const s = S.changed!;
+    const db = app.kestora.db;
+    const dcr = Number(db.value('SELECT dcr_id FROM dcr_visits WHERE id = ?', [s.visitId]));
+    const held = () => db.value('SELECT COUNT(*) FROM sample_receipts WHERE dcr_visit_id = ?', [s.visitId]);
+    const send = (at: string) => post(exec, { client_guid: `g-${++n}`, dcr_visit_id: String(s.visitId), method: 'NOT_SIGNED', reason: 'NO_TIME', lines: wire(s.lines), recorded_at_utc: at });
+    const submittedAt = Date.UTC(2026, 5, 10, 5, 0, 0);
+    try {
+      db.run("UPDATE dcrs SET status = 'Submitted', submitted_at = ? WHERE id = ?", [submittedAt / 1000, dcr]);
+      const before = held();
+      expect((await send(new Date(submittedAt + 60_000).toISOString())).statusCode).toBe(409);
+      expect(held()).toBe(before);
+      expect((await send(new Date(submittedAt - 60_000).toISOString())).statusCode).toBe(200);
+      db.run("UPDATE dcrs SET status = 'Approved' WHERE id = ?", [dcr]);
+      const r = await send(new Date(submittedAt - 60_000).toISOString());
+      expect([r.statusCode, r.json().message]).toEqual([409, 'This DCR is already approved.']);
+    } finally {
+      db.run("UPDATE dcrs SET status = 'Draft', submitted_at = NULL WHERE id = ?", [dcr]);
+    }
+  });
+
   it('replaces the current receipt, once per client guid, and keeps the words as sent', async () => {
     const s = S.second!;
     const sign = { client_guid: 'first', dcr_visit_id: String(s.visitId), method: 'SIGNATURE', signed_name: ' Dr Rao ', words: ' I, Dr Rao\nA: 1 pack', lines: wire([...s.lines].reverse()) };

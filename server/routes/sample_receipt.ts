@@ -3,6 +3,7 @@ import { currentUser } from '../auth.ts';
 import type { CurrentUser, RouteArea, ServerContext } from '../context.ts';
 import { ApiError, ok } from '../envelope.ts';
 import { PHOTO_BYTES, readForm } from '../forms.ts';
+import { requireVisitOpen } from '../field_day_rules.ts';
 import { replayable } from '../idempotency.ts';
 import { requireVisit, type VisitRow } from '../rights.ts';
 import { DateTime, FormPosition, FREE_TEXT_MAX, Id, IdParams } from '../validation.ts';
@@ -204,6 +205,7 @@ export const sampleReceiptRoutes: RouteArea = {
         const visit = existing ? requireVisit(ctx, user, existing.dcr_visit_id) : receiptVisit(ctx, user, text(f.fields.dcr_visit_id), text(f.fields.visit_guid));
         if (!sameLines(lines, visitSampleLines(ctx, visit.id))) throw new ApiError(409, 'The samples of this visit were changed; record the receipt again.');
         if (!existing) {
+          requireVisitOpen(ctx, visit.id, text(f.fields.recorded_at_utc));
           const now = ctx.nowSeconds();
           ctx.db.run(
             `UPDATE sample_receipt_details SET replaced_at = ? WHERE replaced_at IS NULL AND receipt_id IN (SELECT id FROM sample_receipts WHERE dcr_visit_id = ?)`, [now, visit.id]);

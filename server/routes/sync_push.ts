@@ -46,7 +46,10 @@ function applyOp(ctx: ServerContext, user: CurrentUser, type: string, payload: P
     return id;
   }
   switch (type) {
-    case 'visit.setNextSteps': return setVisitNextSteps(ctx, user, needVisit(), checked(NextStepsBody, payload)?.steps ?? []);
+    case 'visit.setNextSteps': {
+      const body = checked(NextStepsBody, payload);
+      return setVisitNextSteps(ctx, user, needVisit(), body?.steps ?? [], body?.recorded_at);
+    }
     case 'nextStep.act': {
       const { next_step_id } = checked(NextStepOf, payload);
       // From a call the act names its visit; from the home screen it names none.

@@ -48,6 +48,15 @@ describe('team summary and morning brief', () => {
     expect((await call('GET', '/api/v1/morning-brief/today', 'admin')).status).toBe(404);
   });
 
+  it.each([
+    ['en', 'Rohan Deshmukh has not started the day', 'No day start by 10:30 and no leave applied.', 'Not working'],
+    ['hi-IN,hi;q=0.9', 'Rohan Deshmukh ने दिन शुरू नहीं किया है', '10:30 तक दिन शुरू नहीं हुआ और कोई छुट्टी नहीं माँगी गई।', 'काम पर नहीं'],
+  ])('the brief is worded in the language the phone asks for (%s)', async (language, title, why, label) => {
+    const r = await app.inject({ method: 'GET', url: '/api/v1/morning-brief/today', headers: { authorization: `Bearer ${token.manager}`, 'accept-language': language } });
+    const items: Answer[] = [...r.json().data.three, ...r.json().data.more];
+    expect(items.find((i) => i.kind === 'not_working')).toMatchObject({ title, why, kindLabel: label, subjectName: 'Rohan Deshmukh' });
+  });
+
   it('item actions: own items only, reasons checked, looks fine only on a position, one answer per key', async () => {
     const b = await call('GET', '/api/v1/morning-brief/today', 'manager');
     const items: Answer[] = [...b.data.three, ...b.data.more];

@@ -151,13 +151,12 @@ export const teamHomeRoutes: RouteArea = {
       // The item of programmes waiting stays open only while some wait for this manager, and says how many.
       const waiting = figures.tourProgrammesWaitingOf(ctx.db, teamUserIds(ctx.db, user.id));
       const rows = ctx.db.rows<BriefRow>('SELECT * FROM brief_items WHERE user_id = ? AND day_date = ? ORDER BY position, id', [user.id, day])
-        .map((r) => (r.kind !== 'waiting' || r.state !== 'open' || r.title !== WAITING_TITLE ? r
-          : waiting > 0 ? { ...r, title: `${WAITING_TITLE} (${waiting})` } : { ...r, state: 'done', done_note: 'No tour programme waits for you' }));
+        .map((r) => (r.kind !== 'waiting' || r.state !== 'open' || r.title !== WAITING_TITLE || waiting > 0 ? r : { ...r, state: 'done' }));
       return ok({
         status: brief.status,
         ...(brief.note === null ? {} : { note: brief.note }),
-        three: rows.filter((r) => r.bucket === 'three').map(itemJson),
-        more: rows.filter((r) => r.bucket === 'more').map(itemJson),
+        three: rows.filter((r) => r.bucket === 'three').map((r) => itemJson(ctx.db, r, waiting)),
+        more: rows.filter((r) => r.bucket === 'more').map((r) => itemJson(ctx.db, r, waiting)),
       });
     });
 
@@ -176,7 +175,7 @@ export const teamHomeRoutes: RouteArea = {
         } else {
           ctx.db.run('UPDATE brief_items SET opened = opened + 1 WHERE id = ?', [row.id]);
         }
-        return ok(itemJson(ctx.db.get<BriefRow>('SELECT * FROM brief_items WHERE id = ?', [row.id])!));
+        return ok(itemJson(ctx.db, ctx.db.get<BriefRow>('SELECT * FROM brief_items WHERE id = ?', [row.id])!, figures.tourProgrammesWaitingOf(ctx.db, teamUserIds(ctx.db, user.id))));
       }));
   },
 };

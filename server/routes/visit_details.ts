@@ -4,7 +4,8 @@ import type { CurrentUser, RouteArea, ServerContext } from '../context.ts';
 import { ApiError, ok } from '../envelope.ts';
 import { replayable } from '../idempotency.ts';
 import { requireClient, requireOwnNextStep, requireVisit } from '../rights.ts';
-import { CalendarDate, Filled, Id, IdParams, Maybe, OneOf, OptionalBody } from '../validation.ts';
+import { CalendarDate, DateTime, Filled, Id, IdParams, Maybe, OneOf, OptionalBody } from '../validation.ts';
+import { requireVisitOpen } from '../field_day_rules.ts';
 import { requireObjective } from './next_steps.ts';
 import { addDays, companyDayOf } from '../company_day.ts';
 
@@ -21,11 +22,13 @@ const NextStep = Type.Object({
   source: Maybe(Type.String({ maxLength: 40 })),
 });
 
-export const NextStepsBody = OptionalBody({ steps: Maybe(Type.Array(NextStep)) });
+// "recorded_at": when the phone recorded it; a submitted report still takes what came before its submit.
+export const NextStepsBody = OptionalBody({ steps: Maybe(Type.Array(NextStep)), recorded_at: Maybe(DateTime()) });
 
 /** Replaces the steps made on a visit by the given list (matched by client guid). */
-export function setVisitNextSteps(ctx: ServerContext, user: CurrentUser, visitId: number, steps: readonly Static<typeof NextStep>[]): number {
+export function setVisitNextSteps(ctx: ServerContext, user: CurrentUser, visitId: number, steps: readonly Static<typeof NextStep>[], recordedAt: string | null | undefined): number {
   const v = requireVisit(ctx, user, visitId);
+  requireVisitOpen(ctx, v.id, recordedAt);
   const now = ctx.nowSeconds();
   const kept: string[] = [];
   for (const s of steps) {
@@ -62,12 +65,13 @@ export const NextStepActBody = Type.Object({
   due_on: Maybe(CalendarDate()),
   drop_reason: Maybe(OneOf(DROP_REASONS, { errorMessage: 'Must be NOT_WANTED, NOT_ALLOWED, NOT_AVAILABLE or OTHER.' })),
   drop_note: Maybe(Type.String({ maxLength: 200 })),
+  recorded_at: Maybe(DateTime()),
 });
 
 export function actOnNextStep(ctx: ServerContext, user: CurrentUser, stepId: number, b: Static<typeof NextStepActBody>): number {
   requireOwnNextStep(ctx, user, stepId);
   const visitId = b.dcr_visit_id ?? null;
-  if (visitId !== null) requireVisit(ctx, user, visitId);
+  if (visitId !== null) requireVisitOpen(ctx, requireVisit(ctx, user, visitId).id, b.recorded_at);
   const state = ctx.db.value('SELECT state FROM next_steps WHERE id = ?', [stepId]);
   if (state !== 'OPEN') throw new ApiError(409, 'This promise is already closed.');
   const today = companyDayOf(ctx.db, user.tenantId, ctx.now());
@@ -92,7 +96,7 @@ export function actOnNextStep(ctx: ServerContext, user: CurrentUser, stepId: num
   ]).lastInsertRowid;
 }
 
-export const ObjectiveMarkBody = OptionalBody({ dcr_visit_id: Maybe(Id()) });
+export const ObjectiveMarkBody = OptionalBody({ dcr_visit_id: Maybe(Id()), recorded_at: Maybe(DateTime()) });
 
 export function markObjective(ctx: ServerContext, user: CurrentUser, objectiveId: number, clientId: number, b: Static<typeof ObjectiveMarkBody>): void {
   if (objectiveId <= 0) throw new ApiError(404, 'No such objective.');
@@ -102,7 +106,7 @@ export function markObjective(ctx: ServerContext, user: CurrentUser, objectiveId
     throw new ApiError(400, 'This client is not on the objective.');
   }
   const visitId = b?.dcr_visit_id ?? null;
-  if (visitId !== null) requireVisit(ctx, user, visitId);
+  if (visitId !== null) requireVisitOpen(ctx, requireVisit(ctx, user, visitId).id, b?.recorded_at);
   ctx.db.run(
     'INSERT INTO objective_marks (call_objective_id, client_id, user_id, dcr_visit_id, created_at, device_id) VALUES (?, ?, ?, ?, ?, ?) ON CONFLICT DO NOTHING',
     [objectiveId, clientId, o.user_id, visitId, ctx.nowSeconds(), user.deviceId],
@@ -116,7 +120,7 @@ export const visitDetailRoutes: RouteArea = {
     const app = server.withTypeProvider<TypeBoxTypeProvider>();
 
     app.put('/api/v1/next-steps/visits/:id', { schema: { params: IdParams('id'), body: NextStepsBody } }, async (req, reply) =>
-      replayable(ctx, req, reply, (user) => ok({ dcrVisitId: setVisitNextSteps(ctx, user, req.params.id, req.body?.steps ?? []) })));
+      replayable(ctx, req, reply, (user) => ok({ dcrVisitId: setVisitNextSteps(ctx, user, req.params.id, req.body?.steps ?? [], req.body?.recorded_at) })));
 
     app.post('/api/v1/next-steps/:id/act', { schema: { params: IdParams('id'), body: NextStepActBody } }, async (req, reply) =>
       replayable(ctx, req, reply, (user) => ok({ actId: actOnNextStep(ctx, user, req.params.id, req.body) })));

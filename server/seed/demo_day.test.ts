@@ -1,8 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
-import { buildApp } from '../app.ts';
+import { buildApp, openData } from '../app.ts';
 import { defaultSettings } from '../settings.ts';
 import { accessTokenOf } from '../test_sign_in.ts';
+import { demoUsers, TENANT_ID } from './company.ts';
+import { seedExpensesFor } from './expenses.ts';
+import { seedPayrollFor } from './payroll.ts';
 
 const settings = defaultSettings({ freshSeed: true });
 let app: FastifyInstance | null = null;
@@ -26,5 +29,29 @@ describe('the demo day', () => {
     app = await buildApp({ settings, testControls: false, staticRoot: '/nonexistent', seedFile: '/nonexistent', now: () => at });
     expect((await areasToday(settings.demoEmailExec)).length).toBeGreaterThan(0);
     expect((await areasToday(settings.demoEmailExec2)).length).toBeGreaterThan(0);
+  });
+});
+
+describe("the seed's days", () => {
+  it("are the company's: seeded at 20:00 UTC on the 31st of December, the company (UTC+5:30) is already in the new year", async () => {
+    const at = Date.parse('2026-12-31T20:00:00Z');
+    const db = await openData(settings, null, at);
+    const user = { id: demoUsers.exec.id, tenantId: TENANT_ID, fullName: 'Exec' };
+    seedExpensesFor(db, user, at);
+    seedPayrollFor(db, user, at);
+    const seen = {
+      receiptDay: db.value("SELECT d.dcr_date FROM dcr_visits v JOIN dcrs d ON d.id = v.dcr_id WHERE v.client_guid = 'seed-receipt-visit-sign'"),
+      latePlan: db.get("SELECT plan_month AS month, plan_year AS year FROM late_items WHERE kind = 'plan'"),
+      holidays: db.value("SELECT MIN(holiday_date) FROM holidays WHERE tenant_id = ? AND name = 'Republic Day'", [TENANT_ID]),
+      lastClaim: db.get("SELECT claim_month AS month, claim_year AS year FROM expense_claims WHERE user_id = ? AND status = 'Submitted'", [user.id]),
+      newestSlip: db.get('SELECT month, year FROM payslips WHERE user_id = ? ORDER BY year DESC, month DESC LIMIT 1', [user.id]),
+    };
+    expect(seen).toEqual({
+      receiptDay: '2026-11-22',
+      latePlan: { month: 2, year: 2027 },
+      holidays: '2027-01-26',
+      lastClaim: { month: 12, year: 2026 },
+      newestSlip: { month: 12, year: 2026 },
+    });
   });
 });

@@ -1,6 +1,7 @@
 // Expense claims: the company's categories, and for each user, made the first time the user asks, a
 // claim of two months back paid short (its miscellaneous line with a bill) and one of last month with the reviewers.
 import { createHash } from 'node:crypto';
+import { companyDayOf } from '../company_day.ts';
 import type { Db } from '../db.ts';
 
 /** A small picture of a bill: 1 by 1 PNG. */
@@ -20,7 +21,8 @@ export function seedExpensesFor(db: Db, user: { id: number; tenantId: number }, 
     }
   }
   if (!first(db, `user:${user.id}`)) return;
-  const now = new Date(nowMs);
+  // The months are the company's: counted back from its today.
+  const now = new Date(`${companyDayOf(db, user.tenantId, nowMs)}T00:00:00Z`);
   const at = Math.floor(nowMs / 1000);
   const monthBack = (n: number) => new Date(Date.UTC(now.getUTCFullYear(), now.getUTCMonth() - n, 1));
   const categories = new Map(db.query<{ id: number; code: string }>('SELECT id, code FROM expense_categories WHERE tenant_id = ?', [user.tenantId]).map((c) => [c.code, c.id]));

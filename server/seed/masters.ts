@@ -1,5 +1,6 @@
 // Master data the phone mirrors beyond clients and products: holidays, leave types, schemes, gift items and
 // their stock, and doctors' brand preferences.
+import { companyDayOf } from '../company_day.ts';
 import type { SqlParam } from '../db.ts';
 import { productIdsOf } from './products.ts';
 import { lastId, type SeedArea } from './seed_area.ts';
@@ -15,7 +16,7 @@ export const mastersSeed: SeedArea = {
   name: 'masters',
   seed(c) {
     const { db, ts, rng, tenantId } = c;
-    const year = new Date(c.nowMs).getUTCFullYear();
+    const year = Number(companyDayOf(db, tenantId, c.nowMs).slice(0, 4));
     const products = productIdsOf(c);
     const holidayBase = lastId(db, 'holidays');
     db.bulk(

@@ -1,5 +1,6 @@
 // Salary slips of a user's last three months, made the first time the user asks: the newest paid by
 // bank transfer with its PDF, the one before with loss of pay, the oldest without a PDF.
+import { companyDayOf } from '../company_day.ts';
 import type { Db } from '../db.ts';
 import { statementPdf } from '../sample_files.ts';
 
@@ -32,7 +33,7 @@ function slipPdf(title: string, earnings: readonly SlipLine[], deductionLines: r
 /** Makes the user's slips once; later calls leave them as they are. */
 export function seedPayrollFor(db: Db, user: { id: number; tenantId: number; fullName: string }, nowMs: number): void {
   if (db.run('INSERT OR IGNORE INTO payslips_seeded (user_id) VALUES (?)', [user.id]).changes === 0) return;
-  const now = new Date(nowMs);
+  const now = new Date(`${companyDayOf(db, user.tenantId, nowMs)}T00:00:00Z`);
   PLANS.forEach((plan, i) => {
     const first = new Date(Date.UTC(now.getUTCFullYear(), now.getUTCMonth() - 1 - i, 1));
     const year = first.getUTCFullYear();

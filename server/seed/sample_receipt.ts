@@ -1,3 +1,4 @@
+import { addDays, companyDayOf } from '../company_day.ts';
 import type { Db } from '../db.ts';
 import { demoUsers } from './company.ts';
 import { consentScenarios } from '../demo_names.ts';
@@ -12,8 +13,8 @@ function samplesOf(i: number, products: number[]): [number, number, string | nul
   return [[a, 2, `B${100 + i}`], [b, 1, null]];
 }
 
-/** The day of the seeded visits: well before any day a test opens. */
-export const receiptDay = (nowMs: number) => new Date(nowMs - 40 * DAY).toISOString().slice(0, 10);
+/** The company's day of the seeded visits: well before any day a test opens. */
+const receiptDay = (db: Db, tenantId: number, nowMs: number) => addDays(companyDayOf(db, tenantId, nowMs), -40);
 
 /** The receipt rule and the second demo executive's visits with samples, written once. */
 export function seedReceipts(db: Db, nowMs: number): void {
@@ -31,7 +32,7 @@ export function seedReceipts(db: Db, nowMs: number): void {
     const products = db.query<{ id: number }>('SELECT id FROM products WHERE tenant_id = ? AND deleted = 0 ORDER BY id LIMIT 8', [tenant]).map((r) => r.id);
     if (doctors.length < 2 || products.length === 0) return;
     const ts = Math.floor(nowMs / 1000);
-    const dcrId = db.run("INSERT INTO dcrs (tenant_id, user_id, dcr_date, work_type, status, created_at) VALUES (?, ?, ?, 'FieldWork', 'Draft', ?)", [tenant, exec, receiptDay(nowMs), ts]).lastInsertRowid;
+    const dcrId = db.run("INSERT INTO dcrs (tenant_id, user_id, dcr_date, work_type, status, created_at) VALUES (?, ?, ?, 'FieldWork', 'Draft', ?)", [tenant, exec, receiptDay(db, tenant, nowMs), ts]).lastInsertRowid;
     receiptVisitNames.forEach((name, i) => {
       // The doctor asked for agreement has a visit of his own; the others share the rest.
       const client = name === 'ask' ? doctors[0]! : doctors[1 + (i % (doctors.length - 1))]!;

@@ -1,13 +1,10 @@
 // The self-service pages' demo rows: a company's learning items, its representative's clients' celebrations
 // and a product without a price, and a user's incentive payouts; each made once, on first use or at start.
-import { companyToday } from '../company_day.ts';
+import { addDays, companyToday } from '../company_day.ts';
 import type { ServerContext } from '../context.ts';
 import type { Db } from '../db.ts';
 import { firstTimeFor } from '../first_use.ts';
 
-const pad = (n: number) => String(n).padStart(2, '0');
-const utcDay = (text: string) => new Date(`${text}T00:00:00Z`);
-const addDays = (d: Date, n: number) => new Date(d.getTime() + n * 86_400_000);
 
 /** The company's learning items, celebrations and unpriced product, once; `today` is the company's. */
 export function seedSelfServiceCompany(db: Db, tenantId: number, today: string): void {
@@ -32,14 +29,13 @@ export function seedSelfServiceCompany(db: Db, tenantId: number, today: string):
   if (!rep) return;
   const colleagues = db.query<{ full_name: string }>('SELECT full_name FROM users WHERE tenant_id = ? AND id <> ? AND deleted = 0 ORDER BY id LIMIT 3', [tenantId, rep.id]).map((u) => u.full_name);
   const clients = db.query<{ id: number }>(`SELECT c.id FROM clients c WHERE c.tenant_id = ? AND c.deleted = 0 AND c.area_id IN (SELECT area_id FROM user_areas WHERE user_id = ? AND deleted = 0) ORDER BY c.id LIMIT 30`, [tenantId, rep.id]);
-  const day = utcDay(today);
   // A small scope gives some clients both dates in the week.
   for (let i = 0; i < 30 && clients.length > 0; i++) {
     const c = clients[i % clients.length]!;
-    const on = addDays(day, i < 2 ? 0 : 1 + ((i - 2) % 6));
+    const on = addDays(today, i < 2 ? 0 : 1 + ((i - 2) % 6));
     const birthday = (i % 3 !== 2) !== (i >= clients.length);
     const year = birthday ? 1970 + (i % 25) : 2005 + (i % 15);
-    const date = `${year}-${pad(on.getUTCMonth() + 1)}-${pad(on.getUTCDate())}`;
+    const date = `${year}-${on.slice(5)}`;
     const owners = i === 12 ? [] : i % 7 === 3 ? [rep.full_name, colleagues[0] ?? 'Team'] : i % 11 === 4 ? [rep.full_name, ...colleagues.slice(0, 2)] : [rep.full_name];
     db.run(`INSERT INTO client_dates (client_id, birthday, anniversary, owners_json) VALUES (?, ?, ?, ?)
             ON CONFLICT (client_id) DO UPDATE SET birthday = COALESCE(client_dates.birthday, excluded.birthday), anniversary = COALESCE(client_dates.anniversary, excluded.anniversary)`,
@@ -60,9 +56,8 @@ export function seedSelfService(db: Db, nowMs: number): void {
 export function seedSelfServiceUser(db: Db, user: { id: number; tenantId: number }, today: string): void {
   seedSelfServiceCompany(db, user.tenantId, today);
   if (!firstTimeFor(db, `u:${user.id}`)) return;
-  const day = utcDay(today);
-  const y = day.getUTCFullYear();
-  const m = day.getUTCMonth() + 1;
+  const y = Number(today.slice(0, 4));
+  const m = Number(today.slice(5, 7));
   const prev = m === 1 ? { y: y - 1, m: 12 } : { y, m: m - 1 };
   const payouts: [number, number, string | null, string | null, string, number, number, number, number, string[]][] = [
     // The sales incentive's figures follow the month's target and orders; only its plan and standing are kept.

@@ -11,7 +11,7 @@ import {
   SessionChangedFailure, UpdateRequiredException,
 } from './failures';
 import { isJsonObject, type JsonObject } from './json_read';
-import { t } from './texts';
+import { languageInUse, t } from './texts';
 import { isNetworkFailure, isRedirectedAnswer, isSignedOutByAdmin, isTimeout, sameOriginFetch } from './transport';
 
 /** Query values; a list repeats its key once per item ("flags=A&flags=B"). */
@@ -431,6 +431,8 @@ export class ApiClient {
       if (this.identity.deviceName !== '') config.headers.set('X-Device-Name', this.identity.deviceName);
     }
     config.headers.set('X-Device-Platform', this.identity.platform || 'Android');
+    // The server words its sentences in the user's language.
+    config.headers.set('Accept-Language', languageInUse());
     if (this._appVersion !== '') config.headers.set('X-App-Version', this._appVersion);
     if (bound !== null && !this.isCurrent(bound)) throw new SessionChangedFailure();
     return config;

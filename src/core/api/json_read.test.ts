@@ -8,13 +8,20 @@ import {
   lenientObjects,
   lenientText,
   parseJsonObject,
+  lenientNumberOf,
   strictBool,
   strictInt,
+  strictIsoDate,
   strictNumber,
+  strictNumberList,
+  strictObjects,
   strictOr,
   strictText,
+  strictTextForms,
+  strictTexts,
   strictTruncated,
   strictTruncatedList,
+  type JsonObject,
 } from './json_read';
 
 const REFUSED = 'refused';
@@ -46,6 +53,37 @@ describe('strict readers', () => {
     const o = { v: value };
     if (expected === REFUSED) expect(() => read(o, 'v')).toThrow(FormatFailure);
     else expect(read(o, 'v')).toEqual(expected);
+  });
+
+  it.each([
+    ['strictTruncated', (o: JsonObject) => strictTruncated(o, 'v', 0), [[undefined, 0], [null, 0], [7.8, 7], ['7', REFUSED]]],
+    ['strictNumber', (o: JsonObject) => strictNumber(o, 'v', -1), [[undefined, -1], [2.5, 2.5], [true, REFUSED]]],
+    ['strictText', (o: JsonObject) => strictText(o, 'v', '-'), [[null, '-'], ['', ''], ['a', 'a'], [1, REFUSED]]],
+    ['strictBool', (o: JsonObject) => strictBool(o, 'v', true), [[undefined, true], [false, false], ['false', REFUSED]]],
+    ['strictObjects', (o: JsonObject) => strictObjects(o, 'v', (x) => x['n']), [[undefined, []], [[{ n: 1 }, { n: 2 }], [1, 2]], [[{ n: 1 }, 2], REFUSED]]],
+    ['strictNumberList', (o: JsonObject) => strictNumberList(o, 'v'), [[undefined, []], [[1.5, null, 3], [1.5, 0, 3]], [['1'], REFUSED], [{}, REFUSED]]],
+    ['strictTexts', (o: JsonObject) => strictTexts(o, 'v'), [[null, []], [['a', ''], ['a', '']], [['a', 1], REFUSED]]],
+    ['strictTextForms', (o: JsonObject) => strictTextForms(o, 'v', ''), [[undefined, []], [['a', 1, true, null, { b: 2 }], ['a', '1', 'true', '', '{"b":2}']], ['a', REFUSED]]],
+    ['strictTextForms', (o: JsonObject) => strictTextForms(o, 'v', 'null'), [[[null, [1]], ['null', '[1]']]]],
+  ] as const)('%s with a fallback or a member reader reads each case', (_name, read, cases) => {
+    for (const [value, expected] of cases) {
+      const o: JsonObject = value === undefined ? {} : { v: value };
+      if (expected === REFUSED) expect(() => read(o)).toThrow(FormatFailure);
+      else expect(read(o)).toEqual(expected);
+    }
+  });
+
+  it.each([
+    ['2025-04-05', new Date(2025, 3, 5)],
+    ['2025-04-05T10:30:00', new Date(2025, 3, 5, 10, 30)],
+    ['5 April', null],
+    [null, null],
+  ])('strictIsoDate reads %j as %j', (value, expected) => {
+    expect(strictIsoDate({ d: value }, 'd')).toEqual(expected);
+  });
+
+  it('strictIsoDate refuses a member that is not a text', () => {
+    expect(() => strictIsoDate({ d: 20250405 }, 'd')).toThrow('"d": expected a text, got number');
   });
 
   it('names the member and the kind found in its failure', () => {
@@ -88,6 +126,8 @@ describe('lenient readers', () => {
     [lenientNumberAt, '2.5', null],
     [lenientNumberAt, Infinity, null],
     [lenientNumberAt, null, null],
+    [(o: JsonObject, k: string) => lenientNumberOf(o[k]), -0.5, -0.5],
+    [(o: JsonObject, k: string) => lenientNumberOf(o[k]), '1', null],
   ] as const)('%o reads the member %j as %j', (read, value, expected) => {
     expect(read(value === undefined ? {} : { k: value }, 'k')).toEqual(expected);
   });

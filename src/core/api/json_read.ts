@@ -1,9 +1,11 @@
 // The one reader of JSON values: server answers, mirrored rows, kept copies.
 //
-// Strict readers (`strict…`) read a member of an object: null when it is absent or null, the value when
-// it has the type asked for, and a `FormatFailure` for anything else ("12" is not a number).
+// Strict readers (`strict…`) read a member of an object: null (or the fallback given) when it is absent or
+// null, the value when it has the type asked for, and a `FormatFailure` for anything else ("12" is not a
+// number).
 // Lenient readers (`lenient…`) read a value that may come in several forms (a number or a text holding
 // one) and give null for anything they cannot read; they never throw.
+import { isValid, parseISO } from 'date-fns';
 import { FormatFailure } from './failures';
 
 export { FormatFailure };
@@ -34,31 +36,47 @@ export function strictInt(o: JsonObject, key: string): number | null {
 }
 
 /** A number, a fraction cut toward zero, or nothing; any other type fails. */
-export function strictTruncated(o: JsonObject, key: string): number | null {
+export function strictTruncated(o: JsonObject, key: string, absent: number): number;
+export function strictTruncated(o: JsonObject, key: string): number | null;
+export function strictTruncated(o: JsonObject, key: string, absent: number | null = null): number | null {
   const v = strictNumber(o, key);
-  return v === null ? null : Math.trunc(v);
+  return v === null ? absent : Math.trunc(v);
 }
 
 /** A finite number or nothing; any other type fails. */
-export function strictNumber(o: JsonObject, key: string): number | null {
+export function strictNumber(o: JsonObject, key: string, absent: number): number;
+export function strictNumber(o: JsonObject, key: string): number | null;
+export function strictNumber(o: JsonObject, key: string, absent: number | null = null): number | null {
   const v = o[key];
-  if (v === undefined || v === null) return null;
+  if (v === undefined || v === null) return absent;
   if (typeof v !== 'number' || !Number.isFinite(v)) throw wrong(key, 'a number', v);
   return v;
 }
 
-export function strictBool(o: JsonObject, key: string): boolean | null {
+export function strictBool(o: JsonObject, key: string, absent: boolean): boolean;
+export function strictBool(o: JsonObject, key: string): boolean | null;
+export function strictBool(o: JsonObject, key: string, absent: boolean | null = null): boolean | null {
   const v = o[key];
-  if (v === undefined || v === null) return null;
+  if (v === undefined || v === null) return absent;
   if (typeof v !== 'boolean') throw wrong(key, 'a boolean', v);
   return v;
 }
 
-export function strictText(o: JsonObject, key: string): string | null {
+export function strictText(o: JsonObject, key: string, absent: string): string;
+export function strictText(o: JsonObject, key: string): string | null;
+export function strictText(o: JsonObject, key: string, absent: string | null = null): string | null {
   const v = o[key];
-  if (v === undefined || v === null) return null;
+  if (v === undefined || v === null) return absent;
   if (typeof v !== 'string') throw wrong(key, 'a text', v);
   return v;
+}
+
+/** A date or date-time text read as ISO; a text that does not parse gives null, another type fails. */
+export function strictIsoDate(o: JsonObject, key: string): Date | null {
+  const v = strictText(o, key);
+  if (v === null) return null;
+  const d = parseISO(v);
+  return isValid(d) ? d : null;
 }
 
 export function strictList(o: JsonObject, key: string): unknown[] | null {
@@ -75,11 +93,35 @@ export function strictObject(o: JsonObject, key: string): JsonObject | null {
   return v;
 }
 
-/** A list of objects (empty when absent); a member that is not an object fails. */
-export function strictObjects(o: JsonObject, key: string): JsonObject[] {
+/** A list of objects (empty when absent), each read by `read` when given; a member that is not an object fails. */
+export function strictObjects<T>(o: JsonObject, key: string, read: (x: JsonObject) => T): T[];
+export function strictObjects(o: JsonObject, key: string): JsonObject[];
+export function strictObjects<T>(o: JsonObject, key: string, read?: (x: JsonObject) => T): (T | JsonObject)[] {
   const list = strictList(o, key) ?? [];
   for (const x of list) if (!isJsonObject(x)) throw wrong(key, 'a list of objects', x);
-  return list as JsonObject[];
+  return read ? (list as JsonObject[]).map(read) : (list as JsonObject[]);
+}
+
+/** A list of numbers (empty when absent); a null member counts 0, another type fails. */
+export function strictNumberList(o: JsonObject, key: string): number[] {
+  return (strictList(o, key) ?? []).map((x) => {
+    if (x === null) return 0;
+    if (typeof x !== 'number' || !Number.isFinite(x)) throw wrong(key, 'a list of numbers', x);
+    return x;
+  });
+}
+
+/** A list of texts (empty when absent); a member that is not a text fails. */
+export function strictTexts(o: JsonObject, key: string): string[] {
+  return (strictList(o, key) ?? []).map((x) => {
+    if (typeof x !== 'string') throw wrong(key, 'a list of texts', x);
+    return x;
+  });
+}
+
+/** A list (empty when absent) whose members are read as text: a text as it is, null as `nullAs`, any other value as its JSON. */
+export function strictTextForms(o: JsonObject, key: string, nullAs: string): string[] {
+  return (strictList(o, key) ?? []).map((x) => (typeof x === 'string' ? x : x === null ? nullAs : JSON.stringify(x)));
 }
 
 /** A list of numbers cut to whole ones (empty when absent); a member that is not a number fails. */
@@ -121,6 +163,12 @@ export function lenientInt(v: unknown): number | null {
   return null;
 }
 
+/** A number, or a text holding one (any form `Number` reads), cut toward zero; null otherwise. */
+export function lenientTruncated(v: unknown): number | null {
+  const n = lenientNumber(v);
+  return n === null ? null : Math.trunc(n);
+}
+
 /** A number, or a text holding one; null otherwise. */
 export function lenientNumber(v: unknown): number | null {
   if (typeof v === 'number' && Number.isFinite(v)) return v;
@@ -160,26 +208,42 @@ export function lenientTruncatedOf(v: unknown): number | null {
   return n === 0 ? 0 : n;
 }
 
+/** A finite number, else null. */
+export function lenientNumberOf(v: unknown): number | null {
+  return typeof v === 'number' && Number.isFinite(v) ? v : null;
+}
+
 /** Whether the member under `key` is `true` itself (absent, null or any other value reads as false). */
 export function isTrueAt(o: JsonObject, key: string): boolean {
   return o[key] === true;
 }
 
-/** The finite number under `key`, else null. */
-export function lenientNumberAt(o: JsonObject, key: string): number | null {
-  const v = o[key];
-  return typeof v === 'number' && Number.isFinite(v) ? v : null;
+/** The finite number under `key`, else null (or the fallback given). */
+export function lenientNumberAt(o: JsonObject, key: string, absent: number): number;
+export function lenientNumberAt(o: JsonObject, key: string): number | null;
+export function lenientNumberAt(o: JsonObject, key: string, absent: number | null = null): number | null {
+  return lenientNumberOf(o[key]) ?? absent;
 }
 
-/** The number under `key` cut toward zero, else null. */
-export function lenientIntAt(o: JsonObject, key: string): number | null {
-  return lenientTruncatedOf(o[key]);
+/** The number under `key` cut toward zero, else null (or the fallback given). */
+export function lenientIntAt(o: JsonObject, key: string, absent: number): number;
+export function lenientIntAt(o: JsonObject, key: string): number | null;
+export function lenientIntAt(o: JsonObject, key: string, absent: number | null = null): number | null {
+  return lenientTruncatedOf(o[key]) ?? absent;
 }
 
-/** The text under `key`, else null. */
-export function lenientTextAt(o: JsonObject, key: string): string | null {
+/** The text under `key`, else null (or the fallback given). */
+export function lenientTextAt(o: JsonObject, key: string, absent: string): string;
+export function lenientTextAt(o: JsonObject, key: string): string | null;
+export function lenientTextAt(o: JsonObject, key: string, absent: string | null = null): string | null {
   const v = o[key];
-  return typeof v === 'string' ? v : null;
+  return typeof v === 'string' ? v : absent;
+}
+
+/** The object under `key`, else null. */
+export function lenientObjectAt(o: JsonObject, key: string): JsonObject | null {
+  const v = o[key];
+  return isJsonObject(v) ? v : null;
 }
 
 /** The objects of the list under `key`, skipping other entries; none when it is not a list. */

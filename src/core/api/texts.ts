@@ -1,5 +1,5 @@
 // Translation lookup for the server client and the session: the shared tables.
-import { plural, tr, type TranslationArgs } from '../i18n/strings';
+import { plural, Strings, tr, type TranslationArgs } from '../i18n/strings';
 
 export type TrArgs = TranslationArgs;
 
@@ -9,4 +9,9 @@ export function t(key: string, args?: TrArgs): string {
 
 export function tPlural(key: string, count: number, args?: TrArgs): string {
   return plural(key, count, args);
+}
+
+/** The language the server is asked to word its answers in: the one in use on the phone. */
+export function languageInUse(): string {
+  return Strings.currentCode;
 }

@@ -95,7 +95,7 @@ describe('the deck host', () => {
       const deck = await host.start('index.html', dir, null);
       let bind: { data: { token: string }; port: MessagePort } | null = null;
       const hostWindow = { postMessage: (data: { token: string }, _o: string, ports: MessagePort[]) => (bind = { data, port: ports[0]! }) };
-      deck.attach({ contentWindow: hostWindow } as unknown as HTMLIFrameElement);
+      deck.attach({ contentWindow: hostWindow } as unknown as HTMLIFrameElement, () => undefined);
       const hello = Object.assign(new Event('message'), { origin: deck.origin, source: hostWindow, data: { type: 'kestora-deck-host', v: 1 } });
       win.dispatchEvent(hello);
       expect(bind).not.toBeNull();

@@ -8,7 +8,7 @@
 import { isNativeHost } from './native_host';
 import { serveBundle, isBareFileName, type BundleFolder, type BundleRequest } from './bundle_files';
 import { checkHostMessage, isHostHello, MessageGate } from './bundle_port';
-import { admitDeckOrigin, countDroppedMessages } from './window_messages';
+import { admitDeckOrigin, countDroppedMessages, watchDeckFrame } from './window_messages';
 import type { DirKind, Files } from './types';
 
 export const HOST_PAGE_PATH = '/__deck/host.html';
@@ -23,8 +23,11 @@ export interface RunningDeck {
   readonly hostPage: string;
   /** This deck's own origin, which the viewer's frame is checked against. */
   readonly origin: string;
-  /** Binds the frame that shows `hostPage` (call before its address is set). */
-  attach(frame: HTMLIFrameElement): void;
+  /**
+   * Binds the frame that shows `hostPage` (call before its address is set). A deck that floods the app's
+   * window is stopped and its frame taken out of the page at once; then `onFlood` is called.
+   */
+  attach(frame: HTMLIFrameElement, onFlood: () => void): void;
   /** At once: the port closes and the token answers 404 from then on. */
   stop(): void;
 }
@@ -167,6 +170,7 @@ class WebDeck implements RunningDeck {
   private stopped = false;
   private frame: HTMLIFrameElement | null = null;
   private closeGate: (() => void) | null = null;
+  private unwatch: (() => void) | null = null;
   private readonly onWindowMessage = (e: MessageEvent) => this.hello(e);
   private readonly gate = new MessageGate();
 
@@ -181,10 +185,16 @@ class WebDeck implements RunningDeck {
     private readonly onSlide: ((label: string) => void) | null,
   ) {}
 
-  attach(frame: HTMLIFrameElement): void {
+  attach(frame: HTMLIFrameElement, onFlood: () => void): void {
     if (this.stopped || this.frame) return;
     this.frame = frame;
     this.closeGate = admitDeckOrigin(this.origin);
+    // Only a frame out of the page stops the browser's work on what it still posts.
+    this.unwatch = watchDeckFrame(frame, () => {
+      frame.remove();
+      this.stop();
+      onFlood();
+    });
     window.addEventListener('message', this.onWindowMessage);
   }
 
@@ -244,6 +254,8 @@ class WebDeck implements RunningDeck {
     this.stopped = true;
     this.closeGate?.();
     this.closeGate = null;
+    this.unwatch?.();
+    this.unwatch = null;
     if (this.frame) window.removeEventListener('message', this.onWindowMessage);
     this.port?.close();
     this.port = null;

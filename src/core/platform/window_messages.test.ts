@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it, vi } from 'vitest';
-import { admitDeckOrigin, deckMessagesDropped } from './window_messages';
+import { admitDeckOrigin, deckMessagesDropped, watchDeckFrame } from './window_messages';
 
 const DECK = 'http://d-0123.localhost:8182';
 
@@ -38,6 +38,36 @@ describe('the window\'s gate of messages', () => {
     expect(deckMessagesDropped()).toBe(before + 1);
     window.dispatchEvent(new MessageEvent('message', { origin: DECK, data: 'x' }));
     expect(deckMessagesDropped()).toBe(before + 1);
+  });
+
+  it('stands while a deck runs, and takes out, once and at once, a deck whose frames post to the window faster than its rate', () => {
+    const frame = document.createElement('iframe');
+    document.body.appendChild(frame);
+    const inner = frame.contentDocument!.createElement('iframe');
+    frame.contentDocument!.body.appendChild(inner);
+    const other = document.createElement('iframe');
+    document.body.appendChild(other);
+    const post = (source: Window, n: number) => {
+      for (let i = 0; i < n; i++) window.dispatchEvent(new MessageEvent('message', { origin: 'null', source, data: 'x' }));
+    };
+    let floods = 0;
+    const unwatch = watchDeckFrame(frame, () => floods++);
+    const before = deckMessagesDropped();
+    post(frame.contentWindow!, 1);
+    expect(deckMessagesDropped()).toBe(before + 1);
+    // Another page's frame is not the deck's: dropped, and the deck left running.
+    post(other.contentWindow!, 1000);
+    expect(floods).toBe(0);
+    post(inner.contentWindow!, 1000);
+    expect(floods).toBe(1);
+    const after = deckMessagesDropped();
+    // Taken out, the deck is watched no more, and with no other listener the gate is down.
+    post(inner.contentWindow!, 1000);
+    expect(floods).toBe(1);
+    expect(deckMessagesDropped()).toBe(after);
+    unwatch();
+    frame.remove();
+    other.remove();
   });
 
   it('gives a page without setImmediate one that keeps no window listener', async () => {

@@ -4,7 +4,10 @@
 // only while some other listener of window messages is added, and always before it: a flood meets no listener
 // at all while none is needed. A message of another origin than the page's own is let through only from a
 // running deck's host page, at a limited rate; every other one is stopped before anything reads it, and
-// counted. Nothing here reads a message's data: that is what a flood would make costly.
+// counted. Nothing here reads a message's data: that is what a flood would make costly. A deck never
+// writes to the app's window itself, and the window cannot refuse what it is sent: the browser spends on
+// every message it is posted, listener or none. So the gate also stands while a deck runs, and a deck
+// whose frames post to the window faster than the gate's rate is taken out of the page at once.
 import { MessageGate } from './bundle_port';
 
 let dropped = 0;
@@ -13,15 +16,54 @@ const deckOrigins = new Set<string>();
 const gate = new MessageGate();
 let ownOrigin: string | null = null;
 
+/** A running deck watched for posting to the window: its host page's frame, and what takes it out. */
+interface DeckWatch {
+  readonly frame: HTMLIFrameElement;
+  readonly gate: MessageGate;
+  readonly onFlood: () => void;
+}
+const watched = new Set<DeckWatch>();
+
+/** The watched deck whose host page, or a frame of it, sent a message. */
+function deckOf(source: MessageEventSource | null): DeckWatch | null {
+  if (source === null || watched.size === 0) return null;
+  for (const d of watched) {
+    const host = d.frame.contentWindow;
+    if (host !== null && (source === host || (source as Window).parent === host)) return d;
+  }
+  return null;
+}
+
 function onMessage(e: MessageEvent): void {
   // The page's own messages; where its origin is opaque, only those it posts to itself.
   if (e.origin === ownOrigin && (ownOrigin !== 'null' || e.source === window)) return;
   if (deckOrigins.has(e.origin) && gate.admit()) return;
   e.stopImmediatePropagation();
   dropped++;
+  const d = deckOf(e.source);
+  if (d !== null && !d.gate.admit()) {
+    watched.delete(d);
+    standGate();
+    d.onFlood();
+  }
 }
 
 const gateListener = onMessage as EventListener;
+type Listen = (type: string, fn: EventListenerOrEventListenerObject | null, options?: boolean | AddEventListenerOptions) => void;
+let addRaw: Listen | null = null;
+let removeRaw: Listen | null = null;
+/** The other listeners of messages, each by its function and phase, as the window itself tells them apart. */
+const others = new Set<string>();
+let standing = false;
+
+/** Puts the gate up while another listener of messages or a watched deck is there, and takes it down after. */
+function standGate(): void {
+  const want = others.size > 0 || watched.size > 0;
+  if (want === standing) return;
+  standing = want;
+  if (want) addRaw?.('message', gateListener, true);
+  else removeRaw?.('message', gateListener, true);
+}
 
 /** A setImmediate on a channel of the page's own, never on window messages. */
 function channelImmediate(): (cb: () => void) => void {
@@ -36,11 +78,10 @@ function channelImmediate(): (cb: () => void) => void {
 
 /** Wraps the window's adding and removing of listeners so that the gate stands before, and only while, any other listener of messages. */
 function gateOtherListeners(w: Window): void {
-  type Listen = (type: string, fn: EventListenerOrEventListenerObject | null, options?: boolean | AddEventListenerOptions) => void;
   const add = w.addEventListener.bind(w) as Listen;
   const remove = w.removeEventListener.bind(w) as Listen;
-  // Each listener by its function and phase, as the window itself tells them apart.
-  const others = new Set<string>();
+  addRaw = add;
+  removeRaw = remove;
   const ids = new WeakMap<object, number>();
   let nextId = 0;
   const key = (fn: EventListenerOrEventListenerObject, options?: boolean | EventListenerOptions): string => {
@@ -51,15 +92,15 @@ function gateOtherListeners(w: Window): void {
   };
   w.addEventListener = function (this: Window, type: string, fn: EventListenerOrEventListenerObject | null, options?: boolean | AddEventListenerOptions) {
     if (type === 'message' && fn && fn !== gateListener) {
-      if (others.size === 0) add('message', gateListener, true);
       others.add(key(fn, options));
+      standGate();
       // A listener of one call only stays counted: the gate standing a little longer costs nothing.
     }
     add(type, fn, options);
   } as Window['addEventListener'];
   w.removeEventListener = function (this: Window, type: string, fn: EventListenerOrEventListenerObject | null, options?: boolean | EventListenerOptions) {
     remove(type, fn, options);
-    if (type === 'message' && fn && fn !== gateListener && others.delete(key(fn, options)) && others.size === 0) remove('message', gateListener, true);
+    if (type === 'message' && fn && fn !== gateListener && others.delete(key(fn, options))) standGate();
   } as Window['removeEventListener'];
 }
 
@@ -75,6 +116,21 @@ export function admitDeckOrigin(origin: string): () => void {
   deckOrigins.add(origin);
   return () => {
     deckOrigins.delete(origin);
+  };
+}
+
+/**
+ * Watches a running deck's host page (by its frame) and the frames in it for messages posted to the
+ * window, until the returned function is called; `onFlood` is called once, at once, when they come
+ * faster than the gate's rate.
+ */
+export function watchDeckFrame(frame: HTMLIFrameElement, onFlood: () => void): () => void {
+  const d: DeckWatch = { frame, gate: new MessageGate(), onFlood };
+  watched.add(d);
+  standGate();
+  return () => {
+    watched.delete(d);
+    standGate();
   };
 }
 

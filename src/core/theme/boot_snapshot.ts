@@ -217,15 +217,22 @@ export function keptBootSnapshot(): BootSnapshot | null {
   }
 }
 
-/** Forgets the kept copy and deletes the store of its words' key (with its files), and takes a drawn one away. */
-export function forgetBootSnapshot(doc: Document | undefined = globalThis.document): void {
+/**
+ * Forgets the kept copy, and takes a drawn one away. The key of its words goes with it where a copy was
+ * kept (a signed-out start opens no store for it), or in any case with `withKey` (a session that ends
+ * here: whatever it sealed is never opened again).
+ */
+export function forgetBootSnapshot(doc: Document | undefined = globalThis.document, withKey = false): void {
   forgotten++;
-  void forgetBootWordsKey();
+  let kept = withKey;
   try {
-    storage()?.removeItem(BOOT_SNAPSHOT_KEY);
+    const store = storage();
+    kept ||= store?.getItem(BOOT_SNAPSHOT_KEY) != null;
+    store?.removeItem(BOOT_SNAPSHOT_KEY);
   } catch {
     // Storage refused: nothing was kept either.
   }
+  if (kept) void forgetBootWordsKey();
   dropBootSnapshot(doc);
 }
 

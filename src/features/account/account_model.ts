@@ -1,4 +1,4 @@
-import { isJsonObject, type JsonObject } from '../../core/api/json_read';
+import { isJsonObject, lenientIntAt, lenientTextAt, type JsonObject } from '../../core/api/json_read';
 import type { AppRole, MeProfile } from '../../core/auth/me_profile';
 import type { FeatureValue, FeatureValueName } from '../../core/feature_slots';
 import { plural, tr } from '../../core/i18n/strings';
@@ -64,11 +64,6 @@ export interface StatPill {
   readonly caption: string;
 }
 
-function wholeOf(o: JsonObject, key: string): number {
-  const v = o[key];
-  return typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : 0;
-}
-
 /** Rounds to the nearest whole number, halves away from zero. */
 export function roundHalfAway(n: number): number {
   return Math.sign(n) * Math.round(Math.abs(n));
@@ -79,10 +74,10 @@ export function statPills(scorecard: unknown, t: Translate = tr, counted: Counte
   if (!isJsonObject(scorecard)) return [];
   const pills: StatPill[] = [];
   const streak = scorecard['streak'];
-  if (isJsonObject(streak)) pills.push({ value: String(wholeOf(streak, 'currentStreak')), caption: t('account.dayStreak') });
+  if (isJsonObject(streak)) pills.push({ value: String(lenientIntAt(streak, 'currentStreak', 0)), caption: t('account.dayStreak') });
   const rank = scorecard['rank'];
   if (isJsonObject(rank)) {
-    pills.push({ value: `#${wholeOf(rank, 'myRank')}`, caption: counted('account.ofPeers', wholeOf(rank, 'peerCount')) });
+    pills.push({ value: `#${lenientIntAt(rank, 'myRank', 0)}`, caption: counted('account.ofPeers', lenientIntAt(rank, 'peerCount', 0)) });
   }
   const target = scorecard['target'];
   if (isJsonObject(target) && target['hasTarget'] === true) {
@@ -260,11 +255,6 @@ export interface AppearanceChoice {
   readonly palette: MvPalette;
 }
 
-function textOf(o: JsonObject, k: string): string | null {
-  const v = o[k];
-  return typeof v === 'string' ? v : null;
-}
-
 /** The appearance answer: the palettes as the server names them. */
 export interface Appearance {
   readonly companyTheme: string | null;
@@ -280,8 +270,8 @@ export const NO_APPEARANCE: Appearance = { companyTheme: null, userTheme: null, 
 /** The answer of "api/v1/me/appearance"; a member of another type reads as absent (the page falls back to the company's palette). */
 export function appearanceFromJson(answer: JsonObject): Appearance {
   const themes = answer['themes'];
-  const codes = Array.isArray(themes) ? themes.filter(isJsonObject).map((e) => textOf(e, 'code')).filter((c): c is string => c !== null) : [];
-  return { companyTheme: textOf(answer, 'companyTheme'), userTheme: textOf(answer, 'userTheme'), theme: textOf(answer, 'theme'), themeCodes: codes };
+  const codes = Array.isArray(themes) ? themes.filter(isJsonObject).map((e) => lenientTextAt(e, 'code')).filter((c): c is string => c !== null) : [];
+  return { companyTheme: lenientTextAt(answer, 'companyTheme'), userTheme: lenientTextAt(answer, 'userTheme'), theme: lenientTextAt(answer, 'theme'), themeCodes: codes };
 }
 
 /** The company default first, then every offered built-in palette in the built-in order. */
@@ -315,7 +305,7 @@ export class LanguageChoice {
   ) {}
 
   static from(map: JsonObject): LanguageChoice {
-    return new LanguageChoice(textOf(map, 'code') ?? '', textOf(map, 'name') ?? '', textOf(map, 'native') ?? '', map['ready'] === true);
+    return new LanguageChoice(lenientTextAt(map, 'code') ?? '', lenientTextAt(map, 'name') ?? '', lenientTextAt(map, 'native') ?? '', map['ready'] === true);
   }
 }
 

@@ -1,18 +1,8 @@
 // The administrator's hierarchy summary, one level at a time: the readers of its answer (missing keys
 // take their defaults; children that are not objects are skipped) and the texts of its figures.
-import { isJsonObject, type JsonObject } from '../../core/api/json_read';
+import { isJsonObject, lenientIntAt, lenientNumberAt, lenientTextAt, type JsonObject } from '../../core/api/json_read';
 
 export const HIERARCHY_SUMMARY_PATH = 'api/v1/mobile/hierarchy-summary';
-
-const num = (o: JsonObject, key: string): number => {
-  const v = o[key];
-  return typeof v === 'number' && Number.isFinite(v) ? v : 0;
-};
-const text = (o: JsonObject, key: string): string => (typeof o[key] === 'string' ? (o[key] as string) : '');
-const intOrNull = (o: JsonObject, key: string): number | null => {
-  const v = o[key];
-  return typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : null;
-};
 
 export interface HierarchyChild {
   readonly userId: number | null;
@@ -36,25 +26,25 @@ export interface HierarchyLevel {
 
 export function hierarchyChildFromJson(o: JsonObject): HierarchyChild {
   return {
-    userId: intOrNull(o, 'userId'),
-    fullName: text(o, 'fullName'),
-    roleCode: text(o, 'roleCode'),
-    directReportCount: Math.trunc(num(o, 'directReportCount')),
-    achievementPercent: num(o, 'achievementPercent'),
+    userId: lenientIntAt(o, 'userId'),
+    fullName: lenientTextAt(o, 'fullName', ''),
+    roleCode: lenientTextAt(o, 'roleCode', ''),
+    directReportCount: Math.trunc(lenientNumberAt(o, 'directReportCount', 0)),
+    achievementPercent: lenientNumberAt(o, 'achievementPercent', 0),
   };
 }
 
 export function hierarchyLevelFromJson(o: JsonObject): HierarchyLevel {
   const kids = Array.isArray(o.children) ? o.children : [];
   return {
-    rootUserName: text(o, 'rootUserName'),
-    rootRoleCode: text(o, 'rootRoleCode'),
-    totalTarget: num(o, 'totalTarget'),
-    totalAchieved: num(o, 'totalAchieved'),
-    achievementPercent: num(o, 'achievementPercent'),
-    dayStartPercent: num(o, 'dayStartPercent'),
-    dcrCompliancePercent: num(o, 'dcrCompliancePercent'),
-    tpOverdueCount: Math.trunc(num(o, 'tpOverdueCount')),
+    rootUserName: lenientTextAt(o, 'rootUserName', ''),
+    rootRoleCode: lenientTextAt(o, 'rootRoleCode', ''),
+    totalTarget: lenientNumberAt(o, 'totalTarget', 0),
+    totalAchieved: lenientNumberAt(o, 'totalAchieved', 0),
+    achievementPercent: lenientNumberAt(o, 'achievementPercent', 0),
+    dayStartPercent: lenientNumberAt(o, 'dayStartPercent', 0),
+    dcrCompliancePercent: lenientNumberAt(o, 'dcrCompliancePercent', 0),
+    tpOverdueCount: Math.trunc(lenientNumberAt(o, 'tpOverdueCount', 0)),
     children: kids.filter(isJsonObject).map(hierarchyChildFromJson),
   };
 }

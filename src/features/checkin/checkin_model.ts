@@ -1,6 +1,6 @@
 // What the check-in screen knows about today: the context, one area's client list, and the pure rules
 // that sort, match and word them.
-import { lenientObjects, type JsonObject } from '../../core/api/json_read';
+import { lenientObjects, lenientText, lenientTruncatedOf, type JsonObject } from '../../core/api/json_read';
 import { visitArgsOf, type VisitArgs } from '../../core/clients/visit_target';
 import type { CheckinClient, CoverEntry } from './cover_entry';
 import { parseIsoInstant } from '../../core/data/company_time';
@@ -12,9 +12,6 @@ import { activityLabel, dayTypeWords } from '../tp';
 /** The day types that are not field work; a day planned as one of them opens on the activity picker. */
 export const NON_FIELD_TYPES: readonly string[] = ['Meeting', 'Leave', 'AreaClosed', 'Transit', 'CampaignActivity', 'Holiday'];
 
-const whole = (v: unknown): number | null => (typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : null);
-const textOr = (v: unknown): string | null => (typeof v === 'string' ? v : null);
-
 /** One area of today's check-in. */
 export type CheckinArea = {
   readonly areaId: number | null;
@@ -24,7 +21,7 @@ export type CheckinArea = {
 
 /** An area of the context or the mirror; a member of another type reads as absent. */
 export function checkinAreaFromJson(o: JsonObject): CheckinArea {
-  return { areaId: whole(o.areaId), areaName: (textOr(o.areaName) ?? '').trim() };
+  return { areaId: lenientTruncatedOf(o.areaId), areaName: (lenientText(o.areaName) ?? '').trim() };
 }
 
 /** Today as the check-in screen sees it; every getter reads the object anew. */
@@ -44,16 +41,16 @@ export class CheckinContext {
     return lenientObjects(this.json.areas).map(checkinAreaFromJson);
   }
   get plannedActivityType(): string | null {
-    return textOr(this.json.plannedActivityType);
+    return lenientText(this.json.plannedActivityType);
   }
   get isNonFieldDay(): boolean {
     return this.json.isNonFieldDay === true;
   }
   get declaredActivityType(): string | null {
-    return textOr(this.json.declaredActivityType);
+    return lenientText(this.json.declaredActivityType);
   }
   get declaredPart(): string | null {
-    return textOr(this.json.declaredPart);
+    return lenientText(this.json.declaredPart);
   }
   get standing(): TpStanding | null {
     return TpStanding.from(this.json.tourProgram);
@@ -62,7 +59,7 @@ export class CheckinContext {
     return this.json.hasApprovedTourProgram === true;
   }
   get callsToday(): number {
-    return whole(this.json.callsToday) ?? 0;
+    return lenientTruncatedOf(this.json.callsToday) ?? 0;
   }
 }
 

@@ -1,9 +1,6 @@
 // The check-in's client record and the cover-calls route's argument, read where the route table is
 // built (kept apart from the model, which the start-up code must not load).
-import { isJsonObject, lenientNumber, lenientObjects, type JsonObject } from '../../core/api/json_read';
-
-const whole = (v: unknown): number | null => (typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : null);
-const textOr = (v: unknown): string | null => (typeof v === 'string' ? v : null);
+import { isJsonObject, lenientNumber, lenientObjects, lenientText, lenientTruncatedOf, type JsonObject } from '../../core/api/json_read';
 
 /** One client of an area's check-in list (the server's page or the mirror), or of a colleague's plan. */
 export interface CheckinClient {
@@ -27,19 +24,19 @@ export interface CheckinClient {
 /** A client row; a member of another type reads as absent, as the list has always shown it. */
 export function checkinClientFromJson(o: JsonObject): CheckinClient {
   return {
-    clientId: whole(o.clientId) ?? 0,
-    clientName: textOr(o.clientName) ?? '',
-    clientCode: textOr(o.clientCode),
-    clientTypeName: textOr(o.clientTypeName),
-    areaId: whole(o.areaId),
-    areaName: textOr(o.areaName),
-    locationId: whole(o.locationId),
-    locationName: textOr(o.locationName),
+    clientId: lenientTruncatedOf(o.clientId) ?? 0,
+    clientName: lenientText(o.clientName) ?? '',
+    clientCode: lenientText(o.clientCode),
+    clientTypeName: lenientText(o.clientTypeName),
+    areaId: lenientTruncatedOf(o.areaId),
+    areaName: lenientText(o.areaName),
+    locationId: lenientTruncatedOf(o.locationId),
+    locationName: lenientText(o.locationName),
     latitude: lenientNumber(o.latitude),
     longitude: lenientNumber(o.longitude),
     geofenceRadiusMeters: lenientNumber(o.geofenceRadiusMeters),
     isGeofenceEnforced: o.isGeofenceEnforced === true,
-    approvalStatus: textOr(o.approvalStatus),
+    approvalStatus: lenientText(o.approvalStatus),
   };
 }
 
@@ -57,5 +54,5 @@ export interface CoverEntry {
 /** A cover entry, checked on arrival: only an object counts, anything else reads as an empty one; a member of another type reads as absent. */
 export function coverEntryOf(extra: unknown): CoverEntry {
   const o: JsonObject = isJsonObject(extra) ? extra : {};
-  return { userName: textOr(o.userName), plannedCount: whole(o.plannedCount) ?? 0, leaveTo: textOr(o.leaveTo), planSource: textOr(o.planSource), clients: lenientObjects(o.clients).map(checkinClientFromJson) };
+  return { userName: lenientText(o.userName), plannedCount: lenientTruncatedOf(o.plannedCount) ?? 0, leaveTo: lenientText(o.leaveTo), planSource: lenientText(o.planSource), clients: lenientObjects(o.clients).map(checkinClientFromJson) };
 }

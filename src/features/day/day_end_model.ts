@@ -1,5 +1,5 @@
 // The day end's figures, reasons and request bodies: pure rules, tested as tables.
-import { isJsonObject, type JsonObject } from '../../core/api/json_read';
+import { isJsonObject, lenientTruncatedOf, type JsonObject } from '../../core/api/json_read';
 import type { GpsFix } from '../../core/location/gps_fix';
 import type { StayDeclaration } from './stay_declaration';
 
@@ -14,15 +14,13 @@ export const MISSED_REASONS = [
 /** Client id to reason code, in the order the clients got their reason. */
 export type MissedReasons = Map<number, string>;
 
-const wholeOf = (v: unknown): number | null => (typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : null);
-
 /** The ids of today's drafts, in list order: status exactly "Draft", date exactly today, an id above 0. */
 export function todayDraftDcrIds(list: unknown, today: string): number[] {
   if (!Array.isArray(list)) return [];
   const ids: number[] = [];
   for (const o of list) {
     if (!isJsonObject(o) || o['status'] !== 'Draft' || o['dcrDate'] !== today) continue;
-    const id = wholeOf(o['dcrId']);
+    const id = lenientTruncatedOf(o['dcrId']);
     if (id !== null && id > 0) ids.push(id);
   }
   return ids;
@@ -51,7 +49,7 @@ export interface MissedPlanClient {
 
 /** A client row of the plan; a member of another type reads as absent. */
 export function missedPlanClientFromJson(c: JsonObject): MissedPlanClient {
-  const id = wholeOf(c['clientId']);
+  const id = lenientTruncatedOf(c['clientId']);
   return { clientId: id !== null && id > 0 ? id : null, clientName: typeof c['clientName'] === 'string' ? c['clientName'] : '', visited: c['visited'] === true };
 }
 
@@ -75,7 +73,7 @@ export const NO_ATTENDANCE: TodayAttendance = { plannedVisitCount: null, doneVis
 export function todayAttendanceFromJson(o: JsonObject): TodayAttendance {
   const att = o['attendance'];
   const km = isJsonObject(att) && typeof att['totalDistanceKm'] === 'number' && Number.isFinite(att['totalDistanceKm']) ? att['totalDistanceKm'] : null;
-  return { plannedVisitCount: wholeOf(o['plannedVisitCount']), doneVisitCount: wholeOf(o['doneVisitCount']), pendingDcrCount: wholeOf(o['pendingDcrCount']), totalDistanceKm: km };
+  return { plannedVisitCount: lenientTruncatedOf(o['plannedVisitCount']), doneVisitCount: lenientTruncatedOf(o['doneVisitCount']), pendingDcrCount: lenientTruncatedOf(o['pendingDcrCount']), totalDistanceKm: km };
 }
 
 /**

@@ -1,7 +1,7 @@
 import type { ApiClient } from '../../core/api/api_client';
 import { myPlanQuery } from '../../core/api/envelope';
 import { MessageFailure } from '../../core/api/failures';
-import { isJsonObject } from '../../core/api/json_read';
+import { isJsonObject, lenientTruncatedOf } from '../../core/api/json_read';
 import { isLostConnection } from '../../core/api/failures';
 import { NO_ATTENDANCE, planClients, todayAttendanceFromJson, type MissedPlanClient, type TodayAttendance } from './day_end_model';
 
@@ -17,15 +17,13 @@ export async function loadTodayAttendance(api: Pick<ApiClient, 'get'>): Promise<
   }
 }
 
-const whole = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : null);
-
 /** Today's plan's clients not visited, for the missed-visit reasons; null without a plan or without a network. */
 export async function loadTodayPlanDetail(api: Pick<ApiClient, 'get'>, userId: number | null, today: string): Promise<MissedPlanClient[] | null> {
   if (userId === null) return null;
   try {
     const list = await api.get<unknown>('api/v1/daily-plans', (x) => x, myPlanQuery(today, userId));
     const first: unknown = Array.isArray(list.data) ? list.data[0] : undefined;
-    const id = isJsonObject(first) ? whole(first['dailyPlanId']) : null;
+    const id = isJsonObject(first) ? lenientTruncatedOf(first['dailyPlanId']) : null;
     if (id === null) return null;
     const plan = await api.get<unknown>(`api/v1/daily-plans/${id}`, (x) => x);
     return isJsonObject(plan.data) ? planClients(plan.data) : null;

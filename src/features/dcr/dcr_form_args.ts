@@ -1,4 +1,5 @@
 // The form's route arguments, read from the opener's map (a small module: the route table loads it at start-up).
+import { lenientText, lenientTruncatedOf } from '../../core/api/json_read';
 import { mapOrEmpty, type ParseInput } from '../../core/router';
 
 export interface DcrFormArgs {
@@ -13,18 +14,15 @@ export interface DcrFormArgs {
   extra: Readonly<Record<string, unknown>>;
 }
 
-const int = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : 0);
-const text = (v: unknown): string => (typeof v === 'string' ? v : '');
-
 export function dcrFormArgsOf(extra: Readonly<Record<string, unknown>>): DcrFormArgs {
   return {
     offline: extra['offline'] === true,
-    visitId: extra['dcrVisitId'] != null ? int(extra['dcrVisitId']) : int(extra['id']),
-    clientId: int(extra['clientId']),
-    localVisitId: int(extra['localVisitId']),
-    clientName: text(extra['clientName']),
-    clientTypeName: text(extra['clientTypeName']),
-    areaName: text(extra['areaName']),
+    visitId: extra['dcrVisitId'] != null ? lenientTruncatedOf(extra['dcrVisitId']) ?? 0 : lenientTruncatedOf(extra['id']) ?? 0,
+    clientId: lenientTruncatedOf(extra['clientId']) ?? 0,
+    localVisitId: lenientTruncatedOf(extra['localVisitId']) ?? 0,
+    clientName: lenientText(extra['clientName']) ?? '',
+    clientTypeName: lenientText(extra['clientTypeName']) ?? '',
+    areaName: lenientText(extra['areaName']) ?? '',
     parentKind: typeof extra['parentKind'] === 'string' ? extra['parentKind'] : null,
     extra,
   };

@@ -1,5 +1,5 @@
 // The call report form's lines and payloads, and a loaded visit as the form's seed.
-import { isJsonObject, lenientInt, lenientNumber, lenientObjects, lenientText, strictObjects, type JsonObject } from '../../core/api/json_read';
+import { isJsonObject, lenientInt, lenientNumber, lenientObjects, lenientText, lenientTruncated, strictObjects, type JsonObject } from '../../core/api/json_read';
 import { tr } from '../../core/i18n/strings';
 import { uuidV5 } from '../../core/sync/uuid_v5';
 import {
@@ -35,10 +35,6 @@ export function amountText(v: unknown): string {
 export const whole = (v: unknown, fallback = 0): number => {
   const n = lenientNumber(v);
   return n === null ? fallback : Math.trunc(n);
-};
-const wholeOrNull = (v: unknown): number | null => {
-  const n = lenientNumber(v);
-  return n === null ? null : Math.trunc(n);
 };
 
 export type Products = ReadonlyMap<number, ProductEntry>;
@@ -206,7 +202,7 @@ export function seedFromServer(data: JsonObject): FormSeed {
   const products = new Map<number, ProductEntry>();
   const productRows = lenientObjects(data['products']);
   for (const r of productRows) {
-    const id = wholeOrNull(r['productId']);
+    const id = lenientTruncated(r['productId']);
     if (id === null) continue;
     products.set(id, { pobQty: whole(r['pobQty']), sampleQty: whole(r['sampleQty']), pobAmount: amountText(r['pobAmount']) });
   }
@@ -240,7 +236,7 @@ export function seedFromPending(payload: JsonObject): FormSeed {
   const products = new Map<number, ProductEntry>();
   const productRows = lenientObjects(captured['products']);
   for (const r of productRows) {
-    const id = wholeOrNull(r['product_id']);
+    const id = lenientTruncated(r['product_id']);
     if (id === null) continue;
     products.set(id, { pobQty: whole(r['pob_qty']), sampleQty: whole(r['sample_qty']), pobAmount: amountText(r['pob_amount']) });
   }

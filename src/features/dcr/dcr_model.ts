@@ -1,5 +1,5 @@
 // The call report rows of the list, their status words and tones, and who owns them.
-import { isJsonObject, lenientInt, lenientNumber, lenientText, parseJsonObject, type JsonObject } from '../../core/api/json_read';
+import { isJsonObject, lenientInt, lenientNumber, lenientText, lenientTruncated, parseJsonObject, type JsonObject } from '../../core/api/json_read';
 import { tr } from '../../core/i18n/strings';
 import { MvFormats } from '../../core/i18n/mv_formats';
 import type { ViewTokens } from '../../core/theme/tokens';
@@ -24,19 +24,14 @@ function isoDay(v: unknown): Date | null {
   return Number.isNaN(d.getTime()) || d.getMonth() !== Number(m[2]) - 1 ? null : d;
 }
 
-function truncated(v: unknown): number | null {
-  const n = lenientNumber(v);
-  return n === null ? null : Math.trunc(n);
-}
-
 export function dcrRowOf(o: JsonObject): DcrRow {
   return {
-    dcrId: truncated(o['dcrId']) ?? 0,
+    dcrId: lenientTruncated(o['dcrId']) ?? 0,
     dcrDate: isoDay(o['dcrDate']),
     status: lenientText(o['status']) ?? '',
-    visitCount: truncated(o['visitCount']) ?? 0,
+    visitCount: lenientTruncated(o['visitCount']) ?? 0,
     totalPob: lenientNumber(o['totalPob']),
-    userId: truncated(o['userId']) ?? 0,
+    userId: lenientTruncated(o['userId']) ?? 0,
     userName: lenientText(o['userName']),
   };
 }

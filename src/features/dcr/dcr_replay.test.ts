@@ -68,7 +68,7 @@ describe('the visit-details step', () => {
     expect(api.paths().slice(1)).toEqual(calls);
     const put = api.sent.find((r) => r.path === 'api/v1/next-steps/visits/70');
     if (calls.length === 3) {
-      expect(put!.body).toEqual({ steps: [{ client_guid: 'a' }, { client_guid: 'srv', kind: 'EVENT', product_id: null, quantity: null, note: null, due_on: '2024-05-09', source: 'REP' }] });
+      expect(put!.body).toEqual({ steps: [{ client_guid: 'a' }, { client_guid: 'srv', kind: 'EVENT', product_id: null, quantity: null, note: null, due_on: '2024-05-09', source: 'REP' }], recorded_at: '2024-05-01T10:00:00.000Z' });
     }
   });
 
@@ -96,7 +96,7 @@ describe('the visit-details step', () => {
     const from = api.sent.length;
     await svc.drainOnce();
     expect(api.sent.slice(from).map((r) => [r.path, r.headers['Idempotency-Key'], r.body])).toEqual([
-      ['api/v1/next-steps/4/act', 'base-act-4', { next_step_id: 4, action: 'DONE', dcr_visit_id: 70 }],
+      ['api/v1/next-steps/4/act', 'base-act-4', { next_step_id: 4, action: 'DONE', dcr_visit_id: 70, recorded_at }],
       ['api/v1/orders', 'base-order', { client_guid: 'base-order', dcr_visit_id: 70, client_id: 12, order_date: '2024-05-01', lines: [{ product_id: 1 }], recorded_at }],
     ]);
     expect(await rows()).toEqual([]);

@@ -40,7 +40,7 @@ export async function drainPendingVisitDetails(pass: DrainPass): Promise<void> {
     }
     await putVisitFields(pass, visitId, { ...visitFieldsBody(captured, lenientNumber(p['pob']) ?? 0), recorded_at }, `${base}-visit`);
     const clientId = lenientInt(p['clientId']) ?? 0;
-    await sendVisitFollowThrough(pass, visitId, clientId, captured, base);
+    await sendVisitFollowThrough(pass, visitId, clientId, captured, base, recorded_at);
 
     const lines = lenientObjects(captured['orderLines']);
     if (lines.length > 0) {

@@ -1,7 +1,7 @@
 // Bills of expense lines: the picked file made ready for upload, the ten bill types, the attached
 // bills of a line, the three requests that attach a bill, and the small words the bill views share.
 import type { ApiClient } from '../../core/api/api_client';
-import { isJsonObject, lenientObjectsAt, lenientTextAt, type JsonObject } from '../../core/api/json_read';
+import { isJsonObject, lenientObjectsAt, lenientTextAt, lenientTruncatedOf, type JsonObject } from '../../core/api/json_read';
 import { MvFormats, plural, tr } from '../../core/i18n';
 import type { Clock } from '../../core/util/clock';
 import { systemClock } from '../../core/util/clock';
@@ -106,10 +106,8 @@ export interface LineBill {
   readonly uploadedAt: Date | null;
 }
 
-const numberIn = (v: unknown): number | null => (typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : null);
-
 export function lineBillFromJson(o: JsonObject): LineBill | null {
-  const id = numberIn(o.attachmentId);
+  const id = lenientTruncatedOf(o.attachmentId);
   if (id === null) return null;
   const docType = lenientTextAt(o, 'docType');
   const label = knownType(docType) ? billTypeLabel(docType) : (lenientTextAt(o, 'label') ?? billTypeLabel(docType));
@@ -119,7 +117,7 @@ export function lineBillFromJson(o: JsonObject): LineBill | null {
     attachmentId: id,
     fileName: lenientTextAt(o, 'fileName'),
     contentType: lenientTextAt(o, 'contentType'),
-    fileSize: numberIn(o.fileSize),
+    fileSize: lenientTruncatedOf(o.fileSize),
     label,
     uploadedAt: when !== null && Number.isFinite(when.getTime()) ? when : null,
   };
@@ -135,7 +133,7 @@ export function newLineId(known: ReadonlySet<number>, claim: unknown): number | 
   if (!isJsonObject(claim)) return null;
   let best: number | null = null;
   for (const l of lenientObjectsAt(claim, 'lines')) {
-    const id = numberIn(l.expenseLineId);
+    const id = lenientTruncatedOf(l.expenseLineId);
     if (id !== null && !known.has(id) && (best === null || id > best)) best = id;
   }
   return best;

@@ -1,18 +1,9 @@
 // One claim's travel days and lines as the detail screen reads them: every absent key has its default.
-import { isJsonObject, lenientObjectsAt, lenientTextAt, type JsonObject } from '../../core/api/json_read';
+import { isJsonObject, lenientIntAt, lenientNumberAt, lenientObjectsAt, lenientTextAt, type JsonObject } from '../../core/api/json_read';
 import { MvFormats, tr } from '../../core/i18n';
 import { apiDate } from '../pay';
 import { billsOf, type ExpenseCategory, type LineBill } from './expense_bills';
 import { claimFromJson, type ExpenseClaim } from './expenses_model';
-
-const numberAt = (o: JsonObject, key: string): number | null => {
-  const v = o[key];
-  return typeof v === 'number' && Number.isFinite(v) ? v : null;
-};
-const intAt = (o: JsonObject, key: string): number | null => {
-  const v = numberAt(o, key);
-  return v === null ? null : Math.trunc(v);
-};
 
 export interface TravelLeg {
   readonly from: string;
@@ -36,17 +27,17 @@ export interface TravelDay {
 
 export function dayFromJson(o: JsonObject): TravelDay {
   return {
-    id: intAt(o, 'expenseDayId'),
+    id: lenientIntAt(o, 'expenseDayId'),
     date: lenientTextAt(o, 'expenseDate') ?? '',
-    payableKm: numberAt(o, 'payableKm') ?? 0,
-    derivedAmount: numberAt(o, 'derivedAmount') ?? 0,
-    actualGpsKm: numberAt(o, 'actualGpsKm'),
-    variancePct: numberAt(o, 'variancePct'),
+    payableKm: lenientNumberAt(o, 'payableKm') ?? 0,
+    derivedAmount: lenientNumberAt(o, 'derivedAmount') ?? 0,
+    actualGpsKm: lenientNumberAt(o, 'actualGpsKm'),
+    variancePct: lenientNumberAt(o, 'variancePct'),
     confirmed: o.dayStatus === 'Confirmed',
     legs: lenientObjectsAt(o, 'legs').map((l) => ({ from: lenientTextAt(l, 'fromLabel') ?? '?', to: lenientTextAt(l, 'toLabel') ?? '?' })),
     ungeotagged: o.hasUngeotaggedLeg === true,
     provisional: o.hasProvisionalLeg === true,
-    manualLegs: intAt(o, 'manualLegCount') ?? 0,
+    manualLegs: lenientIntAt(o, 'manualLegCount') ?? 0,
   };
 }
 
@@ -87,9 +78,9 @@ export interface ExpenseLine {
 export function lineFromJson(o: JsonObject): ExpenseLine {
   const description = (lenientTextAt(o, 'description') ?? '').trim();
   return {
-    id: intAt(o, 'expenseLineId'),
+    id: lenientIntAt(o, 'expenseLineId'),
     category: lenientTextAt(o, 'category') ?? '',
-    amount: numberAt(o, 'amount'),
+    amount: lenientNumberAt(o, 'amount'),
     date: apiDate(o.expenseDate),
     description: description === '' ? null : description,
     isDerived: o.isDerived === true,
@@ -113,7 +104,7 @@ export const claimDetailOrNull = (v: unknown): ClaimDetail | null => (isJsonObje
 
 /** A member of another type counts as absent. */
 export function expenseCategoryFromJson(o: JsonObject): ExpenseCategory {
-  return { categoryCode: lenientTextAt(o, 'categoryCode'), categoryName: lenientTextAt(o, 'categoryName'), requiresBillAbove: numberAt(o, 'requiresBillAbove') };
+  return { categoryCode: lenientTextAt(o, 'categoryCode'), categoryName: lenientTextAt(o, 'categoryName'), requiresBillAbove: lenientNumberAt(o, 'requiresBillAbove') };
 }
 
 export const categoriesFromJson = (v: unknown): ExpenseCategory[] => (Array.isArray(v) ? v.filter(isJsonObject).map(expenseCategoryFromJson) : []);
@@ -126,7 +117,7 @@ export interface DerivedDay {
 
 export function derivedDayFromJson(v: unknown): DerivedDay {
   const o = isJsonObject(v) ? v : {};
-  return { payableKm: numberAt(o, 'payableKm') ?? 0, derivedAmount: numberAt(o, 'derivedAmount') ?? 0 };
+  return { payableKm: lenientNumberAt(o, 'payableKm') ?? 0, derivedAmount: lenientNumberAt(o, 'derivedAmount') ?? 0 };
 }
 
 /** Whether a line's bills may be added, replaced or removed. */

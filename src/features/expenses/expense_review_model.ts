@@ -1,11 +1,9 @@
 // The reviewers' trail of a sent claim as read from the server, and the rules that word it: where the
 // claim stands, the bills asked for, what changed on single lines, and the desks it went through.
-import { isJsonObject, lenientIntAt, lenientObjectsAt, lenientTextAt, strictNumber, strictOr, type JsonObject } from '../../core/api/json_read';
+import { isJsonObject, lenientIntAt, lenientNumberAt, lenientObjectsAt, lenientTextAt, type JsonObject } from '../../core/api/json_read';
 import { MvFormats, plural, tr } from '../../core/i18n';
 import { moneyPaise } from '../../core/util/money';
 
-/** A finite number, else null. */
-const numberAt = (o: JsonObject, key: string): number | null => strictOr<number | null>(strictNumber, o, key, null);
 /** Whether the member is there at all, of whatever type. */
 const given = (o: JsonObject, key: string): boolean => o[key] !== undefined && o[key] !== null;
 
@@ -52,7 +50,7 @@ export function reviewLineFromJson(o: JsonObject): ReviewLine {
     awaitingBill: o['awaitingBill'] === true,
     expenseDate: lenientTextAt(o, 'expenseDate'),
     category: lenientTextAt(o, 'category'),
-    claimedAmount: numberAt(o, 'claimedAmount'),
+    claimedAmount: lenientNumberAt(o, 'claimedAmount'),
   };
 }
 
@@ -63,11 +61,11 @@ export function reviewEntryFromJson(o: JsonObject): ReviewEntry {
     reviewerName: lenientTextAt(o, 'reviewerName'),
     reason: lenientTextAt(o, 'reason'),
     when: lenientTextAt(o, 'when'),
-    fromKm: numberAt(o, 'fromKm'),
-    toKm: numberAt(o, 'toKm'),
+    fromKm: lenientNumberAt(o, 'fromKm'),
+    toKm: lenientNumberAt(o, 'toKm'),
     kmChanged: given(o, 'toKm'),
-    fromAmount: numberAt(o, 'fromAmount'),
-    toAmount: numberAt(o, 'toAmount'),
+    fromAmount: lenientNumberAt(o, 'fromAmount'),
+    toAmount: lenientNumberAt(o, 'toAmount'),
     amountChanged: given(o, 'toAmount'),
   };
 }
@@ -79,8 +77,8 @@ export function expenseReviewFromJson(o: JsonObject): ExpenseReview {
     isAtFinalApproval: o['isAtFinalApproval'] === true,
     currentDeskName: lenientTextAt(o, 'currentDeskName'),
     climbReason: lenientTextAt(o, 'climbReason'),
-    claimedAmount: numberAt(o, 'claimedAmount'),
-    approvedAmount: numberAt(o, 'approvedAmount'),
+    claimedAmount: lenientNumberAt(o, 'claimedAmount'),
+    approvedAmount: lenientNumberAt(o, 'approvedAmount'),
     lines: lenientObjectsAt(o, 'lines').map(reviewLineFromJson),
     trail: lenientObjectsAt(o, 'trail').map(reviewEntryFromJson),
   };

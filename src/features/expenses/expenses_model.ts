@@ -1,13 +1,8 @@
 // Expense claims as the screens read them: every absent key has its default.
-import { isJsonObject, lenientIntAt, lenientObjectsAt, lenientTextAt, type JsonObject } from '../../core/api/json_read';
+import { isJsonObject, lenientIntAt, lenientNumberAt, lenientObjectsAt, lenientTextAt, type JsonObject } from '../../core/api/json_read';
 import { plural, MvFormats, tr } from '../../core/i18n';
 import { apiDate, claimPaidLine, rupees } from '../pay';
 import { money } from '../../core/util/money';
-
-const numberOrNull = (o: JsonObject, key: string): number | null => {
-  const v = o[key];
-  return typeof v === 'number' && Number.isFinite(v) ? v : null;
-};
 
 export interface ExpenseClaim {
   /** Null: the claim cannot be opened. */
@@ -33,11 +28,11 @@ export function claimFromJson(o: JsonObject): ExpenseClaim {
     claimMonth: lenientIntAt(o, 'claimMonth'),
     claimYear: lenientIntAt(o, 'claimYear'),
     status: lenientTextAt(o, 'status') ?? '',
-    totalAmount: numberOrNull(o, 'totalAmount') ?? 0,
-    claimedAmount: numberOrNull(o, 'claimedAmount'),
-    approvedAmount: numberOrNull(o, 'approvedAmount'),
+    totalAmount: lenientNumberAt(o, 'totalAmount') ?? 0,
+    claimedAmount: lenientNumberAt(o, 'claimedAmount'),
+    approvedAmount: lenientNumberAt(o, 'approvedAmount'),
     lines: lenientObjectsAt(o, 'lines'),
-    paidAmount: numberOrNull(o, 'paidAmount'),
+    paidAmount: lenientNumberAt(o, 'paidAmount'),
     paidOn: apiDate(o.paidOn),
     paymentRemarks: (lenientTextAt(o, 'paymentRemarks') ?? '').trim(),
     paymentReference: (lenientTextAt(o, 'paymentReference') ?? '').trim(),

@@ -146,7 +146,7 @@ function DraftList({ onOpen }: { onOpen: (id: number) => void }) {
 function statusLook(status: string, primary: string): { text: string; colour: string } {
   if (status === 'Done') return { text: tr('home.statusDone'), colour: css(GREEN) };
   if (status === 'Next') return { text: tr('home.statusNext'), colour: primary };
-  return { text: status, colour: css(LIGHT_GREY) };
+  return { text: status === 'Planned' ? tr('home.statusPlanned') : status, colour: css(LIGHT_GREY) };
 }
 
 function KpiGrid({ home }: { home: ExecHome }) {

@@ -1,13 +1,10 @@
 // The customer 360 drill-down: where the user stands (`C360View`), the request it makes, the records of
 // one answer, and the small value texts and labels the screen prints. Nothing here is kept on the phone.
+import { strictBool, strictIsoDate, strictNumber, strictObject, strictObjects, strictText, strictTextForms, strictTruncated, type JsonObject } from '../../core/api/json_read';
 import type { Query } from '../../core/api/api_client';
-import type { JsonObject } from '../../core/api/json_read';
 import { plural, Strings, tr } from '../../core/i18n';
 import { MvTones } from '../../core/theme/tokens';
-import {
-  fyYearText, rDate, rFlag, rInt, rIntOrNull, rList, rNum, rNumOrNull, rObjectOrNull, rsyFinancialYear, rsyMonthShort, rsyQuarter, rText, rTextOr,
-  rTexts,
-} from '../reports';
+import { fyYearText, rsyFinancialYear, rsyMonthShort, rsyQuarter } from '../reports';
 import { moneyShort } from '../../core/util/money';
 
 export const C360_PATH = 'api/v1/client-intelligence/customer-360';
@@ -121,58 +118,58 @@ export const C360RowKind = {
 };
 
 function crumbFromJson(o: JsonObject): C360Crumb {
-  return { label: rTextOr(o, 'label', ''), personId: rIntOrNull(o, 'personId'), own: rFlag(o, 'own'), unassigned: rFlag(o, 'unassigned'), clientId: rIntOrNull(o, 'clientId') };
+  return { label: strictText(o, 'label', ''), personId: strictTruncated(o, 'personId'), own: strictBool(o, 'own', false), unassigned: strictBool(o, 'unassigned', false), clientId: strictTruncated(o, 'clientId') };
 }
 
 export function c360RowFromJson(o: JsonObject): C360Row {
   return {
-    kind: rTextOr(o, 'kind', 'Person'), name: rTextOr(o, 'name', ''), sub: rText(o, 'sub'), drillable: rFlag(o, 'drillable'),
-    personId: rIntOrNull(o, 'personId'), inactive: rFlag(o, 'inactive'), clientId: rIntOrNull(o, 'clientId'),
-    doctors: rInt(o, 'doctors'), chemists: rInt(o, 'chemists'), avgCoveragePercent: rNumOrNull(o, 'avgCoveragePercent'),
-    purchases: rNum(o, 'purchases'), atRisk: rInt(o, 'atRisk'), band: rTextOr(o, 'band', 'NotMeasured'),
-    coveragePercent: rNumOrNull(o, 'coveragePercent'), rcpaSharePercent: rNumOrNull(o, 'rcpaSharePercent'),
-    daysSinceLastVisit: rIntOrNull(o, 'daysSinceLastVisit'), ordersPerMonth: rNumOrNull(o, 'ordersPerMonth'), daysSinceLastActivity: rIntOrNull(o, 'daysSinceLastActivity'),
+    kind: strictText(o, 'kind', 'Person'), name: strictText(o, 'name', ''), sub: strictText(o, 'sub'), drillable: strictBool(o, 'drillable', false),
+    personId: strictTruncated(o, 'personId'), inactive: strictBool(o, 'inactive', false), clientId: strictTruncated(o, 'clientId'),
+    doctors: strictTruncated(o, 'doctors', 0), chemists: strictTruncated(o, 'chemists', 0), avgCoveragePercent: strictNumber(o, 'avgCoveragePercent'),
+    purchases: strictNumber(o, 'purchases', 0), atRisk: strictTruncated(o, 'atRisk', 0), band: strictText(o, 'band', 'NotMeasured'),
+    coveragePercent: strictNumber(o, 'coveragePercent'), rcpaSharePercent: strictNumber(o, 'rcpaSharePercent'),
+    daysSinceLastVisit: strictTruncated(o, 'daysSinceLastVisit'), ordersPerMonth: strictNumber(o, 'ordersPerMonth'), daysSinceLastActivity: strictTruncated(o, 'daysSinceLastActivity'),
   };
 }
 
 const EMPTY_TOTAL: C360Row = c360RowFromJson({});
 
 function trendFromJson(o: JsonObject): C360TrendPoint {
-  return { label: rTextOr(o, 'label', ''), value: rNum(o, 'value') };
+  return { label: strictText(o, 'label', ''), value: strictNumber(o, 'value', 0) };
 }
 
 export function c360DetailFromJson(o: JsonObject): C360Detail {
-  rText(o, 'ownerName');
-  rText(o, 'ownerSource');
+  strictText(o, 'ownerName');
+  strictText(o, 'ownerSource');
   return {
-    clientId: rInt(o, 'clientId'), kind: rTextOr(o, 'kind', 'Doctor'), name: rTextOr(o, 'name', ''), code: rText(o, 'code'),
-    typeName: rText(o, 'typeName'), specialty: rText(o, 'specialty'), area: rText(o, 'area'), city: rText(o, 'city'),
-    assignedTo: rTexts(o, 'assignedTo'), band: rTextOr(o, 'band', 'NotMeasured'), bandReasons: rTexts(o, 'bandReasons'),
-    plannedPerMonth: rIntOrNull(o, 'plannedPerMonth'), plannedFromTier: rFlag(o, 'plannedFromTier'), tier: rText(o, 'tier'),
-    callsPlanned: rIntOrNull(o, 'callsPlanned'), callsDone: rInt(o, 'callsDone'), coveragePercent: rNumOrNull(o, 'coveragePercent'),
-    lastVisit: rDate(o, 'lastVisit'), daysSinceLastVisit: rIntOrNull(o, 'daysSinceLastVisit'), trend: rTextOr(o, 'trend', 'NotEnoughData'),
-    trendMonths: rList(o, 'trendMonths', trendFromJson), rcpaSharePercent: rNumOrNull(o, 'rcpaSharePercent'),
-    rcpaOwnUnits: rNum(o, 'rcpaOwnUnits'), rcpaAllUnits: rNum(o, 'rcpaAllUnits'), investmentYtd: rNum(o, 'investmentYtd'),
-    budgetYtd: rNum(o, 'budgetYtd'), giftsYtd: rNum(o, 'giftsYtd'), sampleUnitsYtd: rInt(o, 'sampleUnitsYtd'),
-    attributedSalesYtd: rNum(o, 'attributedSalesYtd'), hasBudgetMapping: rFlag(o, 'hasBudgetMapping'), roiMultiple: rNumOrNull(o, 'roiMultiple'),
-    deadInvestment: rFlag(o, 'deadInvestment'), ndl: rTextOr(o, 'ndl', 'NotYetVisited'), firstVisit: rDate(o, 'firstVisit'),
-    ordersPerMonth: rNumOrNull(o, 'ordersPerMonth'), ordersInPeriod: rInt(o, 'ordersInPeriod'), lastOrder: rDate(o, 'lastOrder'),
-    daysSinceLastActivity: rIntOrNull(o, 'daysSinceLastActivity'), nrvQtyYtd: rNum(o, 'nrvQtyYtd'), freeQtyYtd: rNum(o, 'freeQtyYtd'),
-    valueYtd: rNum(o, 'valueYtd'), freeValueYtd: rNum(o, 'freeValueYtd'), paymentStatus: rTextOr(o, 'paymentStatus', ''),
+    clientId: strictTruncated(o, 'clientId', 0), kind: strictText(o, 'kind', 'Doctor'), name: strictText(o, 'name', ''), code: strictText(o, 'code'),
+    typeName: strictText(o, 'typeName'), specialty: strictText(o, 'specialty'), area: strictText(o, 'area'), city: strictText(o, 'city'),
+    assignedTo: strictTextForms(o, 'assignedTo', ''), band: strictText(o, 'band', 'NotMeasured'), bandReasons: strictTextForms(o, 'bandReasons', ''),
+    plannedPerMonth: strictTruncated(o, 'plannedPerMonth'), plannedFromTier: strictBool(o, 'plannedFromTier', false), tier: strictText(o, 'tier'),
+    callsPlanned: strictTruncated(o, 'callsPlanned'), callsDone: strictTruncated(o, 'callsDone', 0), coveragePercent: strictNumber(o, 'coveragePercent'),
+    lastVisit: strictIsoDate(o, 'lastVisit'), daysSinceLastVisit: strictTruncated(o, 'daysSinceLastVisit'), trend: strictText(o, 'trend', 'NotEnoughData'),
+    trendMonths: strictObjects(o, 'trendMonths', trendFromJson), rcpaSharePercent: strictNumber(o, 'rcpaSharePercent'),
+    rcpaOwnUnits: strictNumber(o, 'rcpaOwnUnits', 0), rcpaAllUnits: strictNumber(o, 'rcpaAllUnits', 0), investmentYtd: strictNumber(o, 'investmentYtd', 0),
+    budgetYtd: strictNumber(o, 'budgetYtd', 0), giftsYtd: strictNumber(o, 'giftsYtd', 0), sampleUnitsYtd: strictTruncated(o, 'sampleUnitsYtd', 0),
+    attributedSalesYtd: strictNumber(o, 'attributedSalesYtd', 0), hasBudgetMapping: strictBool(o, 'hasBudgetMapping', false), roiMultiple: strictNumber(o, 'roiMultiple'),
+    deadInvestment: strictBool(o, 'deadInvestment', false), ndl: strictText(o, 'ndl', 'NotYetVisited'), firstVisit: strictIsoDate(o, 'firstVisit'),
+    ordersPerMonth: strictNumber(o, 'ordersPerMonth'), ordersInPeriod: strictTruncated(o, 'ordersInPeriod', 0), lastOrder: strictIsoDate(o, 'lastOrder'),
+    daysSinceLastActivity: strictTruncated(o, 'daysSinceLastActivity'), nrvQtyYtd: strictNumber(o, 'nrvQtyYtd', 0), freeQtyYtd: strictNumber(o, 'freeQtyYtd', 0),
+    valueYtd: strictNumber(o, 'valueYtd', 0), freeValueYtd: strictNumber(o, 'freeValueYtd', 0), paymentStatus: strictText(o, 'paymentStatus', ''),
   };
 }
 
 /** One answer; a value of the wrong JSON type anywhere fails the whole of it. */
 export function c360PageFromJson(o: JsonObject): C360Page {
-  const total = rObjectOrNull(o, 'total');
-  const customer = rObjectOrNull(o, 'customer');
+  const total = strictObject(o, 'total');
+  const customer = strictObject(o, 'customer');
   return {
-    level: rTextOr(o, 'level', 'Company'), title: rTextOr(o, 'title', ''), crumbs: rList(o, 'crumbs', crumbFromJson),
-    tab: rTextOr(o, 'tab', 'Doctors'), doctorCount: rInt(o, 'doctorCount'), chemistCount: rInt(o, 'chemistCount'),
-    rows: rList(o, 'rows', c360RowFromJson), total: total ? c360RowFromJson(total) : EMPTY_TOTAL,
-    customer: customer ? c360DetailFromJson(customer) : null, notes: rTexts(o, 'notes'), periodLabel: rTextOr(o, 'periodLabel', ''),
-    ytdLabel: rTextOr(o, 'ytdLabel', ''), pageNumber: rIntOrNull(o, 'pageNumber') ?? 1, pageSize: rIntOrNull(o, 'pageSize') ?? C360_PAGE_SIZE,
-    totalRecords: rInt(o, 'totalRecords'), notice: rText(o, 'notice'),
+    level: strictText(o, 'level', 'Company'), title: strictText(o, 'title', ''), crumbs: strictObjects(o, 'crumbs', crumbFromJson),
+    tab: strictText(o, 'tab', 'Doctors'), doctorCount: strictTruncated(o, 'doctorCount', 0), chemistCount: strictTruncated(o, 'chemistCount', 0),
+    rows: strictObjects(o, 'rows', c360RowFromJson), total: total ? c360RowFromJson(total) : EMPTY_TOTAL,
+    customer: customer ? c360DetailFromJson(customer) : null, notes: strictTextForms(o, 'notes', ''), periodLabel: strictText(o, 'periodLabel', ''),
+    ytdLabel: strictText(o, 'ytdLabel', ''), pageNumber: strictTruncated(o, 'pageNumber') ?? 1, pageSize: strictTruncated(o, 'pageSize') ?? C360_PAGE_SIZE,
+    totalRecords: strictTruncated(o, 'totalRecords', 0), notice: strictText(o, 'notice'),
   };
 }
 

@@ -44,8 +44,8 @@ export function mergeVisitSteps(entries: JsonObject[], serverSteps: JsonObject[]
 
 const refusal = (env: ApiEnvelope<unknown>): string | null => (env.success ? null : env.message || 'Refused');
 
-export async function putVisitNextSteps(api: FollowThroughApi, visitId: number, steps: JsonObject[], key?: string | null): Promise<string | null> {
-  return refusal(await api.put(`api/v1/next-steps/visits/${visitId}`, { steps }, keyed(key)));
+export async function putVisitNextSteps(api: FollowThroughApi, visitId: number, steps: JsonObject[], key?: string | null, recordedAt?: string): Promise<string | null> {
+  return refusal(await api.put(`api/v1/next-steps/visits/${visitId}`, recordedAt ? { steps, recorded_at: recordedAt } : { steps }, keyed(key)));
 }
 
 export async function postNextStepAct(api: FollowThroughApi, decision: JsonObject, key?: string | null): Promise<string | null> {

@@ -1,4 +1,4 @@
-import { isJsonObject, lenientTruncatedOf, type JsonObject } from '../../core/api/json_read';
+import { isJsonObject, lenientNumberOf, lenientText, lenientTruncatedOf, type JsonObject } from '../../core/api/json_read';
 import { ClientKind, clientKindOf } from '../../core/data/client_kinds';
 import { plural, tr } from '../../core/i18n';
 import { updateDayOf } from '../update';
@@ -7,8 +7,6 @@ import { moneyPaise } from '../../core/util/money';
 export const ORDERS_PATH = 'api/v1/orders';
 export const PRODUCTS_PATH = 'api/v1/products';
 export const pricePath = (productId: number) => `api/v1/products/${productId}/price`;
-
-const textOrNone = (v: unknown) => (typeof v === 'string' ? v : null);
 
 /** The client an order is for, from a client row of the picker. */
 export class OrderCustomer {
@@ -23,10 +21,10 @@ export class OrderCustomer {
   static fromClient(row: JsonObject): OrderCustomer {
     return new OrderCustomer(
       lenientTruncatedOf(row['clientId']) ?? 0,
-      textOrNone(row['clientName']) ?? '',
-      textOrNone(row['clientCode']),
-      textOrNone(row['clientTypeName']),
-      textOrNone(row['areaName']),
+      lenientText(row['clientName']) ?? '',
+      lenientText(row['clientCode']),
+      lenientText(row['clientTypeName']),
+      lenientText(row['areaName']),
     );
   }
 
@@ -51,13 +49,11 @@ export class OrderDraftLine {
   }
 }
 
-const realOf = (v: unknown): number | null => (typeof v === 'number' && Number.isFinite(v) ? v : null);
-
 /** The unit rate for a kind of client: a stockist's is "pts", else "price"; every other kind's "ptr", else "price". */
 export function rateFor(price: unknown, kind: ClientKind): number | null {
   const p = isJsonObject(price) ? price : {};
-  const first = kind === ClientKind.stockist ? realOf(p['pts']) : realOf(p['ptr']);
-  return first ?? realOf(p['price']);
+  const first = kind === ClientKind.stockist ? lenientNumberOf(p['pts']) : lenientNumberOf(p['ptr']);
+  return first ?? lenientNumberOf(p['price']);
 }
 
 /** The order on screen. */

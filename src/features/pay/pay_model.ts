@@ -1,11 +1,6 @@
 // Salary slips as the screens read them: every absent key has its default.
-import { FormatFailure, isJsonObject, lenientIntAt, lenientObjectsAt, lenientTextAt, type JsonObject } from '../../core/api/json_read';
+import { FormatFailure, isJsonObject, lenientIntAt, lenientNumberAt, lenientObjectsAt, lenientTextAt, type JsonObject } from '../../core/api/json_read';
 import { rupees, shortMonth } from './pay_format';
-
-const numberAt = (o: JsonObject, key: string): number => {
-  const v = o[key];
-  return typeof v === 'number' && Number.isFinite(v) ? v : 0;
-};
 
 /** One month of the slip list. */
 export interface SlipRow {
@@ -25,9 +20,9 @@ export function slipRowFromJson(o: JsonObject): SlipRow {
     id: lenientIntAt(o, 'id'),
     month: lenientIntAt(o, 'month') ?? 0,
     year: lenientIntAt(o, 'year') ?? 0,
-    net: numberAt(o, 'net'),
+    net: lenientNumberAt(o, 'net', 0),
     payDate: lenientTextAt(o, 'payDate'),
-    lopDays: numberAt(o, 'lopDays'),
+    lopDays: lenientNumberAt(o, 'lopDays', 0),
     paymentMode: lenientTextAt(o, 'paymentMode') ?? '',
   };
 }
@@ -53,7 +48,7 @@ export interface Slip extends SlipRow {
 }
 
 const linesAt = (o: JsonObject, key: string): SlipLine[] =>
-  lenientObjectsAt(o, key).map((l) => ({ name: lenientTextAt(l, 'name') ?? '', amount: numberAt(l, 'amount') }));
+  lenientObjectsAt(o, key).map((l) => ({ name: lenientTextAt(l, 'name') ?? '', amount: lenientNumberAt(l, 'amount', 0) }));
 
 /** The slip of the answer; a slip without its month or year is a malformed answer. */
 export function slipFromJson(v: unknown): Slip {
@@ -67,10 +62,10 @@ export function slipFromJson(v: unknown): Slip {
     year,
     employeeName: (lenientTextAt(v, 'employeeName') ?? '').trim(),
     employeeCode: (lenientTextAt(v, 'employeeCode') ?? '').trim(),
-    gross: numberAt(v, 'gross'),
-    deductions: numberAt(v, 'deductions'),
-    paidDays: numberAt(v, 'paidDays'),
-    daysInMonth: numberAt(v, 'daysInMonth'),
+    gross: lenientNumberAt(v, 'gross', 0),
+    deductions: lenientNumberAt(v, 'deductions', 0),
+    paidDays: lenientNumberAt(v, 'paidDays', 0),
+    daysInMonth: lenientNumberAt(v, 'daysInMonth', 0),
     earnings: linesAt(v, 'earnings'),
     deductionLines: linesAt(v, 'deductionLines'),
     paymentReference: lenientTextAt(v, 'paymentReference') ?? '',

@@ -1,12 +1,10 @@
 // Today's daily plan: its seeding, badge and submit, as rules the screen calls.
 import type { ApiClient } from '../../core/api/api_client';
 import { friendlyError } from '../../core/api/friendly_error';
-import { isJsonObject, type JsonObject } from '../../core/api/json_read';
+import { isJsonObject, lenientTruncatedOf, type JsonObject } from '../../core/api/json_read';
 import { visitGapCodeOf, withoutVisitGapCode } from '../../core/data/visit_gap_model';
 import { tr } from '../../core/i18n/strings';
 import { isLostConnection } from '../../core/api/failures';
-
-export const wholeOf = (v: unknown): number | null => (typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : null);
 
 /** A client of today's plan, or one picked for it, as its tile shows it. */
 export interface PlanClient {
@@ -21,7 +19,7 @@ export interface PlanClient {
 /** A plan's client row or a picked client; a member of another type reads as absent (the tile shows a fallback). */
 export function planClientFromJson(o: JsonObject): PlanClient {
   const text = (k: string) => (typeof o[k] === 'string' ? o[k] : '');
-  return { clientId: wholeOf(o['clientId']) ?? 0, clientName: text('clientName'), clientTypeName: text('clientTypeName'), areaName: text('areaName') };
+  return { clientId: lenientTruncatedOf(o['clientId']) ?? 0, clientName: text('clientName'), clientTypeName: text('clientTypeName'), areaName: text('areaName') };
 }
 
 /** The ordered ids and what is known of each, as the screen edits them. */
@@ -35,7 +33,7 @@ export const EMPTY_LISTS: PlanLists = { ids: [], details: new Map() };
 /** The plan's clients by "plannedSequence" (a missing one counts as 0; ties keep the server's order). */
 export function seedFromPlan(plan: JsonObject | null | undefined): PlanLists {
   const list = Array.isArray(plan?.['clients']) ? (plan['clients'] as unknown[]).filter(isJsonObject) : [];
-  const sorted = list.map((c, i) => ({ c, i, seq: wholeOf(c['plannedSequence']) ?? 0 })).sort((a, b) => a.seq - b.seq || a.i - b.i);
+  const sorted = list.map((c, i) => ({ c, i, seq: lenientTruncatedOf(c['plannedSequence']) ?? 0 })).sort((a, b) => a.seq - b.seq || a.i - b.i);
   const ids: number[] = [];
   const details = new Map<number, PlanClient>();
   for (const { c } of sorted) {
@@ -98,7 +96,7 @@ export async function submitPlan(d: SubmitPlanDeps, today: string, ids: readonly
       if (visitGapCodeOf(sent.message) !== null) d.refreshVisitGap();
       return { kind: 'error', message: withoutVisitGapCode(sent.message) };
     }
-    const id = isJsonObject(sent.data) ? wholeOf(sent.data['dailyPlanId']) : null;
+    const id = isJsonObject(sent.data) ? lenientTruncatedOf(sent.data['dailyPlanId']) : null;
     // An accepted answer that names no plan cannot be submitted: telling the user it was would be false.
     if (id === null) return { kind: 'error', message: tr('plan.notConfirmed') };
     const submitted = await d.api.put(`api/v1/daily-plans/${id}/submit`, undefined, { 'Idempotency-Key': `${d.guid}-submit` });

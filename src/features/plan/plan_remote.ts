@@ -1,15 +1,14 @@
 import type { ApiClient } from '../../core/api/api_client';
 import { myPlanQuery } from '../../core/api/envelope';
 import { MessageFailure } from '../../core/api/failures';
-import { isJsonObject, type JsonObject } from '../../core/api/json_read';
+import { isJsonObject, lenientTruncatedOf, type JsonObject } from '../../core/api/json_read';
 import type { CacheRepository } from '../../core/data/cache_repository';
 import { isLostConnection } from '../../core/api/failures';
-import { wholeOf } from './plan_model';
 
 /** The id of the first plan summary of a lookup answer; null without one. */
 export function firstPlanId(data: unknown): number | null {
   const first: unknown = Array.isArray(data) ? data[0] : undefined;
-  return isJsonObject(first) ? wholeOf(first['dailyPlanId']) : null;
+  return isJsonObject(first) ? lenientTruncatedOf(first['dailyPlanId']) : null;
 }
 
 /** Today's plan: the server's, else (no network) the mirrored one; null when there is none; a refusal fails. */

@@ -1,9 +1,9 @@
 // Ask-a-report's records: the server's answer to one question, the report it found with the filters it
 // understood, and where that report opens on the phone with which preset.
-import { FormatFailure, isJsonObject, jsonKind, type JsonObject } from '../../core/api/json_read';
+import { FormatFailure, isJsonObject, jsonKind, type JsonObject, strictIsoDate, strictObjects, strictText, strictTruncated } from '../../core/api/json_read';
 import type { AppRole } from '../../core/auth/me_profile';
 import { MvFormats } from '../../core/i18n';
-import { ENGLISH_MONTHS, rDate, rInt, rIntOrNull, rList, rText, rTextOr, rsyFinancialYear } from './report_toolkit';
+import { ENGLISH_MONTHS, rsyFinancialYear } from './report_toolkit';
 
 export interface AskChip {
   readonly field: string;
@@ -35,22 +35,22 @@ export class AskTarget {
     return t;
   }
 
-  get title(): string { return rTextOr(this.map, 'title', ''); }
-  get report(): string { return rTextOr(this.map, 'report', ''); }
-  get periodKind(): string | null { return rText(this.map, 'periodKind'); }
-  get year(): number | null { return rIntOrNull(this.map, 'year'); }
-  get from(): Date | null { return rDate(this.map, 'from'); }
-  get to(): Date | null { return rDate(this.map, 'to'); }
-  get personId(): number | null { return rIntOrNull(this.map, 'personId'); }
-  get clientId(): number | null { return rIntOrNull(this.map, 'clientId'); }
-  get productId(): number | null { return rIntOrNull(this.map, 'productId'); }
-  get productName(): string | null { return rText(this.map, 'productName'); }
-  get divisionId(): number | null { return rIntOrNull(this.map, 'divisionId'); }
-  get divisionName(): string | null { return rText(this.map, 'divisionName'); }
-  get customerType(): string | null { return rText(this.map, 'customerType'); }
+  get title(): string { return strictText(this.map, 'title', ''); }
+  get report(): string { return strictText(this.map, 'report', ''); }
+  get periodKind(): string | null { return strictText(this.map, 'periodKind'); }
+  get year(): number | null { return strictTruncated(this.map, 'year'); }
+  get from(): Date | null { return strictIsoDate(this.map, 'from'); }
+  get to(): Date | null { return strictIsoDate(this.map, 'to'); }
+  get personId(): number | null { return strictTruncated(this.map, 'personId'); }
+  get clientId(): number | null { return strictTruncated(this.map, 'clientId'); }
+  get productId(): number | null { return strictTruncated(this.map, 'productId'); }
+  get productName(): string | null { return strictText(this.map, 'productName'); }
+  get divisionId(): number | null { return strictTruncated(this.map, 'divisionId'); }
+  get divisionName(): string | null { return strictText(this.map, 'divisionName'); }
+  get customerType(): string | null { return strictText(this.map, 'customerType'); }
 
   get chips(): AskChip[] {
-    return rList(this.map, 'chips', (c) => ({ field: rTextOr(c, 'field', ''), label: rTextOr(c, 'label', '') }));
+    return strictObjects(this.map, 'chips', (c) => ({ field: strictText(c, 'field', ''), label: strictText(c, 'label', '') }));
   }
 
   /** A copy without the filter of `field`: its keys null, its chip gone; this target stays as it is. */
@@ -97,18 +97,18 @@ function texts(o: JsonObject, key: string): string[] {
 export const AskAnswer = {
   fromJson(o: JsonObject): AskAnswer {
     return {
-      askId: rInt(o, 'askId'),
-      status: rTextOr(o, 'status', 'none'),
-      role: rTextOr(o, 'role', 'rep'),
+      askId: strictTruncated(o, 'askId', 0),
+      status: strictText(o, 'status', 'none'),
+      role: strictText(o, 'role', 'rep'),
       target: targetOrNone(o, 'target'),
-      picks: rList(o, 'picks', (p) => {
+      picks: strictObjects(o, 'picks', (p) => {
         const t = p.target;
         if (!isJsonObject(t)) throw new FormatFailure(`pick: expected a target, got ${jsonKind(t)}`);
-        return { label: rTextOr(p, 'label', ''), sub: rText(p, 'sub'), target: AskTarget.fromJson(t) };
+        return { label: strictText(p, 'label', ''), sub: strictText(p, 'sub'), target: AskTarget.fromJson(t) };
       }),
       closest: targetOrNone(o, 'closest'),
       notUnderstood: texts(o, 'notUnderstood'),
-      leftToday: rInt(o, 'leftToday'),
+      leftToday: strictTruncated(o, 'leftToday', 0),
     };
   },
 };

@@ -48,8 +48,7 @@ export function register(_s: AppServices): Unsubscribe {
 
 export {
   emptySentence, nextInCycle, rateBasisWord, RsyPerson, RsySaleType, rsyAreaCount, rsyAreaMatches, rsyDate, rsyFinancialYear,
-  rsyQuarter, rsyUnits, RATE_BASES, SALE_TYPES, dataObject, fyYearText, rDate, rFlag, rInt, rIntOrNull, rList, rNum,
-  rNumOrNull, rObjectOrNull, rText, rTextOr, rTexts,
+  rsyQuarter, rsyUnits, RATE_BASES, SALE_TYPES, fyYearText,
 } from './report_toolkit';
 export { myTeam, pmvSeesTeam, pmvUserId, pwsSeesTeam, pwsUserId, rsySeesTeam, rsyUserId, useReportScope } from './report_scope';
 export { exportReport, type ExportRequest } from './report_export';

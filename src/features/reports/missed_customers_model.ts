@@ -1,8 +1,7 @@
 // The missed-customers report: its filter, the records of its answers and their words.
 import type { Query } from '../../core/api/api_client';
-import { FormatFailure, isJsonObject, jsonKind, type JsonObject } from '../../core/api/json_read';
+import { FormatFailure, isJsonObject, jsonKind, type JsonObject, isTrueAt, strictIsoDate, strictNumber, strictObject, strictObjects, strictText, strictTruncated } from '../../core/api/json_read';
 import { MvFormats, tr, plural } from '../../core/i18n';
-import { rDate, rInt, rIntOrNull, rIsTrue, rList, rNum, rNumOrNull, rObjectOrNull, rText, rTextOr } from './report_toolkit';
 import { moneyOrDash, moneyShortOrDash } from '../../core/util/money';
 
 export const MISSED_PATH = 'api/v1/reports/missed-customers';
@@ -84,7 +83,7 @@ export class MissedFilters implements MissedFields {
 
 /** A text that is none when null or blank; otherwise as sent. */
 function textOrNone(o: JsonObject, key: string): string | null {
-  const v = rText(o, key);
+  const v = strictText(o, key);
   return v === null || v.trim() === '' ? null : v;
 }
 
@@ -112,9 +111,9 @@ export const MissedSummary = {
 
 function summaryFromJson(o: JsonObject): MissedSummary {
   return {
-    customers: rInt(o, 'customers'), missed: rInt(o, 'missed'), neverVisited: rInt(o, 'neverVisited'), plannedAndSkipped: rInt(o, 'plannedAndSkipped'),
-    neverPlanned: rInt(o, 'neverPlanned'), unassigned: rInt(o, 'unassigned'), money: rNum(o, 'money'), moneyCustomers: rInt(o, 'moneyCustomers'),
-    moneyLabel: rTextOr(o, 'moneyLabel', ''), longestSilenceDays: rIntOrNull(o, 'longestSilenceDays'), longestSilenceCustomer: textOrNone(o, 'longestSilenceCustomer'),
+    customers: strictTruncated(o, 'customers', 0), missed: strictTruncated(o, 'missed', 0), neverVisited: strictTruncated(o, 'neverVisited', 0), plannedAndSkipped: strictTruncated(o, 'plannedAndSkipped', 0),
+    neverPlanned: strictTruncated(o, 'neverPlanned', 0), unassigned: strictTruncated(o, 'unassigned', 0), money: strictNumber(o, 'money', 0), moneyCustomers: strictTruncated(o, 'moneyCustomers', 0),
+    moneyLabel: strictText(o, 'moneyLabel', ''), longestSilenceDays: strictTruncated(o, 'longestSilenceDays'), longestSilenceCustomer: textOrNone(o, 'longestSilenceCustomer'),
   };
 }
 
@@ -129,8 +128,8 @@ export interface MissedOwner {
 
 function ownerFromJson(o: JsonObject): MissedOwner {
   return {
-    userId: rInt(o, 'userId'), userName: textOrNone(o, 'userName'), employeeCode: textOrNone(o, 'employeeCode'), assigned: rInt(o, 'assigned'),
-    missed: rInt(o, 'missed'), missedPct: rNum(o, 'missedPct'),
+    userId: strictTruncated(o, 'userId', 0), userName: textOrNone(o, 'userName'), employeeCode: textOrNone(o, 'employeeCode'), assigned: strictTruncated(o, 'assigned', 0),
+    missed: strictTruncated(o, 'missed', 0), missedPct: strictNumber(o, 'missedPct', 0),
   };
 }
 
@@ -163,11 +162,11 @@ export const MissedRow = {
 
 function rowFromJson(o: JsonObject): MissedRow {
   return {
-    clientId: rInt(o, 'clientId'), customerCode: textOrNone(o, 'customerCode'), customerName: rTextOr(o, 'customerName', ''),
-    speciality: textOrNone(o, 'speciality'), area: textOrNone(o, 'area'), owners: textOrNone(o, 'owners'), unassigned: rIsTrue(o, 'unassigned'),
-    callsExpected: rIntOrNull(o, 'callsExpected'), silentDays: rIntOrNull(o, 'silentDays'), everSeen: rIsTrue(o, 'everSeen'),
-    planState: rTextOr(o, 'planState', ''), missReason: textOrNone(o, 'missReason'), money: rNumOrNull(o, 'money'), moneyLabel: textOrNone(o, 'moneyLabel'),
-    reason: rTextOr(o, 'reason', ''), reasonLabel: rTextOr(o, 'reasonLabel', ''), budgetLiveDays: rIntOrNull(o, 'budgetLiveDays'),
+    clientId: strictTruncated(o, 'clientId', 0), customerCode: textOrNone(o, 'customerCode'), customerName: strictText(o, 'customerName', ''),
+    speciality: textOrNone(o, 'speciality'), area: textOrNone(o, 'area'), owners: textOrNone(o, 'owners'), unassigned: isTrueAt(o, 'unassigned'),
+    callsExpected: strictTruncated(o, 'callsExpected'), silentDays: strictTruncated(o, 'silentDays'), everSeen: isTrueAt(o, 'everSeen'),
+    planState: strictText(o, 'planState', ''), missReason: textOrNone(o, 'missReason'), money: strictNumber(o, 'money'), moneyLabel: textOrNone(o, 'moneyLabel'),
+    reason: strictText(o, 'reason', ''), reasonLabel: strictText(o, 'reasonLabel', ''), budgetLiveDays: strictTruncated(o, 'budgetLiveDays'),
   };
 }
 
@@ -187,10 +186,10 @@ export interface MissedPage {
 
 export function missedPageFromJson(o: JsonObject): MissedPage {
   return {
-    missedDoctors: rInt(o, 'missedDoctors'), missedRetailers: rInt(o, 'missedRetailers'), missedStockists: rInt(o, 'missedStockists'),
-    missedActivityDoctors: rInt(o, 'missedActivityDoctors'), historyCaveat: textOrNone(o, 'historyCaveat'),
-    summary: summaryFromJson(rObjectOrNull(o, 'summary') ?? {}), owners: rList(o, 'owners', ownerFromJson), rows: rList(o, 'rows', rowFromJson),
-    total: rInt(o, 'total'), page: rInt(o, 'page'), pageSize: rInt(o, 'pageSize'),
+    missedDoctors: strictTruncated(o, 'missedDoctors', 0), missedRetailers: strictTruncated(o, 'missedRetailers', 0), missedStockists: strictTruncated(o, 'missedStockists', 0),
+    missedActivityDoctors: strictTruncated(o, 'missedActivityDoctors', 0), historyCaveat: textOrNone(o, 'historyCaveat'),
+    summary: summaryFromJson(strictObject(o, 'summary') ?? {}), owners: strictObjects(o, 'owners', ownerFromJson), rows: strictObjects(o, 'rows', rowFromJson),
+    total: strictTruncated(o, 'total', 0), page: strictTruncated(o, 'page', 0), pageSize: strictTruncated(o, 'pageSize', 0),
   };
 }
 
@@ -246,24 +245,24 @@ export interface MissedDetail {
 
 /** A date field: a non-empty text that parses, else none. */
 function dateOrNone(o: JsonObject, key: string): Date | null {
-  const v = rText(o, key);
-  return v === null || v === '' ? null : rDate(o, key);
+  const v = strictText(o, key);
+  return v === null || v === '' ? null : strictIsoDate(o, key);
 }
 
 export function missedDetailFromJson(o: JsonObject): MissedDetail {
   return {
-    customerName: rTextOr(o, 'customerName', ''), customerCode: textOrNone(o, 'customerCode'), speciality: textOrNone(o, 'speciality'),
-    clientClass: textOrNone(o, 'clientClass'), area: textOrNone(o, 'area'), kind: rTextOr(o, 'kind', ''), reason: rTextOr(o, 'reason', ''),
-    reasonLabel: rTextOr(o, 'reasonLabel', ''), why: rTextOr(o, 'why', ''),
-    holders: rList(o, 'holders', (h) => ({
+    customerName: strictText(o, 'customerName', ''), customerCode: textOrNone(o, 'customerCode'), speciality: textOrNone(o, 'speciality'),
+    clientClass: textOrNone(o, 'clientClass'), area: textOrNone(o, 'area'), kind: strictText(o, 'kind', ''), reason: strictText(o, 'reason', ''),
+    reasonLabel: strictText(o, 'reasonLabel', ''), why: strictText(o, 'why', ''),
+    holders: strictObjects(o, 'holders', (h) => ({
       userName: textOrNone(h, 'userName'), employeeCode: textOrNone(h, 'employeeCode'), managerName: textOrNone(h, 'managerName'),
       managerDesignation: textOrNone(h, 'managerDesignation'),
     })),
-    unassigned: rIsTrue(o, 'unassigned'), callsExpected: rIntOrNull(o, 'callsExpected'), callsMade: rInt(o, 'callsMade'),
-    lastSeen: dateOrNone(o, 'lastSeen'), everSeen: rIsTrue(o, 'everSeen'), historyStartsOn: dateOrNone(o, 'historyStartsOn'),
-    budget: rNumOrNull(o, 'budget'), budgetRef: textOrNone(o, 'budgetRef'), salesCredited: rNumOrNull(o, 'salesCredited'), bought: rNumOrNull(o, 'bought'),
-    moneyLabel: rTextOr(o, 'moneyLabel', ''), planSummary: rTextOr(o, 'planSummary', ''), missReason: textOrNone(o, 'missReason'),
-    months: rList(o, 'months', (m) => ({ label: rTextOr(m, 'label', ''), visits: Math.max(0, rInt(m, 'visits')), hasHistory: rIsTrue(m, 'hasHistory') })),
+    unassigned: isTrueAt(o, 'unassigned'), callsExpected: strictTruncated(o, 'callsExpected'), callsMade: strictTruncated(o, 'callsMade', 0),
+    lastSeen: dateOrNone(o, 'lastSeen'), everSeen: isTrueAt(o, 'everSeen'), historyStartsOn: dateOrNone(o, 'historyStartsOn'),
+    budget: strictNumber(o, 'budget'), budgetRef: textOrNone(o, 'budgetRef'), salesCredited: strictNumber(o, 'salesCredited'), bought: strictNumber(o, 'bought'),
+    moneyLabel: strictText(o, 'moneyLabel', ''), planSummary: strictText(o, 'planSummary', ''), missReason: textOrNone(o, 'missReason'),
+    months: strictObjects(o, 'months', (m) => ({ label: strictText(m, 'label', ''), visits: Math.max(0, strictTruncated(m, 'visits', 0)), hasHistory: isTrueAt(m, 'hasHistory') })),
   };
 }
 
@@ -326,8 +325,8 @@ export function tellBody(row: MissedRow, filters: MissedFilters): JsonObject {
 export function toldText(data: unknown, row: MissedRow): string {
   if (data !== null && data !== undefined && !isJsonObject(data)) throw new FormatFailure(`notify: expected an object, got ${jsonKind(data)}`);
   const o = isJsonObject(data) ? data : {};
-  const notified = rInt(o, 'notified');
-  const who = rText(o, 'customer') ?? row.customerName;
+  const notified = strictTruncated(o, 'notified', 0);
+  const who = strictText(o, 'customer') ?? row.customerName;
   return notified !== 0 ? tr('missed.told', { count: notified, who }) : tr('missed.toldNobody', { who });
 }
 

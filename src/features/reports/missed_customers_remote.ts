@@ -1,8 +1,8 @@
 // The missed-customers report's requests: a page, one customer's detail, and a message to its holder.
+import { strictObjectValue } from '../../core/api/json_read';
 import type { ApiClient } from '../../core/api/api_client';
 import { MessageFailure } from '../../core/api/failures';
 import type { Query } from '../../core/api/api_client';
-import { dataObject } from './report_toolkit';
 import {
   MISSED_PATH, missedDetailFromJson, missedPageFromJson, tellBody, toldText, wireDay, type MissedDetail, type MissedFilters, type MissedPage, type MissedRow,
 } from './missed_customers_model';
@@ -15,7 +15,7 @@ export class MissedCustomersApi {
   async page(filters: MissedFilters): Promise<MissedPage> {
     const env = await this.api.get(MISSED_PATH, raw, filters.query);
     if (!env.success || env.data === undefined || env.data === null) throw new MessageFailure(env.message);
-    return missedPageFromJson(dataObject(env.data, 'missed customers'));
+    return missedPageFromJson(strictObjectValue(env.data, 'missed customers'));
   }
 
   async detail(clientId: number, filters: MissedFilters): Promise<MissedDetail> {
@@ -23,7 +23,7 @@ export class MissedCustomersApi {
     if (filters.userId !== null) q.user_id = filters.userId;
     const env = await this.api.get(`${MISSED_PATH}/${clientId}`, raw, q);
     if (!env.success || env.data === undefined || env.data === null) throw new MessageFailure(env.message);
-    return missedDetailFromJson(dataObject(env.data, 'missed customer'));
+    return missedDetailFromJson(strictObjectValue(env.data, 'missed customer'));
   }
 
   /** Tells the customer's holders; the sentence for the user. `key` is made once per sheet and reused on a retry. */

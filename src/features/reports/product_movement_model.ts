@@ -1,12 +1,11 @@
 // The product-movement report: its filter with the month arithmetic that names the period and the
 // comparison, and the records of one page of shops (or of one shop with all its lines).
 import type { Query } from '../../core/api/api_client';
-import type { JsonObject } from '../../core/api/json_read';
-import { FormatFailure, jsonKind } from '../../core/api/json_read';
+import { FormatFailure, jsonKind, strictIsoDate, strictNumber, strictObjects, strictText, strictTruncated, type JsonObject } from '../../core/api/json_read';
 import { MvFormats, plural, tr } from '../../core/i18n';
 import type { Argb } from '../../core/theme/colors';
 import { PmvTones } from '../../core/theme/tokens';
-import { ENGLISH_MONTHS, FY_MONTHS, rDate, rInt, rIntOrNull, rList, rNum, rNumOrNull, rText, rTextOr, rsyMonthShort, rsyUnits } from './report_toolkit';
+import { ENGLISH_MONTHS, FY_MONTHS, rsyMonthShort, rsyUnits } from './report_toolkit';
 import { moneyShortOrDash } from '../../core/util/money';
 
 export const PMV_PATH = 'api/v1/trade/reports/product-movement';
@@ -255,39 +254,39 @@ function units(o: JsonObject, key: string): (number | null)[] {
 }
 
 function flagCount(o: JsonObject): PmvFlagCount {
-  rNumOrNull(o, 'shops');
-  rNumOrNull(o, 'value');
-  return { flag: rTextOr(o, 'flag', ''), lines: rInt(o, 'lines') };
+  strictNumber(o, 'shops');
+  strictNumber(o, 'value');
+  return { flag: strictText(o, 'flag', ''), lines: strictTruncated(o, 'lines', 0) };
 }
 
 function lineFromJson(o: JsonObject): PmvLine {
   return {
-    product: rTextOr(o, 'product', ''), months: units(o, 'months'), lastBought: rDate(o, 'lastBought'), quietMonths: rIntOrNull(o, 'quietMonths'),
-    flag: rTextOr(o, 'flag', ''), reason: rTextOr(o, 'reason', ''),
+    product: strictText(o, 'product', ''), months: units(o, 'months'), lastBought: strictIsoDate(o, 'lastBought'), quietMonths: strictTruncated(o, 'quietMonths'),
+    flag: strictText(o, 'flag', ''), reason: strictText(o, 'reason', ''),
   };
 }
 
 function groupFromJson(o: JsonObject): PmvGroup {
   units(o, 'months');
   return {
-    id: rInt(o, 'id'), name: rTextOr(o, 'name', ''), code: rText(o, 'code'), sub: rText(o, 'sub'), owner: rText(o, 'owner'),
-    thisUnits: rNum(o, 'thisUnits'), compareUnits: rNumOrNull(o, 'compareUnits'), thisValue: rNum(o, 'thisValue'),
-    flags: rList(o, 'flags', flagCount).filter((f) => f.lines >= 1), lines: rList(o, 'lines', lineFromJson),
+    id: strictTruncated(o, 'id', 0), name: strictText(o, 'name', ''), code: strictText(o, 'code'), sub: strictText(o, 'sub'), owner: strictText(o, 'owner'),
+    thisUnits: strictNumber(o, 'thisUnits', 0), compareUnits: strictNumber(o, 'compareUnits'), thisValue: strictNumber(o, 'thisValue', 0),
+    flags: strictObjects(o, 'flags', flagCount).filter((f) => f.lines >= 1), lines: strictObjects(o, 'lines', lineFromJson),
   };
 }
 
 export function pmvPageFromJson(o: JsonObject): PmvPage {
   return {
-    months: rList(o, 'months', (m) => ({ key: rTextOr(m, 'key', ''), reached: m.reached !== false })),
-    tiles: rList(o, 'tiles', flagCount),
-    totalLines: rInt(o, 'totalLines'),
-    totalGroups: rInt(o, 'totalGroups'),
-    page: rIntOrNull(o, 'page') ?? 1,
-    totalPages: rInt(o, 'totalPages'),
-    groups: rList(o, 'groups', groupFromJson),
-    quietMonths: rIntOrNull(o, 'quietMonths') ?? 3,
-    scopeNote: rText(o, 'scopeNote'),
-    notice: rText(o, 'notice'),
+    months: strictObjects(o, 'months', (m) => ({ key: strictText(m, 'key', ''), reached: m.reached !== false })),
+    tiles: strictObjects(o, 'tiles', flagCount),
+    totalLines: strictTruncated(o, 'totalLines', 0),
+    totalGroups: strictTruncated(o, 'totalGroups', 0),
+    page: strictTruncated(o, 'page') ?? 1,
+    totalPages: strictTruncated(o, 'totalPages', 0),
+    groups: strictObjects(o, 'groups', groupFromJson),
+    quietMonths: strictTruncated(o, 'quietMonths') ?? 3,
+    scopeNote: strictText(o, 'scopeNote'),
+    notice: strictText(o, 'notice'),
   };
 }
 

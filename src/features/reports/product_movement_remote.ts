@@ -1,8 +1,9 @@
 // The product-movement report's requests: a page of shops, or one shop with all its lines.
+import { strictObjectValue } from '../../core/api/json_read';
 import type { ApiClient, Query } from '../../core/api/api_client';
 import { MessageFailure } from '../../core/api/failures';
 import { myTeam } from './report_scope';
-import { dataObject, type RsyPerson } from './report_toolkit';
+import { type RsyPerson } from './report_toolkit';
 import { PMV_PATH, pmvPageFromJson, type PmvFilters, type PmvPage } from './product_movement_model';
 
 const raw = (d: unknown) => d;
@@ -21,7 +22,7 @@ export class ProductMovementApi {
   private async read(query: Query): Promise<PmvPage> {
     const env = await this.api.get(PMV_PATH, raw, query);
     if (!env.success || env.data === undefined || env.data === null) throw new MessageFailure(env.message);
-    return pmvPageFromJson(dataObject(env.data, 'product movement'));
+    return pmvPageFromJson(strictObjectValue(env.data, 'product movement'));
   }
 
   myTeam(userId: number): Promise<RsyPerson[]> {

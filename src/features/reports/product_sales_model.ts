@@ -1,9 +1,9 @@
 // The product-wise sales report: its filter with the query and the period words, and the records of one
 // answer (the whole report in one reply, no paging).
+import { strictNumber, strictObject, strictObjects, strictText, strictTruncated, type JsonObject } from '../../core/api/json_read';
 import type { Query } from '../../core/api/api_client';
-import type { JsonObject } from '../../core/api/json_read';
 import { MvFormats, Strings, tr } from '../../core/i18n';
-import { ENGLISH_MONTHS, fyYearText, rInt, rList, rNum, rNumOrNull, rObjectOrNull, rText, rTextOr, rsyMonthShort, rsyUnits } from './report_toolkit';
+import { ENGLISH_MONTHS, fyYearText, rsyMonthShort, rsyUnits } from './report_toolkit';
 import { moneyOrDash, moneyShortOrDash } from '../../core/util/money';
 
 export const PWS_PATH = 'api/v1/trade/reports/product-wise-sales';
@@ -133,7 +133,7 @@ export const PwsCell = {
       && Number.isFinite(quantity) && Number.isFinite(freeQuantity) && Number.isFinite(value)) {
       return { quantity, freeQuantity, value };
     }
-    return { quantity: rNum(o, 'quantity'), freeQuantity: rNum(o, 'freeQuantity'), value: rNum(o, 'value') };
+    return { quantity: strictNumber(o, 'quantity', 0), freeQuantity: strictNumber(o, 'freeQuantity', 0), value: strictNumber(o, 'value', 0) };
   },
   isZero(c: PwsCell): boolean {
     return c.quantity === 0 && c.freeQuantity === 0 && c.value === 0;
@@ -197,30 +197,30 @@ export interface PwsPage {
 }
 
 const cell = (o: JsonObject, key: string): PwsCell => {
-  const v = rObjectOrNull(o, key);
+  const v = strictObject(o, key);
   return v === null ? PWS_ZERO : PwsCell.fromJson(v);
 };
 
 function rowFromJson(o: JsonObject): PwsRow {
   return {
-    product: rTextOr(o, 'product', ''), code: rText(o, 'code'), divisionName: rText(o, 'divisionName'), rate: rNumOrNull(o, 'rate'),
-    months: rList(o, 'months', PwsCell.fromJson), total: cell(o, 'total'), shops: rInt(o, 'shops'),
+    product: strictText(o, 'product', ''), code: strictText(o, 'code'), divisionName: strictText(o, 'divisionName'), rate: strictNumber(o, 'rate'),
+    months: strictObjects(o, 'months', PwsCell.fromJson), total: cell(o, 'total'), shops: strictTruncated(o, 'shops', 0),
   };
 }
 
 export function pwsPageFromJson(o: JsonObject): PwsPage {
   return {
-    months: rList(o, 'months', (m) => ({ key: rTextOr(m, 'key', ''), label: rTextOr(m, 'label', '') })),
-    rows: rList(o, 'rows', rowFromJson),
+    months: strictObjects(o, 'months', (m) => ({ key: strictText(m, 'key', ''), label: strictText(m, 'label', '') })),
+    rows: strictObjects(o, 'rows', rowFromJson),
     grandTotal: cell(o, 'grandTotal'),
-    totalProducts: rInt(o, 'totalProducts'),
-    shops: rInt(o, 'shops'),
-    periodLabel: rTextOr(o, 'periodLabel', ''),
-    rateBasisLabel: rTextOr(o, 'rateBasisLabel', 'NRV'),
-    saleTypeLabel: rTextOr(o, 'saleTypeLabel', 'Net'),
-    unpricedLines: rInt(o, 'unpricedLines'),
-    scopeNote: rText(o, 'scopeNote'),
-    notice: rText(o, 'notice'),
+    totalProducts: strictTruncated(o, 'totalProducts', 0),
+    shops: strictTruncated(o, 'shops', 0),
+    periodLabel: strictText(o, 'periodLabel', ''),
+    rateBasisLabel: strictText(o, 'rateBasisLabel', 'NRV'),
+    saleTypeLabel: strictText(o, 'saleTypeLabel', 'Net'),
+    unpricedLines: strictTruncated(o, 'unpricedLines', 0),
+    scopeNote: strictText(o, 'scopeNote'),
+    notice: strictText(o, 'notice'),
   };
 }
 

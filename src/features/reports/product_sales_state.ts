@@ -1,5 +1,6 @@
 // The product-wise sales screen's state apart from its views: only the newest reply counts, the team is
 // asked once, and a measure change asks nothing.
+import { lenientText, lenientTruncatedOf } from '../../core/api/json_read';
 import type { ExtraMap } from '../../core/router';
 import { tr } from '../../core/i18n';
 import { Strings } from '../../core/i18n';
@@ -20,17 +21,14 @@ export interface PwsView {
   readonly loading: boolean;
 }
 
-const num = (v: unknown): number | null => (typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : null);
-const text = (v: unknown): string | null => (typeof v === 'string' ? v : null);
-
 /** The opening filter with the preset's keys; a key of the wrong type (a year as text) is left out. */
 export function pwsOpening(now: Date, preset: ExtraMap | null): PwsFilters {
   const p = preset ?? {};
-  const year = num(p.year);
-  const employeeId = num(p.employeeId);
+  const year = lenientTruncatedOf(p.year);
+  const employeeId = lenientTruncatedOf(p.employeeId);
   return PwsFilters.openingOn(now).copyWith({
-    periodType: text(p.periodType) ?? undefined, year: year ?? undefined, month: text(p.month) ?? undefined,
-    employeeId: employeeId ?? undefined, search: text(p.search) ?? undefined,
+    periodType: lenientText(p.periodType) ?? undefined, year: year ?? undefined, month: lenientText(p.month) ?? undefined,
+    employeeId: employeeId ?? undefined, search: lenientText(p.search) ?? undefined,
   });
 }
 

@@ -2,10 +2,10 @@
 import { useStore } from 'zustand';
 import type { ApiClient } from '../../core/api/api_client';
 import { MessageFailure } from '../../core/api/failures';
-import { FormatFailure, jsonKind } from '../../core/api/json_read';
+import { FormatFailure, jsonKind, strictObjectValue } from '../../core/api/json_read';
 import { useServices } from '../../core/app_services';
 import type { AuthState } from '../../core/auth/auth_state';
-import { RsyPerson, dataObject } from './report_toolkit';
+import { RsyPerson } from './report_toolkit';
 
 /** The signed-in user's id; 0 in every other state. */
 export function rsyUserId(state: AuthState): number {
@@ -40,5 +40,5 @@ export async function myTeam(api: Pick<ApiClient, 'get'>, userId: number): Promi
   const data = env.data;
   if (data === null || data === undefined) return [];
   if (!Array.isArray(data)) throw new FormatFailure(`team: expected a list, got ${jsonKind(data)}`);
-  return data.map((x) => RsyPerson.fromJson(dataObject(x, 'team member')));
+  return data.map((x) => RsyPerson.fromJson(strictObjectValue(x, 'team member')));
 }

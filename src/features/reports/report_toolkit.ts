@@ -1,8 +1,6 @@
-// The value texts and JSON readers every trade report shares: month words, the
-// April-to-March financial year, the team member record, and strict readers (a value of the wrong
-// JSON type fails the whole answer with a `FormatFailure`; an absent one takes its default).
-import { isValid, parseISO } from 'date-fns';
-import { FormatFailure, isJsonObject, jsonKind, type JsonObject } from '../../core/api/json_read';
+// The value texts every trade report shares: month words, the April-to-March financial year and the
+// team member record.
+import { strictText, strictTruncated, type JsonObject } from '../../core/api/json_read';
 import { MvFormats, plural, tr } from '../../core/i18n';
 
 export { ENGLISH_MONTHS, rsyMonthShort } from './month_words';
@@ -90,106 +88,7 @@ export const RsyPerson = {
     return p.employeeCode !== null && p.employeeCode.trim() !== '' ? `${p.name} - ${p.employeeCode}` : p.name;
   },
   fromJson(o: JsonObject): RsyPerson {
-    const name = rText(o, 'fullName')?.trim() ?? '';
-    return { id: rInt(o, 'appUserId'), name: name === '' ? tr('rsy.noName') : name, employeeCode: rText(o, 'employeeCode') };
+    const name = strictText(o, 'fullName')?.trim() ?? '';
+    return { id: strictTruncated(o, 'appUserId', 0), name: name === '' ? tr('rsy.noName') : name, employeeCode: strictText(o, 'employeeCode') };
   },
 };
-
-// ---- strict readers ----
-
-function wrong(key: string, want: string, v: unknown): FormatFailure {
-  return new FormatFailure(`"${key}": expected ${want}, got ${jsonKind(v)}`);
-}
-
-const absent = (v: unknown): v is null | undefined => v === undefined || v === null;
-
-/** A number cut to a whole one, or none. */
-export function rIntOrNull(o: JsonObject, key: string): number | null {
-  const v = o[key];
-  if (absent(v)) return null;
-  if (typeof v !== 'number' || !Number.isFinite(v)) throw wrong(key, 'a number', v);
-  return Math.trunc(v);
-}
-
-export const rInt = (o: JsonObject, key: string): number => rIntOrNull(o, key) ?? 0;
-
-export function rNumOrNull(o: JsonObject, key: string): number | null {
-  const v = o[key];
-  if (absent(v)) return null;
-  if (typeof v !== 'number' || !Number.isFinite(v)) throw wrong(key, 'a number', v);
-  return v;
-}
-
-export const rNum = (o: JsonObject, key: string): number => rNumOrNull(o, key) ?? 0;
-
-export function rText(o: JsonObject, key: string): string | null {
-  const v = o[key];
-  if (absent(v)) return null;
-  if (typeof v !== 'string') throw wrong(key, 'a text', v);
-  return v;
-}
-
-export const rTextOr = (o: JsonObject, key: string, fallback: string): string => rText(o, key) ?? fallback;
-
-/** A flag: true only for JSON true; another type than a boolean fails. */
-export function rFlag(o: JsonObject, key: string): boolean {
-  const v = o[key];
-  if (absent(v)) return false;
-  if (typeof v !== 'boolean') throw wrong(key, 'a boolean', v);
-  return v;
-}
-
-/** A flag that is set only by JSON true; anything else (also the text "true") leaves it clear. */
-export const rIsTrue = (o: JsonObject, key: string): boolean => o[key] === true;
-
-/** A date or date-time text; a text that does not parse gives none. */
-export function rDate(o: JsonObject, key: string): Date | null {
-  const v = rText(o, key);
-  if (v === null) return null;
-  const d = parseISO(v);
-  return isValid(d) ? d : null;
-}
-
-export function rObjectOrNull(o: JsonObject, key: string): JsonObject | null {
-  const v = o[key];
-  if (absent(v)) return null;
-  if (!isJsonObject(v)) throw wrong(key, 'an object', v);
-  return v;
-}
-
-/** A list of records read by `read`; absent gives an empty list, an element that is not an object fails. */
-export function rList<T>(o: JsonObject, key: string, read: (x: JsonObject) => T): T[] {
-  const v = o[key];
-  if (absent(v)) return [];
-  if (!Array.isArray(v)) throw wrong(key, 'a list', v);
-  return v.map((x) => {
-    if (!isJsonObject(x)) throw wrong(key, 'a list of objects', x);
-    return read(x);
-  });
-}
-
-/** A list of numbers; a null element counts 0, another type fails. */
-export function rNumbers(o: JsonObject, key: string): number[] {
-  const v = o[key];
-  if (absent(v)) return [];
-  if (!Array.isArray(v)) throw wrong(key, 'a list', v);
-  return v.map((x) => {
-    if (x === null) return 0;
-    if (typeof x !== 'number' || !Number.isFinite(x)) throw wrong(key, 'a list of numbers', x);
-    return x;
-  });
-}
-
-/** A list whose elements are turned into their text form. */
-export function rTexts(o: JsonObject, key: string): string[] {
-  const v = o[key];
-  if (absent(v)) return [];
-  if (!Array.isArray(v)) throw wrong(key, 'a list', v);
-  return v.map((x) => (typeof x === 'string' ? x : x === null ? '' : typeof x === 'object' ? JSON.stringify(x) : String(x as number | boolean)));
-}
-
-/** The answer's data as an object, failing like the request when it is not one. */
-export function dataObject(data: unknown, what: string): JsonObject {
-  if (!isJsonObject(data)) throw new FormatFailure(`${what}: expected an object, got ${jsonKind(data)}`);
-  return data;
-}

@@ -1,12 +1,9 @@
 // The retailer-sale-yearly report: its filter, the records of one answer, and the period words.
+import { strictBool, strictIsoDate, strictNumber, strictObject, strictObjects, strictText, strictTruncated, type JsonObject } from '../../core/api/json_read';
 import { MvFormats } from '../../core/i18n';
 import { tr } from '../../core/i18n';
-import type { JsonObject } from '../../core/api/json_read';
 import type { Query } from '../../core/api/api_client';
-import {
-  FY_MONTHS, fyYearText, rDate, rFlag, rInt, rIntOrNull, rList, rNum, rNumOrNull, rObjectOrNull, rText, rTextOr, rsyFinancialYear,
-  rsyMonthShort, rsyQuarter,
-} from './report_toolkit';
+import { FY_MONTHS, fyYearText, rsyFinancialYear, rsyMonthShort, rsyQuarter } from './report_toolkit';
 
 export const RSY_PATH = 'api/v1/trade/reports/retailer-sale-yearly';
 export const RSY_AREAS_PATH = 'api/v1/trade/reports/retailer-sale-yearly/employee-context';
@@ -158,10 +155,10 @@ export const ZERO_CELL: RsyCell = Object.freeze({ quantity: 0, qtyValue: 0, free
 
 export const RsyCell = {
   fromJson(o: JsonObject): RsyCell {
-    return { quantity: rNum(o, 'quantity'), qtyValue: rNum(o, 'qtyValue'), freeQuantity: rNum(o, 'freeQuantity'), freeValue: rNum(o, 'freeValue') };
+    return { quantity: strictNumber(o, 'quantity', 0), qtyValue: strictNumber(o, 'qtyValue', 0), freeQuantity: strictNumber(o, 'freeQuantity', 0), freeValue: strictNumber(o, 'freeValue', 0) };
   },
   maybe(o: JsonObject, key: string): RsyCell | null {
-    const v = rObjectOrNull(o, key);
+    const v = strictObject(o, key);
     return v === null ? null : RsyCell.fromJson(v);
   },
   isZero(c: RsyCell): boolean {
@@ -216,51 +213,51 @@ export interface RsyPage {
 const cell = (o: JsonObject, key: string): RsyCell => RsyCell.maybe(o, key) ?? ZERO_CELL;
 
 function monthFromJson(o: JsonObject): RsyMonth {
-  rText(o, 'key');
-  return { label: rTextOr(o, 'label', ''), start: rDate(o, 'start') };
+  strictText(o, 'key');
+  return { label: strictText(o, 'label', ''), start: strictIsoDate(o, 'start') };
 }
 
 function itemFromJson(o: JsonObject): RsyItem {
-  rIntOrNull(o, 'productId');
-  return { itemName: rTextOr(o, 'itemName', ''), rate: rNumOrNull(o, 'rate'), months: rList(o, 'months', RsyCell.fromJson), total: cell(o, 'total') };
+  strictTruncated(o, 'productId');
+  return { itemName: strictText(o, 'itemName', ''), rate: strictNumber(o, 'rate'), months: strictObjects(o, 'months', RsyCell.fromJson), total: cell(o, 'total') };
 }
 
 function retailerFromJson(o: JsonObject): RsyRetailer {
-  rIntOrNull(o, 'ordinal');
-  rIntOrNull(o, 'retailerClientId');
-  rList(o, 'monthSubtotals', RsyCell.fromJson);
+  strictTruncated(o, 'ordinal');
+  strictTruncated(o, 'retailerClientId');
+  strictObjects(o, 'monthSubtotals', RsyCell.fromJson);
   return {
-    retailerName: rTextOr(o, 'retailerName', ''), retailerCode: rText(o, 'retailerCode'), areaName: rText(o, 'areaName'),
-    isUnmatched: rFlag(o, 'isUnmatched'), items: rList(o, 'items', itemFromJson), subtotal: cell(o, 'subtotal'),
+    retailerName: strictText(o, 'retailerName', ''), retailerCode: strictText(o, 'retailerCode'), areaName: strictText(o, 'areaName'),
+    isUnmatched: strictBool(o, 'isUnmatched', false), items: strictObjects(o, 'items', itemFromJson), subtotal: cell(o, 'subtotal'),
   };
 }
 
 export function rsyPageFromJson(o: JsonObject): RsyPage {
   return {
-    months: rList(o, 'months', monthFromJson),
-    groups: rList(o, 'groups', retailerFromJson),
+    months: strictObjects(o, 'months', monthFromJson),
+    groups: strictObjects(o, 'groups', retailerFromJson),
     grandTotal: cell(o, 'grandTotal'),
-    totalRecords: rInt(o, 'totalRecords'),
-    totalItemRows: rInt(o, 'totalItemRows'),
-    pageNumber: rIntOrNull(o, 'pageNumber') ?? 1,
-    pageSize: rIntOrNull(o, 'pageSize') ?? RSY_PAGE_SIZE,
-    periodLabel: rTextOr(o, 'periodLabel', ''),
-    rateBasisLabel: rTextOr(o, 'rateBasisLabel', 'NRV'),
-    dataFrom: rDate(o, 'dataFrom'),
-    dataTo: rDate(o, 'dataTo'),
-    unpricedLines: rInt(o, 'unpricedLines'),
-    notice: rText(o, 'notice'),
+    totalRecords: strictTruncated(o, 'totalRecords', 0),
+    totalItemRows: strictTruncated(o, 'totalItemRows', 0),
+    pageNumber: strictTruncated(o, 'pageNumber') ?? 1,
+    pageSize: strictTruncated(o, 'pageSize') ?? RSY_PAGE_SIZE,
+    periodLabel: strictText(o, 'periodLabel', ''),
+    rateBasisLabel: strictText(o, 'rateBasisLabel', 'NRV'),
+    dataFrom: strictIsoDate(o, 'dataFrom'),
+    dataTo: strictIsoDate(o, 'dataTo'),
+    unpricedLines: strictTruncated(o, 'unpricedLines', 0),
+    notice: strictText(o, 'notice'),
   };
 }
 
 export function rsyAreaFromJson(o: JsonObject): RsyArea {
-  return { id: rInt(o, 'id'), name: (rText(o, 'name') ?? '').trim() };
+  return { id: strictTruncated(o, 'id', 0), name: (strictText(o, 'name') ?? '').trim() };
 }
 
 /** Areas with an id above 0 and a name, by character code. */
 export function rsyAreasOf(data: JsonObject | null): RsyArea[] {
   if (data === null) return [];
-  return rList(data, 'areas', rsyAreaFromJson)
+  return strictObjects(data, 'areas', rsyAreaFromJson)
     .filter((a) => a.id > 0 && a.name !== '')
     .sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
 }

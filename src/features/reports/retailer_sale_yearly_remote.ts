@@ -1,12 +1,11 @@
 // The retailer-sale-yearly report's requests. Nothing is kept on the phone: every call goes to the server.
 import type { ApiClient } from '../../core/api/api_client';
 import { MessageFailure } from '../../core/api/failures';
-import { isJsonObject } from '../../core/api/json_read';
+import { isJsonObject, strictObjectValue } from '../../core/api/json_read';
 import type { Platform } from '../../core/platform/types';
 import { exportReport } from './report_export';
 import { myTeam } from './report_scope';
 import type { RsyPerson } from './report_toolkit';
-import { dataObject } from './report_toolkit';
 import { RSY_AREAS_PATH, RSY_PATH, rsyAreasOf, rsyPageFromJson, type RsyArea, type RsyFilters, type RsyPage } from './retailer_sale_yearly_model';
 
 export type ReportHttp = Pick<ApiClient, 'get' | 'getBytes'>;
@@ -19,7 +18,7 @@ export class RetailerSaleYearlyApi {
   async page(filters: RsyFilters): Promise<RsyPage> {
     const env = await this.api.get(RSY_PATH, raw, filters.query());
     if (!env.success || env.data === undefined || env.data === null) throw new MessageFailure(env.message);
-    return rsyPageFromJson(dataObject(env.data, 'retailer sale yearly'));
+    return rsyPageFromJson(strictObjectValue(env.data, 'retailer sale yearly'));
   }
 
   /** The areas of the filter's person (the default scope without one). */

@@ -1,9 +1,7 @@
 // The secondary-sales report: the records of one answer.
-import type { JsonObject } from '../../core/api/json_read';
+import { isTrueAt, strictIsoDate, strictNumber, strictNumberList, strictObject, strictObjects, strictText, strictTextForms, strictTruncated, type JsonObject } from '../../core/api/json_read';
 import { MvFormats, tr } from '../../core/i18n';
-import {
-  rDate, rIsTrue, rInt, rIntOrNull, rList, rNum, rNumOrNull, rNumbers, rObjectOrNull, rText, rTextOr, rTexts, rsyUnits,
-} from './report_toolkit';
+import { rsyUnits } from './report_toolkit';
 import { moneyOrDash, moneyShortOrDash } from '../../core/util/money';
 
 /** Whether a text is none or only spaces. */
@@ -27,11 +25,11 @@ export const SsuCell = {
 };
 
 function cellFromJson(o: JsonObject): SsuCell {
-  return { quantity: rNum(o, 'quantity'), freeQuantity: rNum(o, 'freeQuantity'), value: rNum(o, 'value'), lines: rInt(o, 'lines') };
+  return { quantity: strictNumber(o, 'quantity', 0), freeQuantity: strictNumber(o, 'freeQuantity', 0), value: strictNumber(o, 'value', 0), lines: strictTruncated(o, 'lines', 0) };
 }
 
 function cellAt(o: JsonObject, key: string): SsuCell {
-  const v = rObjectOrNull(o, key);
+  const v = strictObject(o, key);
   return v === null ? ZERO_SSU_CELL : cellFromJson(v);
 }
 
@@ -48,8 +46,8 @@ const EMPTY_SCOPE: SsuScope = { isAdministrator: false, showsCompany: false, per
 
 function scopeFromJson(o: JsonObject): SsuScope {
   return {
-    isAdministrator: rIsTrue(o, 'isAdministrator'), showsCompany: rIsTrue(o, 'showsCompany'), personId: rIntOrNull(o, 'personId'),
-    personName: rText(o, 'personName'), designation: rText(o, 'designation'), hasTeam: rIsTrue(o, 'hasTeam'),
+    isAdministrator: isTrueAt(o, 'isAdministrator'), showsCompany: isTrueAt(o, 'showsCompany'), personId: strictTruncated(o, 'personId'),
+    personName: strictText(o, 'personName'), designation: strictText(o, 'designation'), hasTeam: isTrueAt(o, 'hasTeam'),
   };
 }
 
@@ -66,9 +64,9 @@ export interface SsuSummary {
 
 function summaryFromJson(o: JsonObject): SsuSummary {
   return {
-    mrValue: rNum(o, 'mrValue'), companyValue: rNumOrNull(o, 'companyValue'), totalValue: rNum(o, 'totalValue'), chemists: rInt(o, 'chemists'),
-    unassignedChemists: rIntOrNull(o, 'unassignedChemists'), unmatchedChemists: rIntOrNull(o, 'unmatchedChemists'), products: rInt(o, 'products'),
-    monthValues: rNumbers(o, 'monthValues'),
+    mrValue: strictNumber(o, 'mrValue', 0), companyValue: strictNumber(o, 'companyValue'), totalValue: strictNumber(o, 'totalValue', 0), chemists: strictTruncated(o, 'chemists', 0),
+    unassignedChemists: strictTruncated(o, 'unassignedChemists'), unmatchedChemists: strictTruncated(o, 'unmatchedChemists'), products: strictTruncated(o, 'products', 0),
+    monthValues: strictNumberList(o, 'monthValues'),
   };
 }
 
@@ -86,8 +84,8 @@ export const SsuMonth = {
 };
 
 function monthFromJson(o: JsonObject): SsuMonth {
-  rText(o, 'key');
-  return { label: rTextOr(o, 'label', ''), start: rDate(o, 'start'), dataToDay: rIntOrNull(o, 'dataToDay') };
+  strictText(o, 'key');
+  return { label: strictText(o, 'label', ''), start: strictIsoDate(o, 'start'), dataToDay: strictTruncated(o, 'dataToDay') };
 }
 
 export interface SsuUnit {
@@ -105,8 +103,8 @@ export const SsuUnit = {
 };
 
 function unitFromJson(o: JsonObject): SsuUnit {
-  rInt(o, 'personId');
-  return { key: rTextOr(o, 'key', ''), direct: rIsTrue(o, 'direct'), name: rTextOr(o, 'name', ''), designation: rTextOr(o, 'designation', ''), code: rText(o, 'code') };
+  strictTruncated(o, 'personId', 0);
+  return { key: strictText(o, 'key', ''), direct: isTrueAt(o, 'direct'), name: strictText(o, 'name', ''), designation: strictText(o, 'designation', ''), code: strictText(o, 'code') };
 }
 
 export interface SsuRollupRow {
@@ -134,12 +132,12 @@ export const SsuRollupRow = {
 };
 
 function rollupRowFromJson(o: JsonObject): SsuRollupRow {
-  rNumOrNull(o, 'mrValue');
-  rNumOrNull(o, 'companyValue');
+  strictNumber(o, 'mrValue');
+  strictNumber(o, 'companyValue');
   return {
-    key: rTextOr(o, 'key', ''), kind: rTextOr(o, 'kind', 'Person'), personId: rIntOrNull(o, 'personId'), name: rTextOr(o, 'name', ''),
-    designation: rText(o, 'designation'), code: rText(o, 'code'), detail: rText(o, 'detail'), total: rNum(o, 'total'), share: rNum(o, 'share'),
-    chemists: rInt(o, 'chemists'), inactive: rIsTrue(o, 'inactive'),
+    key: strictText(o, 'key', ''), kind: strictText(o, 'kind', 'Person'), personId: strictTruncated(o, 'personId'), name: strictText(o, 'name', ''),
+    designation: strictText(o, 'designation'), code: strictText(o, 'code'), detail: strictText(o, 'detail'), total: strictNumber(o, 'total', 0), share: strictNumber(o, 'share', 0),
+    chemists: strictTruncated(o, 'chemists', 0), inactive: isTrueAt(o, 'inactive'),
   };
 }
 
@@ -167,10 +165,10 @@ export const SsuProductRow = {
 };
 
 function productRowFromJson(o: JsonObject): SsuProductRow {
-  rIntOrNull(o, 'productId');
+  strictTruncated(o, 'productId');
   return {
-    name: rTextOr(o, 'name', ''), code: rText(o, 'code'), division: rText(o, 'division'), rate: rNumOrNull(o, 'rate'),
-    rateIsAverage: rIsTrue(o, 'rateIsAverage'), months: rList(o, 'months', cellFromJson), total: cellAt(o, 'total'),
+    name: strictText(o, 'name', ''), code: strictText(o, 'code'), division: strictText(o, 'division'), rate: strictNumber(o, 'rate'),
+    rateIsAverage: isTrueAt(o, 'rateIsAverage'), months: strictObjects(o, 'months', cellFromJson), total: cellAt(o, 'total'),
   };
 }
 
@@ -200,13 +198,13 @@ export const SsuBlock = {
 };
 
 function blockFromJson(o: JsonObject): SsuBlock {
-  rIntOrNull(o, 'ordinal');
-  rIntOrNull(o, 'chemistId');
-  rIntOrNull(o, 'ownerId');
+  strictTruncated(o, 'ordinal');
+  strictTruncated(o, 'chemistId');
+  strictTruncated(o, 'ownerId');
   return {
-    section: rTextOr(o, 'section', 'Mr'), chemistName: rTextOr(o, 'chemistName', ''), chemistCode: rText(o, 'chemistCode'), area: rText(o, 'area'),
-    isUnmatched: rIsTrue(o, 'isUnmatched'), ownerName: rText(o, 'ownerName'), ownerDesignation: rText(o, 'ownerDesignation'), shared: rText(o, 'shared'),
-    products: rList(o, 'products', productRowFromJson), months: rList(o, 'months', cellFromJson), total: cellAt(o, 'total'),
+    section: strictText(o, 'section', 'Mr'), chemistName: strictText(o, 'chemistName', ''), chemistCode: strictText(o, 'chemistCode'), area: strictText(o, 'area'),
+    isUnmatched: isTrueAt(o, 'isUnmatched'), ownerName: strictText(o, 'ownerName'), ownerDesignation: strictText(o, 'ownerDesignation'), shared: strictText(o, 'shared'),
+    products: strictObjects(o, 'products', productRowFromJson), months: strictObjects(o, 'months', cellFromJson), total: cellAt(o, 'total'),
   };
 }
 
@@ -248,43 +246,43 @@ export interface SsuPage {
 
 export function ssuPageFromJson(o: JsonObject): SsuPage {
   // Read for their types only.
-  rDate(o, 'dataFrom');
-  rDate(o, 'dataTo');
-  rIntOrNull(o, 'totalProductRows');
-  rIntOrNull(o, 'pageNumber');
-  rIntOrNull(o, 'pageSize');
-  rList(o, 'monthTotals', cellFromJson);
-  rText(o, 'divisionName');
-  const scope = rObjectOrNull(o, 'scope');
-  const summary = rObjectOrNull(o, 'summary');
-  const total = rObjectOrNull(o, 'rollupTotal');
+  strictIsoDate(o, 'dataFrom');
+  strictIsoDate(o, 'dataTo');
+  strictTruncated(o, 'totalProductRows');
+  strictTruncated(o, 'pageNumber');
+  strictTruncated(o, 'pageSize');
+  strictObjects(o, 'monthTotals', cellFromJson);
+  strictText(o, 'divisionName');
+  const scope = strictObject(o, 'scope');
+  const summary = strictObject(o, 'summary');
+  const total = strictObject(o, 'rollupTotal');
   if (total !== null) {
-    rNumOrNull(total, 'mrValue');
-    rNumOrNull(total, 'companyValue');
+    strictNumber(total, 'mrValue');
+    strictNumber(total, 'companyValue');
   }
   return {
     scope: scope === null ? EMPTY_SCOPE : scopeFromJson(scope),
-    periodLabel: rTextOr(o, 'periodLabel', ''),
-    periodSpan: rTextOr(o, 'periodSpan', ''),
-    rateBasisLabel: rTextOr(o, 'rateBasisLabel', 'NRV'),
-    saleType: rTextOr(o, 'saleType', 'Net'),
-    bucket: rTextOr(o, 'bucket', 'Mr'),
-    months: rList(o, 'months', monthFromJson),
+    periodLabel: strictText(o, 'periodLabel', ''),
+    periodSpan: strictText(o, 'periodSpan', ''),
+    rateBasisLabel: strictText(o, 'rateBasisLabel', 'NRV'),
+    saleType: strictText(o, 'saleType', 'Net'),
+    bucket: strictText(o, 'bucket', 'Mr'),
+    months: strictObjects(o, 'months', monthFromJson),
     summary: summaryFromJson(summary ?? {}),
-    levels: rTexts(o, 'levels'),
-    level: rText(o, 'level'),
-    units: rList(o, 'units', unitFromJson),
-    unit: rText(o, 'unit'),
-    rollup: rList(o, 'rollup', rollupRowFromJson),
-    rollupTotal: total === null ? null : { total: rNum(total, 'total'), chemists: rInt(total, 'chemists') },
-    blocks: rList(o, 'blocks', blockFromJson),
-    totalBlocks: rInt(o, 'totalBlocks'),
+    levels: strictTextForms(o, 'levels', ''),
+    level: strictText(o, 'level'),
+    units: strictObjects(o, 'units', unitFromJson),
+    unit: strictText(o, 'unit'),
+    rollup: strictObjects(o, 'rollup', rollupRowFromJson),
+    rollupTotal: total === null ? null : { total: strictNumber(total, 'total', 0), chemists: strictTruncated(total, 'chemists', 0) },
+    blocks: strictObjects(o, 'blocks', blockFromJson),
+    totalBlocks: strictTruncated(o, 'totalBlocks', 0),
     grandTotal: cellAt(o, 'grandTotal'),
-    products: rList(o, 'products', (p) => ({ productId: rInt(p, 'productId'), name: rTextOr(p, 'name', ''), division: rText(p, 'division') })),
-    divisions: rList(o, 'divisions', (d) => ({ divisionId: rInt(d, 'divisionId'), name: rTextOr(d, 'name', '') })),
-    notes: rTexts(o, 'notes'),
-    unpricedLines: rInt(o, 'unpricedLines'),
-    notice: rText(o, 'notice'),
+    products: strictObjects(o, 'products', (p) => ({ productId: strictTruncated(p, 'productId', 0), name: strictText(p, 'name', ''), division: strictText(p, 'division') })),
+    divisions: strictObjects(o, 'divisions', (d) => ({ divisionId: strictTruncated(d, 'divisionId', 0), name: strictText(d, 'name', '') })),
+    notes: strictTextForms(o, 'notes', ''),
+    unpricedLines: strictTruncated(o, 'unpricedLines', 0),
+    notice: strictText(o, 'notice'),
   };
 }
 

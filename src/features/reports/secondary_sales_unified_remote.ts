@@ -1,8 +1,8 @@
 // The secondary-sales report's requests; nothing is kept on the phone.
+import { strictObjectValue } from '../../core/api/json_read';
 import { MessageFailure } from '../../core/api/failures';
 import type { Platform } from '../../core/platform/types';
 import { exportReport } from './report_export';
-import { dataObject } from './report_toolkit';
 import type { ReportHttp } from './retailer_sale_yearly_remote';
 import { SSU_PATH, type SsuFilters } from './secondary_sales_unified_filters';
 import { ssuPageFromJson, type SsuPage } from './secondary_sales_unified_model';
@@ -13,7 +13,7 @@ export class SecondarySalesUnifiedApi {
   async page(filters: SsuFilters): Promise<SsuPage> {
     const env = await this.api.get(SSU_PATH, (d) => d, filters.query());
     if (!env.success || env.data === undefined || env.data === null) throw new MessageFailure(env.message);
-    return ssuPageFromJson(dataObject(env.data, 'secondary sales'));
+    return ssuPageFromJson(strictObjectValue(env.data, 'secondary sales'));
   }
 
   export(filters: SsuFilters, platform: Pick<Platform, 'files' | 'share'>, subject: () => string, now: Date, stillOpen: () => boolean): Promise<string> {

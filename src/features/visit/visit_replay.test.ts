@@ -116,7 +116,7 @@ describe('the visits step', () => {
     const left = await rows();
     expect(left.map((r) => [r.kind, r.lastError])).toEqual([['failed:sync_ops', 'Objective closed']]);
     const parked = JSON.parse((await db.byKind('failed:sync_ops'))[0]!.payload) as { operations: JsonObject[] };
-    expect(parked.operations).toEqual([{ operation_id: opId('visit-1', 'objective:8'), type: 'objective.markDone', payload: { call_objective_id: 8, client_id: 12, dcr_visit_id: 501 } }]);
+    expect(parked.operations).toEqual([{ operation_id: opId('visit-1', 'objective:8'), type: 'objective.markDone', payload: { call_objective_id: 8, client_id: 12, dcr_visit_id: 501, recorded_at: '2024-05-01T10:00:00.000Z' } }]);
   });
 
   it('tries the visit fields again without the next visit and joint work under the "-remarks" key', async () => {

@@ -58,7 +58,8 @@ export async function uploadVisitPhotos(pass: DrainPass, visit: PendingVisit, vi
 }
 
 /** The operations the server takes on a submitted report when they were recorded before its submit. */
-const RECORDED_OPS = new Set(['visit.checkIn', 'visit.setProducts', 'visit.setRcpa', 'visit.setCompetitors', 'visit.setGifts', 'visit.setPrescriptions', 'order.create']);
+const RECORDED_OPS = new Set(['visit.checkIn', 'visit.setProducts', 'visit.setRcpa', 'visit.setCompetitors', 'visit.setGifts', 'visit.setPrescriptions', 'order.create',
+  'visit.setNextSteps', 'nextStep.act', 'objective.markDone']);
 
 /** A follow-through operation the server refused, kept as a parked push of its own with the visit's id filled in. */
 function parkFollowThrough(pass: DrainPass, syncGuid: string, ops: VisitOp[], visitId: number, message: string): void {

@@ -1,7 +1,7 @@
 // The rules of the presenting screen: the doctor's preferences, the play order, banners, brand chips.
 import type { ApiClient } from '../../core/api/api_client';
 import { OfflineException } from '../../core/api/failures';
-import { isJsonObject } from '../../core/api/json_read';
+import { isJsonObject, lenientTruncatedOf } from '../../core/api/json_read';
 import type { CacheRepository } from '../../core/data/cache_repository';
 import { tr } from '../../core/i18n/strings';
 import { applyManualOrder, filterVisuals, orderVisualsForDoctor, type DlState, type Visual } from './visuals_model';
@@ -15,18 +15,16 @@ export const NO_PREFERENCES: DoctorPreferences = Object.freeze({ productIds: [],
 
 export const brandPrefsPath = (clientId: number) => `api/v1/clients/${clientId}/brand-preferences`;
 
-const intOrNull = (v: unknown): number | null => (typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : null);
-
 /** The rows of the answer, best first (a missing rank counts as 99). */
 export function preferencesFrom(data: unknown): DoctorPreferences {
   const rows = (Array.isArray(data) ? data : []).filter(isJsonObject);
-  const ranked = rows.map((r, i) => ({ r, i, rank: intOrNull(r['preferenceRank']) ?? 99 })).sort((a, b) => a.rank - b.rank || a.i - b.i);
+  const ranked = rows.map((r, i) => ({ r, i, rank: lenientTruncatedOf(r['preferenceRank']) ?? 99 })).sort((a, b) => a.rank - b.rank || a.i - b.i);
   const brandIds: number[] = [];
   const productIds: number[] = [];
   for (const { r } of ranked) {
-    const b = intOrNull(r['brandId']);
+    const b = lenientTruncatedOf(r['brandId']);
     if (b !== null && b !== 0 && !brandIds.includes(b)) brandIds.push(b);
-    const p = intOrNull(r['productId']) ?? 0;
+    const p = lenientTruncatedOf(r['productId']) ?? 0;
     if (p !== 0) productIds.push(p);
   }
   return { productIds, brandIds };

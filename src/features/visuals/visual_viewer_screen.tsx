@@ -378,6 +378,7 @@ function HtmlDeckView({ visual, onSlide }: { visual: Visual; onSlide: ((label: s
   const { media, bundleHost, services } = useVisualsServices();
   const [deck, setDeck] = useState<RunningDeck | null>(null);
   const [failed, setFailed] = useState(false);
+  const [flooded, setFlooded] = useState(false);
   const slide = useRef(onSlide);
   slide.current = onSlide;
   const withSlides = onSlide !== null;
@@ -404,20 +405,24 @@ function HtmlDeckView({ visual, onSlide }: { visual: Visual; onSlide: ((label: s
     };
   }, [media, bundleHost, services, visual.visualAidId, visual.entryPoint, withSlides]);
   if (failed) return <Note text={tr('visuals.couldNotOpen')} />;
+  if (flooded) return <Note text={tr('visuals.deckStopped')} />;
   if (!deck) return <Centered><CircularProgress sx={{ color: mvToken('white') }} /></Centered>;
+  // The frame sits in a box of its own: a deck taken out removes the frame itself, and the box goes after.
   return (
-    <Box
-      component="iframe"
-      data-testid="viewer-deck"
-      title={visual.title}
-      ref={(el: HTMLIFrameElement | null) => {
-        if (el) deck.attach(el);
-      }}
-      src={deck.hostPage}
-      sandbox="allow-scripts allow-same-origin"
-      allow=""
-      referrerPolicy="no-referrer"
-      sx={{ border: 0, width: '100%', height: '100%', display: 'block', bgcolor: mvToken('viewerBlack') }}
-    />
+    <Box sx={{ width: '100%', height: '100%' }}>
+      <Box
+        component="iframe"
+        data-testid="viewer-deck"
+        title={visual.title}
+        ref={(el: HTMLIFrameElement | null) => {
+          if (el) deck.attach(el, () => setFlooded(true));
+        }}
+        src={deck.hostPage}
+        sandbox="allow-scripts allow-same-origin"
+        allow=""
+        referrerPolicy="no-referrer"
+        sx={{ border: 0, width: '100%', height: '100%', display: 'block', bgcolor: mvToken('viewerBlack') }}
+      />
+    </Box>
   );
 }

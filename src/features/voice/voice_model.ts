@@ -1,6 +1,4 @@
-import {
-  isJsonObject, parseJsonObject, strictList, strictNumber, strictText, FormatFailure, type JsonObject,
-} from '../../core/api/json_read';
+import { FormatFailure, isJsonObject, parseJsonObject, strictList, strictText, strictTruncated, type JsonObject } from '../../core/api/json_read';
 import { MvFormats, tr } from '../../core/i18n';
 import { DEFAULT_VOICE_LANGUAGE, normaliseVoiceLanguage } from './voice_languages';
 
@@ -16,18 +14,13 @@ export interface VoiceNoteStatus {
 
 export const DISABLED_STATUS: VoiceNoteStatus = Object.freeze({ enabled: false, limit: null, leftToday: 0, language: DEFAULT_VOICE_LANGUAGE, languageChosen: false });
 
-const wholeNumber = (o: JsonObject, key: string): number | null => {
-  const v = strictNumber(o, key);
-  return v === null ? null : Math.trunc(v);
-};
-
 /** The status object; a number field of another type throws `FormatFailure`. */
 export function voiceNoteStatusFromJson(o: JsonObject): VoiceNoteStatus {
   const language = o.language;
   return {
     enabled: o.enabled === true,
-    limit: wholeNumber(o, 'limit'),
-    leftToday: wholeNumber(o, 'leftToday') ?? 0,
+    limit: strictTruncated(o, 'limit'),
+    leftToday: strictTruncated(o, 'leftToday') ?? 0,
     language: normaliseVoiceLanguage(typeof language === 'string' ? language : null) ?? DEFAULT_VOICE_LANGUAGE,
     languageChosen: o.languageChosen === true,
   };
@@ -91,11 +84,11 @@ export function voiceSuggestionFromJson(o: JsonObject): VoiceSuggestion {
     kind: strictText(o, 'kind') ?? '',
     label: strictText(o, 'label') ?? '',
     where: strictText(o, 'where') ?? '',
-    productId: wholeNumber(o, 'productId'),
-    quantity: wholeNumber(o, 'quantity'),
+    productId: strictTruncated(o, 'productId'),
+    quantity: strictTruncated(o, 'quantity'),
     text: strictText(o, 'text'),
     name: strictText(o, 'name'),
-    userId: wholeNumber(o, 'userId'),
+    userId: strictTruncated(o, 'userId'),
     date: isoDateOf(strictText(o, 'date')),
     stepKind: strictText(o, 'stepKind'),
   };
@@ -113,10 +106,10 @@ export function voiceReadingFromJson(data: unknown): VoiceReading {
     return p;
   });
   return {
-    voiceNoteId: wholeNumber(data, 'voiceNoteId') ?? 0,
+    voiceNoteId: strictTruncated(data, 'voiceNoteId') ?? 0,
     suggestions,
     notUnderstood,
-    leftToday: wholeNumber(data, 'leftToday') ?? 0,
+    leftToday: strictTruncated(data, 'leftToday') ?? 0,
     language: normaliseVoiceLanguage(strictText(data, 'language')),
     inEnglish: (strictText(data, 'inEnglish') ?? '').trim(),
   };

@@ -99,7 +99,7 @@ describe('what the cards draw', () => {
     everSeen: false, planState: '', missReason: null, money: null, moneyLabel: null, reason: '', reasonLabel: '', budgetLiveDays: null, ...o,
   });
   it.each([
-    [{ owners: 'Ravi', everSeen: true, silentDays: 12, callsExpected: 3, money: 250_000 }, 'Ravi', '12 d', '3', '₹2.5 L'],
+    [{ owners: 'Ravi', everSeen: true, silentDays: 12, callsExpected: 3, money: 250_000 }, 'Ravi', '12 d', '3', '₹2.5L'],
     [{ owners: 'Ravi', unassigned: true, everSeen: false, silentDays: 40 }, 'Nobody', 'never', '-', '-'],
     [{ everSeen: true, money: 0 }, 'Nobody', '-', '-', '-'],
     [{ owners: 'Asha, Ravi', everSeen: true, silentDays: 0, callsExpected: 0, money: -5 }, 'Asha, Ravi', '0 d', '0', '-'],

@@ -5,7 +5,7 @@ import { enumCode } from '../../core/api/envelope';
 import {
   strictBool, strictObject, strictObjects, strictObjectValue, strictText, FormatFailure, isJsonObject, jsonKind, type JsonObject,
 } from '../../core/api/json_read';
-import { MvFormats, Strings, tr } from '../../core/i18n';
+import { MvFormats, tr } from '../../core/i18n';
 import { money, moneyDigits } from '../../core/util/money';
 import { fixedTones, MvTones, paletteTones } from '../../core/theme/tokens';
 import type { Argb } from '../../core/theme/colors';
@@ -48,9 +48,8 @@ export function asSent(v: unknown, absent = ''): string {
   return v === undefined || v === null ? absent : typeof v === 'object' ? absent : String(v);
 }
 
-/** A band or health word: the server's own in English, else the phone's words for the three it knows. */
-export function bandWords(band: string, language: string = Strings.currentCode): string {
-  if (language === 'en') return band;
+/** A band or health word: the phone's words for the three it knows, else the server's own. */
+export function bandWords(band: string): string {
   switch (band) {
     case 'Healthy': return tr('intel.healthy');
     case 'Watch': return tr('c360.bandWatch');
@@ -63,8 +62,8 @@ export function bandTone(band: string): Argb {
   return band === 'Healthy' ? MvTones.green : band === 'Watch' ? MvTones.amber : MvTones.red;
 }
 
-export function bandChipText(band: string, score: number, language: string = Strings.currentCode): string {
-  return `${bandWords(band, language)} - ${Math.trunc(score)}`;
+export function bandChipText(band: string, score: number): string {
+  return `${bandWords(band)} - ${Math.trunc(score)}`;
 }
 
 /** The colour of a focus area or a recommendation. */

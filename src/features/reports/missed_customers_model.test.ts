@@ -67,7 +67,8 @@ describe('the answers', () => {
       ['client_id', 7], ['from', '2025-03-04'], ['to', '2025-03-10'], ['money', 1200], ['money_label', null], ['ever_seen', true], ['was_planned', false],
     ]);
     expect(toldText(undefined, row)).toBe('Nobody to tell about Dr. Rao.');
-    expect(toldText({ notified: 3 }, row)).toBe('3 told about Dr. Rao.');
+    expect(toldText({ notified: 3 }, row)).toBe('Your message about Dr. Rao went to 3 people.');
+    expect(toldText({ notified: 1 }, row)).toBe('Your message about Dr. Rao went to 1 person.');
   });
 });
 

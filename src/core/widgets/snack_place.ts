@@ -60,11 +60,19 @@ export function useSnackBottom(open: boolean): number {
   useLayoutEffect(() => {
     if (!open || typeof document === 'undefined') return;
     setBottom(snackBottom());
+    // Measured once per frame at most, and no more often than every quarter second: a page drawing
+    // its first screens changes many times a frame.
     let frame: number | null = null;
+    let last = 0;
     const again = () => {
       if (frame !== null) return;
-      frame = requestAnimationFrame(() => {
+      frame = requestAnimationFrame((at) => {
         frame = null;
+        if (at - last < 250) {
+          again();
+          return;
+        }
+        last = at;
         setBottom(snackBottom());
       });
     };
@@ -72,7 +80,7 @@ export function useSnackBottom(open: boolean): number {
     const changes = new MutationObserver((records) => {
       if (records.some((r) => !(r.target instanceof Element) || r.target.closest('.MuiSnackbar-root') === null)) again();
     });
-    changes.observe(document.body, { childList: true, subtree: true, attributes: true, attributeFilter: ['style', 'class', 'hidden'] });
+    changes.observe(document.body, { childList: true, subtree: true });
     return () => {
       changes.disconnect();
       if (frame !== null) cancelAnimationFrame(frame);

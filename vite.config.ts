@@ -4,6 +4,7 @@ import { bootAfterPaintPlugin } from './scripts/vite/boot_after_paint.ts';
 import { resolve } from 'node:path';
 import { VitePWA } from 'vite-plugin-pwa';
 import { sqliteTrimPlugin } from './scripts/vite/sqlite_trim.ts';
+import { muiTrimPlugin } from './scripts/vite/mui_trim.ts';
 
 // What is surely loaded when a chunk runs, from the last build: its own static imports (transitively), and,
 // for a chunk that every page loads at start, everything every page loads at start.
@@ -49,6 +50,7 @@ const withHarness = process.env.KESTORA_HARNESS === '1';
 export default defineConfig({
   plugins: [
     react(),
+    muiTrimPlugin(),
     loadedWithPlugin(),
     bootAfterPaintPlugin(),
     // The browser build's service worker: the built shell and every chunk precached, so the app reopens
@@ -107,7 +109,8 @@ export default defineConfig({
             // The day's icons of the executive's and the manager's home (the day status), in one file.
             { name: 'day_icons', test: /node_modules[\\/]@mui[\\/]icons-material[\\/](BeachAccess|Campaign|EventBusy|EventNote|GpsOff|Place)Rounded\.m?js$/, includeDependenciesRecursively: false },
             // What every role shell and home draws with, in one file; what it imports stays where it is.
-            { name: 'shell', test: /node_modules[\\/]@mui[\\/]material[\\/](AppBar|Badge|BottomNavigation|BottomNavigationAction|Card|Chip|Divider|LinearProgress|Toolbar)[\\/]|node_modules[\\/]@mui[\\/]icons-material[\\/](WifiOff|CloudOff|SystemUpdate|CloudUpload|Notifications|Lock|Close|ChevronRight|Groups|HourglassTop)Rounded\.m?js$|node_modules[\\/]@mui[\\/](material[\\/]internal[\\/]svg-icons[\\/]Cancel|utils[\\/]usePreviousProps[\\/]usePreviousProps)\.m?js$|src[\\/](features[\\/](shell[\\/](role_scaffold|offline_bar|use_online|use_shell_runtime|shell_runtime)|home[\\/](home_model|kpi_views)|notifications[\\/](notifications_model|notice_bell)|update[\\/](update_banner|update_banner_state|open_update))|core[\\/](widgets[\\/](load_error_view|deferred_tooltip|pull_to_refresh)|data[\\/]local_day|util[\\/]money|router[\\/]route_link))\.tsx?$/, includeDependenciesRecursively: false },
+            // Chips stay with the screens that draw them: the manager's and the administrator's homes draw none.
+            { name: 'shell', test: /node_modules[\\/]@mui[\\/]material[\\/](AppBar|Badge|BottomNavigation|BottomNavigationAction|Card|Divider|LinearProgress|Toolbar)[\\/]|node_modules[\\/]@mui[\\/]icons-material[\\/](WifiOff|CloudOff|SystemUpdate|CloudUpload|Notifications|Lock|Close|ChevronRight|Groups|HourglassTop)Rounded\.m?js$|node_modules[\\/]@mui[\\/](material[\\/]internal[\\/]svg-icons[\\/]Cancel|utils[\\/]usePreviousProps[\\/]usePreviousProps)\.m?js$|src[\\/](features[\\/](shell[\\/](role_scaffold|offline_bar|use_online|use_shell_runtime|shell_runtime)|home[\\/](home_model|kpi_views)|notifications[\\/](notifications_model|notice_bell)|update[\\/](update_banner|update_banner_state|open_update))|core[\\/](widgets[\\/](load_error_view|deferred_tooltip|pull_to_refresh)|data[\\/]local_day|util[\\/]money|router[\\/]route_link))\.tsx?$/, includeDependenciesRecursively: false },
           ],
         },
       },

@@ -17,6 +17,42 @@ async function holdAppScript(page: Page): Promise<() => void> {
 
 const kept = (page: Page) => page.evaluate((key) => localStorage.getItem(key), KEPT);
 
+type Seen = { blanks: boolean; inCopy: boolean; anywhere: boolean };
+/** From the page's first byte: whether a kept copy was drawn with blanks, and `words` ever drawn in it, or anywhere on the page. */
+async function watchFor(page: Page, words: string): Promise<() => Promise<Seen>> {
+  await page.addInitScript((w) => {
+    const seen = { blanks: false, inCopy: false, anywhere: false };
+    (window as unknown as { seenWords: typeof seen }).seenWords = seen;
+    new MutationObserver(() => {
+      const copy = document.getElementById('boot-home');
+      if (copy?.querySelector('span[data-kept-word]')) seen.blanks = true;
+      if (copy?.textContent?.includes(w)) seen.inCopy = true;
+      if (document.body?.textContent?.includes(w)) seen.anywhere = true;
+    }).observe(document, { childList: true, subtree: true, characterData: true });
+  }, words);
+  return () => page.evaluate(() => ({ ...(window as unknown as { seenWords: Seen }).seenWords }));
+}
+
+/** Signs a copy of the executive in, keeps the home as drawn with its clients; the user and one client's name. */
+async function keptHomeWithClients(page: Page) {
+  const user = await copyDemoUser(page.request, 'executive');
+  await signInWith(page, user);
+  await expect(new HomeTab(page).headline).toHaveText('Ready to start');
+  await expect(page.locator('#root')).toContainText(/\bDr\.? /);
+  await setPageVisible(page, false);
+  await expect.poll(() => kept(page)).not.toBeNull();
+  const client = await page.locator('#root').evaluate((root) => {
+    const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+      const text = (n.textContent ?? '').trim();
+      if (/\bDr\.? \p{L}{2,}/u.test(text) && !n.parentElement?.closest('[data-kept-in-copy],[inert]')) return text;
+    }
+    return '';
+  });
+  expect(client).not.toBe('');
+  return { user, client };
+}
+
 test('the home as last drawn shows at once on the next start, inert, until the app draws it; after a sign-out nothing of it is kept', async ({ page, context }) => {
   const user = await copyDemoUser(page.request, 'executive');
   await signInWith(page, user);
@@ -115,26 +151,48 @@ test("the kept copy holds in the clear only the home's layout and the user's own
   expect(drawn.text).toContain('Ready to start');
   expect(drawn.text).toContain((await page.getByTestId('home-name').textContent()) ?? '-');
 
-  // The words left out were sealed apart: the next start puts them back in the copy it draws.
+  // The words left out were sealed apart: the next start puts them back in the copy it draws, once the
+  // app's first check of the session says it holds; until then (the app's code held) only blanks show.
   const client = leftOut.find((t) => /\bDr\.? /.test(t))!;
   const app = await page.context().newPage();
+  const seen = await watchFor(app, client);
   await page.close();
   const release = await holdAppScript(app);
   await app.goto('/exec', { waitUntil: 'commit' });
   const shown = app.locator('#boot-home');
   await expect(shown).toBeVisible();
-  await expect(shown).toContainText(client);
   await expect(shown).toContainText('Ready to start');
-  // Sealed for this user and path: moved to another path, the copy keeps its blanks.
+  await expect(shown.locator('span[data-kept-word]').first()).toBeAttached();
+  expect((await seen()).inCopy).toBe(false);
+  release();
+  await expect.poll(async () => (await seen()).inCopy).toBe(true);
+  await expect(new HomeTab(app).headline).toHaveText('Ready to start');
+  // Sealed for this user and path: moved to another path, the copy keeps its blanks though the session holds.
+  const moved = await app.context().newPage();
+  const seenMoved = await watchFor(moved, client);
   await app.evaluate((key) => {
     const snap = JSON.parse(localStorage.getItem(key) ?? '{}') as { path: string };
     localStorage.setItem(key, JSON.stringify({ ...snap, path: '/manager' }));
   }, KEPT);
-  await app.goto('/manager', { waitUntil: 'commit' });
-  await expect(shown).toBeVisible();
-  await expect(shown).toContainText('Ready to start');
-  await expect(shown).not.toContainText(client);
-  release();
+  await app.close();
+  await moved.goto('/manager', { waitUntil: 'commit' });
+  await expect(moved.locator('#boot-home')).toContainText('Ready to start');
+  await expect(moved.locator('#boot-home')).toHaveCount(0, { timeout: 10_000 });
+  expect(await seenMoved()).toMatchObject({ blanks: true, inCopy: false });
+});
+
+test("a session the server ended while the app was closed shows none of its user's words at the next start, and its copy goes", async ({ page, context }) => {
+  const { user, client } = await keptHomeWithClients(page);
+  await page.close();
+  expect((await page.request.post('/__test/admin-sign-out', { data: { email: user.email } })).ok()).toBe(true);
+  const app = await context.newPage();
+  const seen = await watchFor(app, client);
+  await app.goto('/exec', { waitUntil: 'commit' });
+  // The copy is drawn at once, blanks where the words were, and goes when the first check says the session is over.
+  await expect(app).toHaveURL(/\/welcome$/);
+  await expect(app.locator('#boot-home')).toHaveCount(0);
+  expect(await kept(app)).toBeNull();
+  expect(await seen()).toEqual({ blanks: true, inCopy: false, anywhere: false });
 });
 
 test('a copy kept by an older version, with every word in it, is dropped unseen', async ({ page }) => {

@@ -58,11 +58,15 @@ test('missed customers as the manager: 30 days, a holder drilled into and left, 
   await expect(missed.drill).toHaveCount(0);
   expect(asked.at(-1)!.get('user_id')).toBeNull();
 
-  // Show more appends the next page.
+  // Show more appends the next page: ten rows more, or those that are left (the customers the executives
+  // called lately are seen, and not missed).
+  const firstPage = page.waitForResponse((r) => r.url().includes('/api/v1/reports/missed-customers?') && !r.url().includes('page=2'));
   await missed.days(30).click();
+  const total = ((await (await firstPage).json()) as { data: { total: number } }).data.total;
+  expect(total).toBeGreaterThan(10);
   await expect(missed.list).toHaveAttribute('data-count', '10');
   await missed.tapMore();
-  await expect(missed.list).toHaveAttribute('data-count', '20');
+  await expect(missed.list).toHaveAttribute('data-count', String(Math.min(20, total)));
   expect(asked.at(-1)!.get('page')).toBe('2');
 
   // A row's sheet tells its holder.

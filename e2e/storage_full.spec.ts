@@ -1,8 +1,11 @@
 import type { CDPSession, Page } from '@playwright/test';
+import { copyDemoUser, signInWith } from './pages/account_pages';
+import { DayStartPage, HomeTab } from './pages/home_pages';
 import { addManyClients } from './pages/master_pages';
 import { StepsHomePage } from './pages/next_steps_pages';
 import { expect, test } from './support/on_disk';
 
+const PUNE = { latitude: 18.5204, longitude: 73.8567 };
 const BAR_FULL = "This phone's storage is full: new work can't be saved. Free some space; the work already saved is kept and goes up.";
 
 /** Leaves the site `room` bytes above what it uses now, or lifts the limit (null); the limit lasts while `cdp` is attached. */
@@ -49,4 +52,25 @@ test('a pull the phone has no room for says the storage is full in words, keeps 
   await page.reload();
   await expect(home.promisesCard).toBeVisible();
   await expect(page.getByText(BAR_FULL)).toHaveCount(0, { timeout: 60_000 });
+});
+
+const FULL = "This phone's storage is full. Free some space (photos, videos or apps you no longer need); the work saved on this phone is kept and goes up once there is room.";
+
+test('a day started offline on a full phone, its selfie refused for space, says within 2 s that the storage is full, and is not kept as started', async ({ page, context }) => {
+  const user = await copyDemoUser(page.request, 'executive');
+  await context.setGeolocation(PUNE);
+  await context.grantPermissions(['geolocation', 'camera']);
+  await signInWith(page, user);
+  await new HomeTab(page).startDay.click();
+  const start = new DayStartPage(page);
+  await expect(start.start).toHaveText('Take selfie & start day');
+  await start.selfie();
+  await context.setOffline(true);
+  const cdp = await context.newCDPSession(page);
+  await quota(cdp, page, 0);
+  await start.start.click();
+  await expect(page.getByText(FULL)).toBeVisible({ timeout: 2_000 });
+  await expect(page.getByText(/disk I\/O|SQLITE|could not be saved/i)).toHaveCount(0);
+  await expect(start.start).toBeEnabled();
+  expect(await page.evaluate(() => (window as unknown as { kestoraApp: { db: { byKind(k: string): Promise<unknown[]> } } }).kestoraApp.db.byKind('pending_day'))).toEqual([]);
 });

@@ -162,8 +162,11 @@ test('offline: one pending visit, reopened on a second start; the list shows the
   await expect(tabBar(page)).toBeVisible();
   const list = new DcrListPage(page);
   await expect(list.savedHere).toContainText('1 visit saved on this phone');
-  await expect(list.tiles.first()).toContainText('Tue, 10 Feb');
-  await expect(list.tiles.nth(1)).toContainText('Mon, 5 Jan');
+  // The day's blocked doctor was called four days back: that call is a visit of a report of its own, the newest.
+  await expect(list.tiles).toHaveCount(3);
+  await expect(list.tiles.first()).toContainText('1 visit');
+  await expect(list.tiles.nth(1)).toContainText('Tue, 10 Feb');
+  await expect(list.tiles.nth(2)).toContainText('Mon, 5 Jan');
   await list.savedHere.getByRole('button', { name: 'Submit day' }).click();
   await list.confirm();
   await expect(page.getByText("Today's DCR will be submitted on the next sync.")).toBeVisible();

@@ -5,10 +5,10 @@ import type { AppDb } from '../src/core/db/app_db';
 import { insertOutboxRow } from '../src/core/db/outbox_rows';
 import { currentOwner } from '../src/core/auth/current_owner';
 import { outboxOf } from '../src/core/sync/outbox';
-import { csDraftKind, type CsDraftPayload } from '../src/features/closing_stock/closing_stock_local';
-import { csQty } from '../src/features/closing_stock/closing_stock_formats';
-import { CsEntry } from '../src/features/closing_stock/closing_stock_model';
-import { CsSheet } from '../src/features/closing_stock/closing_stock_sheet';
+import { closingStockDraftKind, type ClosingStockDraftPayload } from '../src/features/closing_stock/closing_stock_local';
+import { closingStockQty } from '../src/features/closing_stock/closing_stock_formats';
+import { ClosingStockEntry } from '../src/features/closing_stock/closing_stock_model';
+import { ClosingStockSheet } from '../src/features/closing_stock/closing_stock_sheet';
 import { closingStockRepoOf } from '../src/features/closing_stock/closing_stock_services';
 import { draftBody } from '../src/features/closing_stock/closing_stock_replay';
 import type { Root } from 'react-dom/client';
@@ -35,7 +35,7 @@ async function target(s: AppServices): Promise<{ stockistId: number; year: numbe
   return { stockistId: row.stockistId, year: home.year, month: home.month, products: sheet.lines.map((l) => l.line.productId) };
 }
 
-function draft(t: Awaited<ReturnType<typeof target>>, lines: number, i: number): CsDraftPayload {
+function draft(t: Awaited<ReturnType<typeof target>>, lines: number, i: number): ClosingStockDraftPayload {
   return {
     stockistId: t.stockistId, year: t.year, month: t.month, clientName: 'Bench stockist',
     lines: Array.from({ length: lines }, (_, k) => ({
@@ -46,12 +46,12 @@ function draft(t: Awaited<ReturnType<typeof target>>, lines: number, i: number):
   };
 }
 
-function bigSheet(lines: number): CsSheet {
-  const entry = CsEntry.fromJson({
+function bigSheet(lines: number): ClosingStockSheet {
+  const entry = ClosingStockEntry.fromJson({
     stockistId: 900_001, stockistName: 'Bench stockist', year: 2026, month: 1,
     lines: Array.from({ length: lines }, (_, k) => ({ productId: k + 1, name: `Product ${k + 1}`, opening: 100, closing: null, averageSecondary: 20, rate: 12.5 })),
   });
-  return new CsSheet(entry);
+  return new ClosingStockSheet(entry);
 }
 
 kestora.closingStockBench = {
@@ -66,7 +66,7 @@ kestora.closingStockBench = {
     const owner = currentOwner(s)!;
     const t = await target(s);
     const r = ++run;
-    for (let i = 0; i < n; i++) await outboxOf(s.db).enqueue(csDraftKind, owner, `bench-cs-${r}-${i}-${Date.now()}`, draft(t, lines, i));
+    for (let i = 0; i < n; i++) await outboxOf(s.db).enqueue(closingStockDraftKind, owner, `bench-cs-${r}-${i}-${Date.now()}`, draft(t, lines, i));
     const t0 = performance.now();
     for (let pass = 0; pass < 5 && (await s.db.queuedCount()) > 0; pass++) await s.sync.drainOnce();
     const ms = performance.now() - t0;
@@ -116,13 +116,13 @@ kestora.closingStockBench = {
     } finally {
       db.updateQueuedPayload = write;
     }
-    for (const row of await s.db.byKind(csDraftKind.kind)) await s.db.remove(row.id);
+    for (const row of await s.db.byKind(closingStockDraftKind.kind)) await s.db.remove(row.id);
     return { ms, texts };
   },
   /** ms for bare one-row updates writing the given texts in turn. */
   async bareKeep(texts: string[]): Promise<number> {
     const s = need();
-    const id = await insertOutboxRow(s.db, `bench-bare-keep-${++run}`, csDraftKind.kind, texts[0] ?? '{}');
+    const id = await insertOutboxRow(s.db, `bench-bare-keep-${++run}`, closingStockDraftKind.kind, texts[0] ?? '{}');
     const t0 = performance.now();
     for (const t of texts) await s.db.updatePayload(id, t);
     const ms = performance.now() - t0;
@@ -219,7 +219,7 @@ kestora.closingStockTyping = {
   bring: (id: number) => bringIn(`[data-testid="cs-closing-${id}"]`, '[data-testid="cs-sheet-list"]'),
   /** Resolves once the card's secondary shows `closing` taken from `available`. */
   shown: (id: number, available: number, closing: number) => {
-    const want = csQty(available - closing);
+    const want = closingStockQty(available - closing);
     return whenDrawn(() => document.querySelector(`[data-testid="cs-secondary-${id}"]`)?.textContent === want, `secondary of ${id}`);
   },
 

@@ -1,5 +1,5 @@
 // Benchmarks of the customer 360 view: reading a large answer against JSON.parse and one loop.
-import { c360PageFromJson } from '../src/features/intelligence/customer360_model';
+import { customer360PageFromJson } from '../src/features/intelligence/customer360_model';
 import { kestora } from './kestora_global';
 
 const row = (i: number) => ({
@@ -19,7 +19,7 @@ kestora.customer360Bench = {
   },
   readPage(text: string): number {
     const t0 = performance.now();
-    const page = c360PageFromJson(JSON.parse(text) as Record<string, unknown>);
+    const page = customer360PageFromJson(JSON.parse(text) as Record<string, unknown>);
     const ms = performance.now() - t0;
     if (page.rows.length !== 2000) throw new Error('not read');
     return ms;

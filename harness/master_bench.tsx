@@ -4,6 +4,8 @@
 import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
 import Box from '@mui/material/Box';
+import { QueryClient } from '@tanstack/react-query';
+import { createStore } from 'zustand/vanilla';
 import { ThemeProvider } from '@mui/material/styles';
 import { ApiEnvelope } from '../src/core/api/envelope';
 import { OfflineException } from '../src/core/api/failures';
@@ -51,14 +53,19 @@ function serverOf(rows: readonly JsonObject[]): MasterSource['api'] {
 
 // The search waits on the clock; here the wait is left out of both sides.
 const quickClock: Clock = { ...systemClock, setTimeout: (fn) => systemClock.setTimeout(fn, 0) };
-const services = { clock: quickClock, platform: createFakePlatform() } as unknown as AppServices;
+const signedOut = createStore(() => ({ kind: 'signedOut' }));
+/** The services of one drawn list: a query client of its own, so no list starts from another's rows. */
+const servicesOfView = () => ({
+  clock: quickClock, platform: createFakePlatform(), auth: { store: signedOut },
+  queryClient: new QueryClient({ defaultOptions: { queries: { retry: false, refetchOnWindowFocus: false } } }),
+}) as unknown as AppServices;
 const navigator = new Navigator({ routes: { routes: [], shells: [] }, initialLocation: '/' });
 
 const clientKey = (c: MasterClient) => (c.clientId === null ? null : `clientId:${String(c.clientId)}`);
 
 function view(load: (search: string) => Promise<MasterPage<MasterClient>>) {
   return (
-    <AppServicesProvider value={services}>
+    <AppServicesProvider value={servicesOfView()}>
       <NavigatorProvider value={navigator}>
         <AppSnackProvider value={() => undefined}>
           <ThemeProvider theme={theme}>

@@ -8,12 +8,12 @@ import { ThemeProvider } from '@mui/material/styles';
 import { createRoot } from 'react-dom/client';
 import { plural } from '../src/core/i18n';
 import { buildMorvaneTheme } from '../src/core/theme/build_theme';
-import { pmvBox, pmvBoxText, PmvFlag, type PmvBox, type PmvLine, type PmvMonth } from '../src/features/reports/product_movement_model';
+import { productMovementBox, productMovementBoxText, ProductMovementFlag, type ProductMovementBox, type ProductMovementLine, type ProductMovementMonth } from '../src/features/reports/product_movement_model';
 import { FlagPill, MonthBox, ProductMovementCard } from '../src/features/reports/product_movement_views';
 import { moneyOrDash } from '../src/core/util/money';
 import { ReportCard } from '../src/features/reports/report_widgets';
-import { RsyItemCard, RsyRow } from '../src/features/reports/retailer_sale_yearly_detail';
-import { rsyMonthLines, type RsyItem, type RsyMonth, type RsyMonthLine } from '../src/features/reports/retailer_sale_yearly_model';
+import { RetailerSaleYearlyItemCard, RetailerSaleYearlyRow } from '../src/features/reports/retailer_sale_yearly_detail';
+import { retailerSaleYearlyMonthLines, type RetailerSaleYearlyItem, type RetailerSaleYearlyMonth, type RetailerSaleYearlyMonthLine } from '../src/features/reports/retailer_sale_yearly_model';
 import { elementOf } from './in_app';
 import { kestora } from './kestora_global';
 
@@ -33,10 +33,10 @@ function draw(id: string, view: React.ReactNode) {
 
 // ---- the shop screen ----
 
-const MONTHS: PmvMonth[] = Array.from({ length: 12 }, (_, i) => ({ key: `${i < 9 ? 2025 : 2026}-${String(((i + 3) % 12) + 1).padStart(2, '0')}`, reached: i < 10 }));
+const MONTHS: ProductMovementMonth[] = Array.from({ length: 12 }, (_, i) => ({ key: `${i < 9 ? 2025 : 2026}-${String(((i + 3) % 12) + 1).padStart(2, '0')}`, reached: i < 10 }));
 const FLAGS = ['Stopped', 'Slowing', 'SentBack', 'Moving', 'New', 'Odd'];
 
-function lines(n: number): PmvLine[] {
+function lines(n: number): ProductMovementLine[] {
   return Array.from({ length: n }, (_, l) => ({
     product: `Product ${l}`, flag: FLAGS[l % FLAGS.length]!, reason: l % 3 === 0 ? 'Down from 40 to 12 units.' : '',
     months: Array.from({ length: l % 4 === 0 ? 9 : 12 }, (_, m) => ((l + m) % 5 === 0 ? null : (l + m) % 7 === 0 ? -2 : (l * m) % 9)),
@@ -45,7 +45,7 @@ function lines(n: number): PmvLine[] {
 }
 
 const SHOP = lines(300);
-type Prepared = { line: PmvLine; boxes: { state: PmvBox; text: string }[] };
+type Prepared = { line: ProductMovementLine; boxes: { state: ProductMovementBox; text: string }[] };
 let shopPrepared: Prepared[] | null = null;
 
 /** A line's card drawn from boxes worked out beforehand: the same pieces as the product card. */
@@ -54,7 +54,7 @@ function PreparedCard({ p }: { p: Prepared }) {
     <ReportCard testId="pmv-line" name={p.line.product}>
       <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: '8px', alignItems: 'flex-start' }}>
         <Typography sx={{ fontWeight: 800, flex: 1, minWidth: 0 }}>{p.line.product}</Typography>
-        <FlagPill flag={p.line.flag} text={PmvFlag.label(p.line.flag)} />
+        <FlagPill flag={p.line.flag} text={ProductMovementFlag.label(p.line.flag)} />
       </Box>
       <Box sx={{ display: 'flex', gap: '3px', mt: '8px' }}>
         {p.boxes.map((b, i) => <MonthBox key={i} state={b.state} text={b.text} />)}
@@ -68,14 +68,14 @@ const boxCount = 300 * 12;
 
 // ---- the retailer detail ----
 
-const RSY_MONTHS: RsyMonth[] = Array.from({ length: 12 }, (_, i) => ({ label: `M${i}`, start: i === 11 ? null : new Date(2025, 3 + i, 1) }));
+const RSY_MONTHS: RetailerSaleYearlyMonth[] = Array.from({ length: 12 }, (_, i) => ({ label: `M${i}`, start: i === 11 ? null : new Date(2025, 3 + i, 1) }));
 const cell = (n: number) => ({ quantity: n % 4 === 0 ? 0 : n % 13, qtyValue: n % 4 === 0 ? 0 : (n % 13) * 41.5, freeQuantity: n % 6 === 0 ? 1 : 0, freeValue: 0 });
-const ITEMS: RsyItem[] = Array.from({ length: 200 }, (_, i) => ({
+const ITEMS: RetailerSaleYearlyItem[] = Array.from({ length: 200 }, (_, i) => ({
   itemName: `Item ${i}`, rate: 40 + (i % 9), months: Array.from({ length: i % 5 === 0 ? 10 : 12 }, (_, m) => cell(i + m)), total: cell(i + 3),
 }));
-let rsyPrepared: { item: RsyItem; lines: RsyMonthLine[]; blank: number }[] | null = null;
+let retailerSaleYearlyPrepared: { item: RetailerSaleYearlyItem; lines: RetailerSaleYearlyMonthLine[]; blank: number }[] | null = null;
 
-function PreparedItem({ p }: { p: { item: RsyItem; lines: RsyMonthLine[]; blank: number } }) {
+function PreparedItem({ p }: { p: { item: RetailerSaleYearlyItem; lines: RetailerSaleYearlyMonthLine[]; blank: number } }) {
   return (
     <ReportCard testId="rsy-item" name={p.item.itemName}>
       <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: '8px', mb: '6px' }}>
@@ -85,9 +85,9 @@ function PreparedItem({ p }: { p: { item: RsyItem; lines: RsyMonthLine[]; blank:
           <Typography sx={{ fontSize: 11 }}>PTS</Typography>
         </Box>
       </Box>
-      <RsyRow label="Total" quantity={p.item.total.quantity} free={p.item.total.freeQuantity} value={p.item.total.qtyValue} bold />
+      <RetailerSaleYearlyRow label="Total" quantity={p.item.total.quantity} free={p.item.total.freeQuantity} value={p.item.total.qtyValue} bold />
       {p.lines.length > 0 ? <Divider sx={{ my: '4px' }} /> : null}
-      {p.lines.map((l, i) => <RsyRow key={i} label={l.label} quantity={l.cell.quantity} free={l.cell.freeQuantity} value={l.cell.qtyValue} bold={false} />)}
+      {p.lines.map((l, i) => <RetailerSaleYearlyRow key={i} label={l.label} quantity={l.cell.quantity} free={l.cell.freeQuantity} value={l.cell.qtyValue} bold={false} />)}
       {p.blank > 0 ? <Typography sx={{ fontSize: 11, mt: '4px' }}>{plural('rsy.blankMonths', p.blank)}</Typography> : null}
     </ReportCard>
   );
@@ -106,7 +106,7 @@ kestora.movementBench = {
   },
   /** The same boxes drawn from states worked out beforehand. */
   async shopPrepared(): Promise<number> {
-    shopPrepared ??= SHOP.map((line) => ({ line, boxes: MONTHS.map((_, i) => ({ state: pmvBox(line, MONTHS, i, 3), text: pmvBoxText(line, i) })) }));
+    shopPrepared ??= SHOP.map((line) => ({ line, boxes: MONTHS.map((_, i) => ({ state: productMovementBox(line, MONTHS, i, 3), text: productMovementBoxText(line, i) })) }));
     const t0 = performance.now();
     const v = draw('pmv-bench', <div>{shopPrepared.map((p, i) => <PreparedCard key={i} p={p} />)}</div>);
     await until(() => v.el.querySelectorAll('[data-testid="pmv-box"]').length === boxCount);
@@ -118,7 +118,7 @@ kestora.movementBench = {
   /** 200 items whose month lines are picked and named while drawn. */
   async detailItems(): Promise<number> {
     const t0 = performance.now();
-    const v = draw('rsy-bench', <div>{ITEMS.map((it, i) => <RsyItemCard key={i} item={it} months={RSY_MONTHS} rateLabel="PTS" />)}</div>);
+    const v = draw('rsy-bench', <div>{ITEMS.map((it, i) => <RetailerSaleYearlyItemCard key={i} item={it} months={RSY_MONTHS} rateLabel="PTS" />)}</div>);
     await until(() => v.el.querySelectorAll('[data-testid="rsy-item"]').length === ITEMS.length);
     await frame();
     const ms = performance.now() - t0;
@@ -127,9 +127,9 @@ kestora.movementBench = {
   },
   /** The same items drawn from month lines worked out beforehand. */
   async detailPrepared(): Promise<number> {
-    rsyPrepared ??= ITEMS.map((item) => ({ item, ...rsyMonthLines(item, RSY_MONTHS) }));
+    retailerSaleYearlyPrepared ??= ITEMS.map((item) => ({ item, ...retailerSaleYearlyMonthLines(item, RSY_MONTHS) }));
     const t0 = performance.now();
-    const v = draw('rsy-bench', <div>{rsyPrepared.map((p, i) => <PreparedItem key={i} p={p} />)}</div>);
+    const v = draw('rsy-bench', <div>{retailerSaleYearlyPrepared.map((p, i) => <PreparedItem key={i} p={p} />)}</div>);
     await until(() => v.el.querySelectorAll('[data-testid="rsy-item"]').length === ITEMS.length);
     await frame();
     const ms = performance.now() - t0;

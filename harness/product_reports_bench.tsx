@@ -4,8 +4,8 @@ import { ThemeProvider } from '@mui/material/styles';
 import { createRoot } from 'react-dom/client';
 import { buildMorvaneTheme } from '../src/core/theme/build_theme';
 import type { JsonObject } from '../src/core/api/json_read';
-import { pwsPageFromJson, type PwsPage } from '../src/features/reports/product_sales_model';
-import { PwsList, PwsProductCard } from '../src/features/reports/product_sales_views';
+import { productSalesPageFromJson, type ProductSalesPage } from '../src/features/reports/product_sales_model';
+import { ProductSalesList, ProductSalesProductCard } from '../src/features/reports/product_sales_views';
 import { PreviewTable } from '../src/features/reports/report_preview_screen';
 import { reportPreviewFromJson, type ReportPreview } from '../src/features/reports/reports_model';
 import { elementOf } from './in_app';
@@ -20,7 +20,7 @@ async function until(check: () => boolean): Promise<void> {
 
 const cell = (i: number) => ({ quantity: i % 17, freeQuantity: i % 3, value: (i % 17) * 42.5 });
 
-function pwsText(products: number, months: number): string {
+function productSalesText(products: number, months: number): string {
   return JSON.stringify({
     months: Array.from({ length: months }, (_, m) => ({ key: `2025-${String(m + 1).padStart(2, '0')}`, label: `M${m}` })),
     rows: Array.from({ length: products }, (_, p) => ({
@@ -49,32 +49,32 @@ function draw(id: string, view: React.ReactNode) {
   return { el, done: () => { root.unmount(); el.remove(); } };
 }
 
-let pwsAnswer = '';
-let pwsPrepared: PwsPage | null = null;
-let pwsDrawn = 0;
+let productSalesAnswer = '';
+let productSalesPrepared: ProductSalesPage | null = null;
+let productSalesDrawn = 0;
 let previewAnswer = '';
 let previewPrepared: ReportPreview | null = null;
 
 kestora.productReportsBench = {
   /** 2,000 products × 12 months read from the answer's text and drawn until the first cards show. */
-  async pwsRead(): Promise<number> {
-    pwsAnswer ||= pwsText(2000, 12);
+  async productSalesRead(): Promise<number> {
+    productSalesAnswer ||= productSalesText(2000, 12);
     const t0 = performance.now();
-    const page = pwsPageFromJson(JSON.parse(pwsAnswer) as JsonObject);
-    const v = draw('pws-bench', <PwsList page={page} measure="Value" period="FY 2025-26" onOpen={noOpen} />);
+    const page = productSalesPageFromJson(JSON.parse(productSalesAnswer) as JsonObject);
+    const v = draw('pws-bench', <ProductSalesList page={page} measure="Value" period="FY 2025-26" onOpen={noOpen} />);
     await until(() => v.el.querySelectorAll('[data-testid="pws-card"]').length >= PWS_FIRST);
     await frame();
     const ms = performance.now() - t0;
-    pwsDrawn = v.el.querySelectorAll('[data-testid="pws-card"]').length;
+    productSalesDrawn = v.el.querySelectorAll('[data-testid="pws-card"]').length;
     v.done();
     return ms;
   },
   /** The same first cards (as many as the list drew) drawn from rows read beforehand. */
-  async pwsCards(): Promise<number> {
-    pwsPrepared ??= pwsPageFromJson(JSON.parse(pwsText(2000, 12)) as JsonObject);
-    const rows = pwsPrepared.rows.slice(0, Math.max(PWS_FIRST, pwsDrawn));
+  async productSalesCards(): Promise<number> {
+    productSalesPrepared ??= productSalesPageFromJson(JSON.parse(productSalesText(2000, 12)) as JsonObject);
+    const rows = productSalesPrepared.rows.slice(0, Math.max(PWS_FIRST, productSalesDrawn));
     const t0 = performance.now();
-    const v = draw('pws-bench', <div>{rows.map((r, i) => <div key={i} style={{ padding: '10px 12px 0' }}><PwsProductCard row={r} measure="Value" onTap={noOpen} /></div>)}</div>);
+    const v = draw('pws-bench', <div>{rows.map((r, i) => <div key={i} style={{ padding: '10px 12px 0' }}><ProductSalesProductCard row={r} measure="Value" onTap={noOpen} /></div>)}</div>);
     await until(() => v.el.querySelectorAll('[data-testid="pws-card"]').length >= rows.length);
     await frame();
     const ms = performance.now() - t0;

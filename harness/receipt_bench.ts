@@ -1,6 +1,7 @@
 // For `npm run bench`: signature receipts sent by the sender (file, row, upload, forget) against bare
 // multipart POSTs of the same forms.
 import { type AppServices } from '../src/core/app_services';
+import { companyDay } from '../src/core/auth/company_day';
 import { sampleReceiptForm } from '../src/features/sample_receipt/sample_receipt_form';
 import { DraftReceipt, sampleReceiptServicesOf, type ReceiptLine } from '../src/features/sample_receipt';
 import { pngBytes } from './bench_bytes';
@@ -30,13 +31,21 @@ const raw = (d: unknown) => d as Record<string, unknown>;
 async function ensureBenchVisit(): Promise<{ visitId: number; lines: ReceiptLine[] }> {
   if (benchVisit) return benchVisit;
   const s = need();
-  const dcr = await s.api.post('api/v1/dcr', { dcr_date: '2025-01-15', work_type: 'FieldWork' }, undefined, raw);
+  // Today's started day and its report, as the server takes call reports only of a day begun.
+  const start = await s.api.post('api/v1/attendance/day-start', { client_captured_at: new Date().toISOString(), latitude: 18.5, longitude: 73.8 }, undefined, raw);
+  if (!start.success && !/already started/.test(start.message)) throw new Error(`no day start: ${start.message}`);
+  const day = companyDay(s);
+  let dcr = await s.api.post('api/v1/dcr', { dcr_date: day, work_type: 'FieldWork' }, undefined, raw);
+  if (!dcr.success && /already exists/.test(dcr.message)) {
+    const held = await s.api.get('api/v1/dcr', (d) => d as { dcrId: number }[], { dcr_date: day, PageSize: 1 });
+    dcr = { ...held, data: { dcrId: held.data?.[0]?.dcrId } } as typeof dcr;
+  }
   if (!dcr.success || !dcr.data) throw new Error(`no call report: ${dcr.message}`);
   const clients = await s.api.get('api/v1/clients', (d) => d as { items?: { clientId: number }[] } | { clientId: number }[], { PageSize: 1 });
   const list = Array.isArray(clients.data) ? clients.data : (clients.data?.items ?? []);
   const clientId = list[0]?.clientId;
   if (!clientId) throw new Error('no client');
-  const visit = await s.api.post('api/v1/dcr/visits/check-in', { dcr_id: dcr.data['dcrId'], client_id: clientId, client_guid: `bench-visit-${Date.now()}`, latitude: 18.5, longitude: 73.8 }, undefined, raw);
+  const visit = await s.api.post('api/v1/dcr/visits/check-in', { dcr_id: dcr.data['dcrId'], client_id: clientId, client_guid: `bench-visit-${Date.now()}`, latitude: 18.5, longitude: 73.8, off_plan_reason: 'Bench call', gap_reason: 'Bench call' }, undefined, raw);
   const visitId = Number(visit.data?.['dcrVisitId'] ?? 0);
   if (!visit.success || visitId < 1) throw new Error(`no visit: ${visit.message}`);
   const put = await s.api.put(`api/v1/dcr/visits/${visitId}/products`, { products: [{ product_id: 1, sample_qty: 2, batch: 'B7' }, { product_id: 2, sample_qty: 1 }] }, undefined, raw);

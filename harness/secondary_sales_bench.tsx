@@ -4,10 +4,10 @@
 import { ThemeProvider } from '@mui/material/styles';
 import { createRoot } from 'react-dom/client';
 import { buildMorvaneTheme } from '../src/core/theme/build_theme';
-import { SsuBlock, SsuCell, ssuPageFromJson, type SsuPage } from '../src/features/reports/secondary_sales_unified_model';
-import { ssuPickShown } from '../src/features/reports/secondary_sales_unified_formats';
+import { SecondarySalesBlock, SecondarySalesCell, secondarySalesPageFromJson, type SecondarySalesPage } from '../src/features/reports/secondary_sales_unified_model';
+import { secondarySalesPickShown } from '../src/features/reports/secondary_sales_unified_formats';
 import {
-  SsuBlockList, ssuListItems, SsuHero, SsuMonthBars, SsuPick, SsuPickSheet, SsuRollupCard, type SsuOption, type SsuPicked,
+  SecondarySalesBlockList, secondarySalesListItems, SecondarySalesHero, SecondarySalesMonthBars, SecondarySalesPick, SecondarySalesPickSheet, SecondarySalesRollupCard, type SecondarySalesOption, type SecondarySalesPicked,
 } from '../src/features/reports/secondary_sales_unified_views';
 import type { MvSheetHandle } from '../src/core/widgets/mv_sheet';
 import { elementOf } from './in_app';
@@ -22,9 +22,9 @@ async function until(check: () => boolean): Promise<void> {
 
 const cell = (i: number) => ({ quantity: i % 17, freeQuantity: i % 3, value: (i % 17) * 42.5 - (i % 11 === 0 ? 900 : 0), lines: i % 9 === 0 ? 0 : 1 });
 
-function pageOf(n: number): SsuPage {
+function pageOf(n: number): SecondarySalesPage {
   const months = Array.from({ length: 12 }, (_, m) => ({ key: `2025-${String(m + 1).padStart(2, '0')}`, label: `M${m}`, start: `2025-${String(m + 1).padStart(2, '0')}-01`, dataToDay: m === 11 ? 20 : null }));
-  return ssuPageFromJson({
+  return secondarySalesPageFromJson({
     scope: { isAdministrator: false, hasTeam: true }, periodLabel: 'FY 2025-26', periodSpan: 'Apr 2025 - Mar 2026', months, level: 'Person',
     summary: { mrValue: 5e6, totalValue: 5e6, chemists: n, products: 40, monthValues: months.map((_, m) => (m * 37) % 11 * 1e5 - 2e5) },
     rollup: Array.from({ length: 8 }, (_, r) => ({ key: `u:${r}`, kind: r === 0 ? 'Direct' : 'Person', name: `Person ${r}`, designation: ' MR ', detail: 'Area', total: 1e5 * r, share: 12.5, chemists: 10 + r, inactive: r === 7 })),
@@ -44,9 +44,9 @@ function mount(view: React.ReactNode): { el: HTMLElement; done: () => void } {
   return { el, done: () => { root.unmount(); el.remove(); } };
 }
 
-const handle: MvSheetHandle<SsuPicked<number>> = { close: () => undefined };
+const handle: MvSheetHandle<SecondarySalesPicked<number>> = { close: () => undefined };
 const WORDS = ['Cardio', 'Diabetes', 'Derma', 'Neuro', 'Gastro'];
-const options: SsuOption<number>[] = Array.from({ length: 500 }, (_, i) => ({ label: `${WORDS[i % 5]} line ${i}`, sub: i % 3 === 0 ? 'Tablets' : null, value: i, chosen: i === 3 }));
+const options: SecondarySalesOption<number>[] = Array.from({ length: 500 }, (_, i) => ({ label: `${WORDS[i % 5]} line ${i}`, sub: i % 3 === 0 ? 'Tablets' : null, value: i, chosen: i === 3 }));
 
 /** Sets a text field's value as typing does, so that React sees the change. */
 function typeInto(input: HTMLInputElement, text: string): void {
@@ -62,10 +62,10 @@ kestora.secondarySalesBench = {
     const t0 = performance.now();
     const m = mount(
       <div id="ssu-bench-scroll" style={{ height: 915, overflowY: 'auto' }}>
-        <SsuHero page={page} narrowed />
-        <SsuMonthBars months={page.months} values={page.summary.monthValues} />
-        <SsuRollupCard page={page} onRow={() => undefined} />
-        <SsuBlockList items={ssuListItems(page.blocks)} onOpen={() => undefined} scroller={() => document.getElementById('ssu-bench-scroll')} />
+        <SecondarySalesHero page={page} narrowed />
+        <SecondarySalesMonthBars months={page.months} values={page.summary.monthValues} />
+        <SecondarySalesRollupCard page={page} onRow={() => undefined} />
+        <SecondarySalesBlockList items={secondarySalesListItems(page.blocks)} onOpen={() => undefined} scroller={() => document.getElementById('ssu-bench-scroll')} />
       </div>,
     );
     await until(() => m.el.querySelectorAll('[data-testid="ssu-block"]').length > 0 && m.el.querySelector('[data-testid="ssu-hero"]') !== null);
@@ -81,7 +81,7 @@ kestora.secondarySalesBench = {
     const m = mount(
       <div style={{ height: 915, overflowY: 'auto' }}>
         {page.blocks.map((b, i) => (
-          <div key={i} data-row="1"><b>{b.chemistName}</b> <span>{SsuBlock.sub(b)}</span> <span>{SsuBlock.ownerLabel(b)}</span> <span>{SsuCell.moneyShort(b.total)}</span> <span>{SsuCell.qty(b.total)}</span></div>
+          <div key={i} data-row="1"><b>{b.chemistName}</b> <span>{SecondarySalesBlock.sub(b)}</span> <span>{SecondarySalesBlock.ownerLabel(b)}</span> <span>{SecondarySalesCell.moneyShort(b.total)}</span> <span>{SecondarySalesCell.qty(b.total)}</span></div>
         ))}
       </div>,
     );
@@ -93,7 +93,7 @@ kestora.secondarySalesBench = {
   },
   /** A query typed into a sheet of 500 options until the rows it keeps are drawn. */
   async typeInSheet(): Promise<number> {
-    const m = mount(<SsuPickSheet title="Division" options={options} allLabel="All divisions" allChosen={false} sheet={handle} />);
+    const m = mount(<SecondarySalesPickSheet title="Division" options={options} allLabel="All divisions" allChosen={false} sheet={handle} />);
     await until(() => m.el.querySelectorAll('[data-testid="ssu-pick"]').length === 500);
     const input = m.el.querySelector<HTMLInputElement>('[data-testid="ssu-pick-filter"]')!;
     const t0 = performance.now();
@@ -106,9 +106,9 @@ kestora.secondarySalesBench = {
   },
   /** The same 100 rows, filtered beforehand, drawn alone. */
   async filteredRows(): Promise<number> {
-    const kept = ssuPickShown(options, ' diab ');
+    const kept = secondarySalesPickShown(options, ' diab ');
     const t0 = performance.now();
-    const m = mount(<div>{kept.map((o) => <SsuPick key={o.value} testId="ssu-pick" label={o.label} sub={o.sub} chosen={o.chosen} onTap={() => undefined} />)}</div>);
+    const m = mount(<div>{kept.map((o) => <SecondarySalesPick key={o.value} testId="ssu-pick" label={o.label} sub={o.sub} chosen={o.chosen} onTap={() => undefined} />)}</div>);
     await until(() => m.el.querySelectorAll('[data-testid="ssu-pick"]').length === 100);
     await frame();
     const ms = performance.now() - t0;

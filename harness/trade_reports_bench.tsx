@@ -7,8 +7,8 @@ import { buildMorvaneTheme } from '../src/core/theme/build_theme';
 import { FakeShareSheet } from '../src/core/platform';
 import { WebFiles } from '../src/core/platform/web_files';
 import { exportReport } from '../src/features/reports/report_export';
-import { ssuPageFromJson, type SsuBlock } from '../src/features/reports/secondary_sales_unified_model';
-import { SsuBlockCard, SsuBlockList, ssuListItems } from '../src/features/reports/secondary_sales_unified_views';
+import { secondarySalesPageFromJson, type SecondarySalesBlock } from '../src/features/reports/secondary_sales_unified_model';
+import { SecondarySalesBlockCard, SecondarySalesBlockList, secondarySalesListItems } from '../src/features/reports/secondary_sales_unified_views';
 import { missedPageFromJson, type MissedRow } from '../src/features/reports/missed_customers_model';
 import { MissedRowCard, MissedRowsList } from '../src/features/reports/missed_customers_views';
 import { elementOf } from './in_app';
@@ -30,10 +30,10 @@ function blockJson(i: number, products: number, months: number) {
   };
 }
 
-function blocks(n: number): SsuBlock[] {
+function blocks(n: number): SecondarySalesBlock[] {
   // Sorted by section, as the server sends them.
   const raw = Array.from({ length: n }, (_, i) => blockJson(i, 1, 12)).sort((a, b) => a.section.localeCompare(b.section) * -1);
-  return ssuPageFromJson({ blocks: raw }).blocks as SsuBlock[];
+  return secondarySalesPageFromJson({ blocks: raw }).blocks as SecondarySalesBlock[];
 }
 
 async function until(check: () => boolean): Promise<void> {
@@ -41,14 +41,14 @@ async function until(check: () => boolean): Promise<void> {
   if (!check()) throw new Error('never drawn');
 }
 
-let setHeld: ((b: readonly SsuBlock[]) => void) | null = null;
+let setHeld: ((b: readonly SecondarySalesBlock[]) => void) | null = null;
 
-function HeldList({ start }: { start: readonly SsuBlock[] }) {
+function HeldList({ start }: { start: readonly SecondarySalesBlock[] }) {
   const [held, set] = useState(start);
   setHeld = set;
   return (
     <div id="ssu-bench-scroll" style={{ height: 800, overflowY: 'auto' }}>
-      <SsuBlockList items={ssuListItems(held)} onOpen={() => undefined} scroller={() => document.getElementById('ssu-bench-scroll')} />
+      <SecondarySalesBlockList items={secondarySalesListItems(held)} onOpen={() => undefined} scroller={() => document.getElementById('ssu-bench-scroll')} />
     </div>
   );
 }
@@ -77,7 +77,7 @@ kestora.tradeReportsBench = {
     const el = elementOf('trade-bench');
     const root = createRoot(el);
     const t0 = performance.now();
-    root.render(<ThemeProvider theme={buildMorvaneTheme()}>{fifty.map((b, i) => <SsuBlockCard key={i} block={b} onTap={() => undefined} />)}</ThemeProvider>);
+    root.render(<ThemeProvider theme={buildMorvaneTheme()}>{fifty.map((b, i) => <SecondarySalesBlockCard key={i} block={b} onTap={() => undefined} />)}</ThemeProvider>);
     await until(() => el.querySelectorAll('[data-testid="ssu-block"]').length === 50);
     await frame();
     const ms = performance.now() - t0;
@@ -91,7 +91,7 @@ kestora.tradeReportsBench = {
   },
   readPage(text: string): number {
     const t0 = performance.now();
-    const page = ssuPageFromJson(JSON.parse(text) as Record<string, unknown>);
+    const page = secondarySalesPageFromJson(JSON.parse(text) as Record<string, unknown>);
     const ms = performance.now() - t0;
     if (page.blocks.length !== 50) throw new Error('not read');
     return ms;

@@ -51,6 +51,7 @@ import { configRoutes } from './routes/config.ts';
 import { homeRoutes, homeTestRoutes } from './routes/home.ts';
 import { dailyPlanRoutes, dailyPlanTestControls } from './routes/daily_plans.ts';
 import { seedDailyPlans } from './seed/daily_plans.ts';
+import { seedEarlierCalls } from './seed/visit_gap.ts';
 import { seedDemoWork } from './seed/demo_work.ts';
 import { checkinRoutes, checkinTestControls } from './routes/checkin.ts';
 import { seedHome } from './seed/home.ts';
@@ -198,6 +199,7 @@ export async function openData(settings: Settings, seedFile: string | null, nowM
     seedMissedCustomers(db, nowMs);
     seedLateReports(db, nowMs);
     seedTargets(db, nowMs);
+    seedEarlierCalls(db, nowMs);
     return db;
   }
   const db = await Db.open();
@@ -221,6 +223,7 @@ export async function openData(settings: Settings, seedFile: string | null, nowM
   seedMaster(db, nowMs);
   seedLivePings(db, nowMs);
   seedTargets(db, nowMs);
+  seedEarlierCalls(db, nowMs);
   return db;
 }
 

@@ -802,7 +802,7 @@ describe('the field as a model', () => {
     const doctors = (userId: number, mine: boolean) => db.query<{ id: number }>(
       `SELECT c.id FROM clients c WHERE c.tenant_id = 1 AND c.deleted = 0 AND c.kind = 'doctor' AND c.status = 'Approved'
          AND ${mine ? '' : 'NOT'} EXISTS (SELECT 1 FROM user_areas ua WHERE ua.area_id = c.area_id AND ua.user_id = ? AND ua.deleted = 0)
-         AND c.id NOT IN (SELECT client_id FROM client_calls WHERE user_id = ?) ORDER BY c.id LIMIT 3`, [userId, userId]).map((r) => r.id);
+         AND c.id NOT IN (SELECT client_id FROM dcr_visits WHERE user_id = ?) ORDER BY c.id LIMIT 3`, [userId, userId]).map((r) => r.id);
     const visitDays = (userId: number) => db.query<{ d: string }>(
       'SELECT DISTINCT r.dcr_date AS d FROM dcrs r JOIN dcr_visits v ON v.dcr_id = r.id WHERE r.user_id = ?', [userId]).map((r) => r.d);
     const prices: Record<number, number> = {};

@@ -182,14 +182,6 @@ CREATE TABLE IF NOT EXISTS visit_gap_settings (
   gap_days INTEGER NOT NULL,
   updated_at INTEGER NOT NULL
 );
--- Last calls are kept as days before the company's today, so a seed file stays current on any day.
-CREATE TABLE IF NOT EXISTS client_calls (
-  user_id INTEGER NOT NULL REFERENCES users(id),
-  client_id INTEGER NOT NULL REFERENCES clients(id),
-  days_ago INTEGER NOT NULL,
-  next_in_days INTEGER,
-  PRIMARY KEY (user_id, client_id)
-);
 CREATE TABLE IF NOT EXISTS visit_gap_allowances (
   id INTEGER PRIMARY KEY,
   user_id INTEGER NOT NULL REFERENCES users(id),

@@ -27,7 +27,7 @@ import { LazyPinger } from './core/location/lazy_pinger';
 import { signedInUserId, stopWhenUserLeaves } from './core/auth/session_guard';
 import { PushService } from './core/push/push_service';
 import { forgetQueriesWhenUserLeaves } from './core/query_owner';
-import { forgetBootSnapshot, keptBootSnapshot } from './core/theme/boot_snapshot';
+import { forgetBootSnapshot, keptBootSnapshot, tellBootSessionChecked } from './core/theme/boot_snapshot';
 import type { AuthController } from './core/auth/auth_controller';
 import { Pulse } from './core/sync/pulse';
 import { ReadSyncService, scopeFromAuth } from './core/sync/read_sync';
@@ -211,7 +211,8 @@ export async function composeApp(over: CompositionOverrides = {}): Promise<AppSe
 }
 
 /**
- * The kept copy of a home shows only to the user it was drawn for, and never before an unlock. It goes
+ * The kept copy of a home shows only to the user it was drawn for, never before an unlock, and its words
+ * only once the first check of the session at this start says the session holds. It goes
  * the moment a session starts to end, before the sign-out's waits: a phone closed meanwhile draws nothing
  * of it at the next start.
  */
@@ -222,6 +223,9 @@ function forgetKeptHomeWhenUserLeaves(auth: AuthController): void {
     const kept = keptBootSnapshot();
     // A session that ends here takes the key of the copy's words with it, kept copy or not.
     const ended = s.kind !== 'signedIn' && before.kind !== 'unknown' && before.kind !== s.kind;
-    if (s.kind !== 'signedIn' || (kept !== null && kept.user !== String(s.profile.userId))) forgetBootSnapshot(undefined, ended);
+    const holds = s.kind === 'signedIn' && (kept === null || kept.user === String(s.profile.userId));
+    if (!holds) forgetBootSnapshot(undefined, ended);
+    // Only now may the copy drawn at this start show its words: the first check has answered.
+    tellBootSessionChecked(holds);
   });
 }

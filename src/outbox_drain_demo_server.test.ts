@@ -219,7 +219,7 @@ describe('the drain against the demo server', () => {
     const dcrId = Number((await api.post('api/v1/dcr', { dcr_date: date }, undefined, decode.object)).data!['dcrId']);
     const clientId = Number(serverDb().value(
       `SELECT c.id FROM clients c JOIN user_areas ua ON ua.area_id = c.area_id AND ua.user_id = ? AND ua.deleted = 0
-        WHERE c.deleted = 0 AND c.status = 'Approved' AND NOT EXISTS (SELECT 1 FROM client_calls cc WHERE cc.client_id = c.id AND cc.user_id = ua.user_id) ORDER BY c.id`, [owner.userId]));
+        WHERE c.deleted = 0 AND c.status = 'Approved' AND NOT EXISTS (SELECT 1 FROM dcr_visits v WHERE v.client_id = c.id AND v.user_id = ua.user_id) ORDER BY c.id`, [owner.userId]));
     const checkIn = await api.post('api/v1/dcr/visits/check-in', { dcr_id: dcrId, client_id: clientId, client_guid: crypto.randomUUID(), off_plan_reason: 'Nearby' }, undefined, decode.object);
     expect(checkIn.success, checkIn.message).toBe(true);
     const visitId = Number(checkIn.data!['dcrVisitId']);

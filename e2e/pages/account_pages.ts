@@ -1,5 +1,5 @@
 import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
-import { type AppWindow } from '../support/app';
+import { holdCodeOffline, type AppWindow } from '../support/app';
 import { demo, type DemoRole } from '../support/demo_users';
 import { SignInPage } from './sign_in_page';
 import { tabBar } from './shell_page';
@@ -27,6 +27,7 @@ export const homeOf = { executive: '/exec', manager: '/manager', admin: '/admin'
 
 /** Signs in as `user` and waits for the role's home tab; declines the quick-login offer unless asked to keep it. */
 export async function signInWith(page: Page, user: DemoUser, opts: { keepQuickLoginOffer?: boolean } = {}): Promise<void> {
+  holdCodeOffline(page.context());
   const login = new SignInPage(page);
   await login.open();
   await login.signIn(user.email, user.password);

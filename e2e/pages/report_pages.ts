@@ -66,11 +66,11 @@ export class ProductSalesPage {
   card(name: string): Locator { return this.screen.locator(`[data-testid="pws-card"][data-name="${name}"]`); }
 }
 
-interface PwsAnswerRow { product: string; shops: number; months: { quantity: number; freeQuantity: number; value: number }[] }
+interface ProductSalesAnswerRow { product: string; shops: number; months: { quantity: number; freeQuantity: number; value: number }[] }
 
 /** The first product-wise answer the page receives (read to find a product by its months). */
-export function firstPwsAnswer(page: Page): Promise<{ rows: PwsAnswerRow[]; months: { key: string; label: string }[] }> {
-  return page.waitForResponse((r) => new URL(r.url()).pathname === PWS).then(async (r) => ((await r.json()) as { data: { rows: PwsAnswerRow[]; months: { key: string; label: string }[] } }).data);
+export function firstPwsAnswer(page: Page): Promise<{ rows: ProductSalesAnswerRow[]; months: { key: string; label: string }[] }> {
+  return page.waitForResponse((r) => new URL(r.url()).pathname === PWS).then(async (r) => ((await r.json()) as { data: { rows: ProductSalesAnswerRow[]; months: { key: string; label: string }[] } }).data);
 }
 
 /**
@@ -88,7 +88,7 @@ export async function answerOfThreeMonths(page: Page, pws: ProductSalesPage, fir
 }
 
 /** The product bought in exactly `n` months of the answer, by one shop. */
-export function productInMonths(rows: readonly PwsAnswerRow[], n: number): string {
+export function productInMonths(rows: readonly ProductSalesAnswerRow[], n: number): string {
   const row = rows.find((r) => r.shops === 1 && r.months.filter((c) => c.quantity !== 0 || c.freeQuantity !== 0 || c.value !== 0).length === n);
   expect(row, `a product bought in ${n} months`).toBeTruthy();
   return row!.product;

@@ -1,6 +1,6 @@
 // The shared start-up of the browser tests against the test build: its services, its device id, the
 // demo server's test controls. Page models are in e2e/pages/.
-import { expect, type Page } from '@playwright/test';
+import { expect, type BrowserContext, type Page } from '@playwright/test';
 import type { AppServices } from '../../src/core/app_services';
 import type { Navigator } from '../../src/core/router';
 
@@ -13,6 +13,34 @@ export interface AppWindow {
 /** Waits for the test build's services (they are set before the first view is drawn). */
 export async function appReady(page: Page): Promise<void> {
   await page.waitForFunction(() => 'kestoraApp' in window && 'kestoraNavigator' in window);
+}
+
+const SCREENS_WAIT_MS = 10_000;
+
+/** Waits (at most 10 s) until a page showing a shell has fetched its screens' code; a page without a shell is left alone. */
+async function screensHeld(page: Page): Promise<void> {
+  const shell = await page.evaluate(() => 'kestoraNavigator' in window && document.querySelector('nav, [role="navigation"]') !== null).catch(() => false);
+  if (!shell) return;
+  const fetched = page.waitForFunction(() => (window as unknown as AppWindow).kestoraNavigator.screensFetched !== null, null, { timeout: SCREENS_WAIT_MS, polling: 100 })
+    .then(() => page.evaluate(() => (window as unknown as AppWindow).kestoraNavigator.screensFetched));
+  await Promise.race([fetched, new Promise((r) => setTimeout(r, SCREENS_WAIT_MS))]).catch(() => undefined);
+}
+
+const held = new WeakSet<BrowserContext>();
+
+/**
+ * A phone carries its screens' code in its package; here it comes from the demo server, fetched ahead once a
+ * shell is drawn. So that a test going offline never meets code a phone would hold, the context's
+ * `setOffline(true)` first waits for that fetch on each of its pages.
+ */
+export function holdCodeOffline(context: BrowserContext): void {
+  if (held.has(context)) return;
+  held.add(context);
+  const setOffline = context.setOffline.bind(context);
+  context.setOffline = async (offline: boolean) => {
+    if (offline) await Promise.all(context.pages().map(screensHeld));
+    return setOffline(offline);
+  };
 }
 
 /** The id this browser sends as "X-Device-Id"; test controls narrowed to it touch no other test. */

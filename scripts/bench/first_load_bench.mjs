@@ -3,8 +3,8 @@
 // served by the demo server, and opened at "/login" in headless Chromium with an empty profile. Every
 // JS answer the page and its workers fetch until the network is idle is counted at its size under
 // gzip (zlib's default level, as servers compress), whether or not the server compressed it.
-// Then, for each role, the JS requested from the sign-in page until that role's home is usable (its tab
-// bar on show after a real sign-in, taken in the page at the frame that draws it), against the 350 KiB
+// Then, for each role, the JS requested from the sign-in page until that role's home has drawn what a user
+// came for (after a real sign-in, taken in the page at the frame that draws it), against the 350 KiB
 // budget of a home; the page, its workers (the database's among them) and its service worker are
 // counted alike, the service worker running as in a user's browser. And that JS against the part of it
 // that ran by then: the page's V8 coverage, the code of the functions run, in gzip bytes (a worker's
@@ -19,7 +19,7 @@ import { ROLES, demoSetting, startBuiltApp } from './built_app.mjs';
 export const NAME = 'first load';
 export const BUDGET_KIB = 300;
 export const HOME_BUDGET_KIB = 350;
-/** What a home fetches before it is usable, at most this many times what runs by then. */
+/** What a home fetches before its content is drawn, at most this many times what runs by then. */
 export const FETCHED_PER_RAN = 1.5;
 const HOME_TRIALS = 3;
 
@@ -77,12 +77,24 @@ export function ranText(source, functions, blocks = false) {
   return out;
 }
 
-// In the page: the moment the tab bar is first on show, taken at the frame that draws it.
-const WATCH_USABLE = () => {
+/**
+ * What a user came to each home for, as selectors of which every one must be on show (with text) before
+ * the home counts as drawn: the executive's greeting with his name and the day card, the manager's brief,
+ * the administrator's first company figure.
+ */
+export const HOME_CONTENT = {
+  '/exec': ['[data-testid="home-greeting"]', '[data-testid="home-name"]', '[data-testid="day-status-hero"]'],
+  '/manager': ['[data-testid="morning-brief"], [data-testid="brief-note"]'],
+  '/admin': ['[data-testid="health-net-sales"], [data-testid="admin-kpi-active"]'],
+};
+
+// In the page: the moment the home's content is first on show, taken at the frame that draws it.
+const WATCH_CONTENT = (selectors) => {
+  const shown = (sel) => [...document.querySelectorAll(sel)].some((el) =>
+    el.getClientRects().length > 0 && getComputedStyle(el).visibility !== 'hidden' && (el.textContent ?? '').trim() !== '');
   const look = () => {
-    const nav = document.querySelector('nav');
-    if (nav && nav.getClientRects().length > 0 && getComputedStyle(nav).visibility !== 'hidden') {
-      window.__kestoraHomeUsableAt = Date.now();
+    if (selectors.every(shown)) {
+      window.__kestoraHomeDrawnAt = Date.now();
       return;
     }
     requestAnimationFrame(look);
@@ -92,8 +104,8 @@ const WATCH_USABLE = () => {
 
 /**
  * Signs in at `baseUrl` from /login and resolves to the JS whose request started before the role's
- * home showed its tab bar (the start-up work that follows the first paint is left out, however soon
- * its answers come).
+ * home drew its content (`HOME_CONTENT`; the start-up work that follows is left out, however soon its
+ * answers come).
  */
 export async function jsOfHome(browser, baseUrl, email, password, home) {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 }, serviceWorkers: process.env.BENCH_SW_BLOCK ? 'block' : 'allow' });
@@ -118,16 +130,19 @@ export async function jsOfHome(browser, baseUrl, email, password, home) {
     await page.goto(`${baseUrl}/login`, { waitUntil: 'networkidle' });
     await page.getByLabel('Email').fill(email);
     await page.getByLabel('Password', { exact: true }).fill(password);
-    await page.evaluate(WATCH_USABLE);
+    const content = HOME_CONTENT[home];
+    if (!content) throw new Error(`no content is named for the home ${home}`);
+    await page.evaluate(WATCH_CONTENT, content);
     await page.getByRole('button', { name: 'Login' }).click();
     await page.waitForURL(new RegExp(`${home}$`), { timeout: 30_000 });
-    await page.waitForFunction(() => typeof window.__kestoraHomeUsableAt === 'number', null, { timeout: 30_000 });
-    const usableAt = await page.evaluate(() => window.__kestoraHomeUsableAt);
+    await page.waitForFunction(() => typeof window.__kestoraHomeDrawnAt === 'number', null, { timeout: 30_000 })
+      .catch(() => { throw new Error(`the content of ${home} was not drawn within 30 s`); });
+    const drawnAt = await page.evaluate(() => window.__kestoraHomeDrawnAt);
     // Every request started before then is waited for (a few seconds at most).
-    const before = () => [...unfinished].filter((r) => r.timing().startTime <= usableAt);
+    const before = () => [...unfinished].filter((r) => r.timing().startTime <= drawnAt);
     for (let i = 0; i < 100 && before().length > 0; i++) await page.waitForTimeout(50);
     const coverage = await page.coverage.stopJSCoverage();
-    const fetched = (await Promise.all(answers)).filter((f) => f !== null && f.startedAt <= usableAt);
+    const fetched = (await Promise.all(answers)).filter((f) => f !== null && f.startedAt <= drawnAt);
     const covered = new Map(coverage.filter((c) => c.source).map((c) => [c.url, c]));
     for (const f of fetched) {
       const c = covered.get(f.url);
@@ -161,7 +176,7 @@ export async function benchFirstLoad({ browser, only = [] } = {}) {
     for (const [role, key, home] of ROLES) {
       const name = `${NAME} to the ${role}'s home`;
       try {
-        // What ran by the frame that shows the tab bar varies a little with timing: three sign-ins, the
+        // What ran by the frame that draws the content varies a little with timing: three sign-ins, the
         // median ratio held; the size is the largest fetched.
         const trials = [];
         for (let t = 0; t < HOME_TRIALS; t++) {

@@ -9,8 +9,10 @@
 // Performance is judged on the median of the runs of a page, accessibility on its worst run.
 //
 //   node scripts/bench/lighthouse_bench.mjs [words]      (also run by `npm run bench`)
-//   BENCH_VERBOSE=1 prints Lighthouse's metrics and top opportunities of every page (else of a page below
-//   target only); LIGHTHOUSE_JSON_DIR=<folder> keeps each run's report; LIGHTHOUSE_RUNS=<n> runs per page.
+//   Each page's line gives the score and total blocking time of every run. BENCH_VERBOSE=1 prints
+//   Lighthouse's metrics and top opportunities of every page (else of a page below target only);
+//   LIGHTHOUSE_JSON_DIR=<folder> keeps each run's report; LIGHTHOUSE_RUNS=<n> runs per page;
+//   LIGHTHOUSE_ROLES=manager,admin measures only those roles' homes (and /login with the first).
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -106,7 +108,8 @@ function report(label, runs) {
   const worstA11y = [...runs].sort((x, y) => score(x, 'accessibility') - score(y, 'accessibility'))[0];
   const a11y = score(worstA11y, 'accessibility');
   const missed = perf < PERFORMANCE_TARGET || a11y < ACCESSIBILITY_TARGET;
-  const perfRuns = runs.map((r) => score(r, 'performance')).join(', ');
+  const tbt = (lhr) => Math.round(lhr.audits['total-blocking-time']?.numericValue ?? NaN);
+  const perfRuns = runs.map((r) => `${score(r, 'performance')} (TBT ${tbt(r)} ms)`).join(', ');
   console.log(
     `bench ${NAME} ${label}: performance ${perf} (runs ${perfRuns}; target ${PERFORMANCE_TARGET}), accessibility ${a11y} (target ${ACCESSIBILITY_TARGET})${missed ? '  BELOW TARGET' : ''}`,
   );
@@ -170,7 +173,9 @@ export async function benchLighthouse({ only = [] } = {}) {
     app = await startBuiltApp('lighthouse');
     const baseUrl = app.url;
     let missed = false;
-    for (const [i, [role, key, home]] of ROLES.entries()) {
+    const picked = process.env.LIGHTHOUSE_ROLES?.split(',').map((r) => r.trim()).filter(Boolean);
+    const roles = picked?.length ? ROLES.filter(([role, key]) => picked.some((p) => p === role || p.toUpperCase() === key)) : ROLES;
+    for (const [i, [role, key, home]] of roles.entries()) {
       if (await benchRole({ baseUrl, role, key, home, withLogin: i === 0 })) missed = true;
     }
     return missed;

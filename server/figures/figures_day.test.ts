@@ -35,7 +35,7 @@ describe('one set of figures after a scripted day', () => {
   const db = () => app.kestora.db;
   const clientsOf = (userId: number, n: number) => db().query<{ id: number }>(
     `SELECT c.id FROM clients c JOIN user_areas ua ON ua.area_id = c.area_id AND ua.user_id = ? AND ua.deleted = 0
-      WHERE c.deleted = 0 AND c.kind = 'doctor' AND c.id NOT IN (SELECT client_id FROM client_calls WHERE user_id = ?) ORDER BY c.id LIMIT ?`, [userId, userId, n]).map((r) => r.id);
+      WHERE c.deleted = 0 AND c.kind = 'doctor' AND c.id NOT IN (SELECT client_id FROM dcr_visits WHERE user_id = ?) ORDER BY c.id LIMIT ?`, [userId, userId, n]).map((r) => r.id);
   const workbookRows = async (url: string, who: string) => {
     const r = await call(who, 'GET', url);
     expect(r.statusCode, r.body).toBe(200);

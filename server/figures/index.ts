@@ -4,10 +4,12 @@
 import { addDays } from '../company_day.ts';
 import type { Db, SqlParam } from '../db.ts';
 import { teamUserIds } from '../auth.ts';
+import { lastSeenOf } from './last_seen.ts';
 import { linesSamples, productLinesOf } from './visit_lines.ts';
 
 export * from './call_reports.ts';
 export * from './closing_stock.ts';
+export * from './last_seen.ts';
 export * from './leaves.ts';
 export * from './money.ts';
 export * from './secondary_sales.ts';
@@ -316,13 +318,12 @@ export function doctorsNotMetOf(db: Db, tenantId: number, day: string, days: num
     [tenantId, addDays(day, -(days - 1)), day]) ?? 0);
 }
 
-/** A client's visits on call reports in the span (anyone's), the last day it was seen up to `upTo`, and its orders in the span. */
-export function clientActivityOf(db: Db, clientId: number, month: Span, year: Span): { visits: number; lastSeen: string | null; orders: number } {
+/** A client's visits on the company's call reports in the month (anyone's), the last day it was seen up to the month's end, and its orders in the year. */
+export function clientActivityOf(db: Db, tenantId: number, clientId: number, month: Span, year: Span): { visits: number; lastSeen: string | null; orders: number } {
   const visits = Number(db.value(
-    'SELECT COUNT(*) FROM dcr_visits v JOIN dcrs r ON r.id = v.dcr_id WHERE v.client_id = ? AND r.dcr_date BETWEEN ? AND ?', [clientId, month.from, month.to]) ?? 0);
-  const last = db.value('SELECT MAX(r.dcr_date) FROM dcr_visits v JOIN dcrs r ON r.id = v.dcr_id WHERE v.client_id = ? AND r.dcr_date <= ?', [clientId, month.to]);
+    'SELECT COUNT(*) FROM dcr_visits v JOIN dcrs r ON r.id = v.dcr_id WHERE v.client_id = ? AND r.tenant_id = ? AND r.dcr_date BETWEEN ? AND ?', [clientId, tenantId, month.from, month.to]) ?? 0);
   const orders = Number(db.value('SELECT COUNT(*) FROM orders WHERE client_id = ? AND order_date BETWEEN ? AND ?', [clientId, year.from, year.to]) ?? 0);
-  return { visits, lastSeen: typeof last === 'string' ? last : null, orders };
+  return { visits, lastSeen: lastSeenOf(db, tenantId, clientId, { upTo: month.to })?.day ?? null, orders };
 }
 
 // ---- call reports ----

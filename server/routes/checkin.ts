@@ -9,7 +9,8 @@ import type { SqlParam } from '../db.ts';
 import { ApiError, ok } from '../envelope.ts';
 import { replayable } from '../idempotency.ts';
 import { Body, Id, IdParams, Maybe } from '../validation.ts';
-import { companyToday } from '../company_day.ts';
+import { addDays, companyToday } from '../company_day.ts';
+import { recordPastCall } from '../past_calls.ts';
 import { standingOf } from './home.ts';
 
 const NON_FIELD = new Set(['Meeting', 'Leave', 'AreaClosed', 'Transit', 'CampaignActivity', 'Holiday']);
@@ -224,7 +225,7 @@ export const checkinTestControls: RouteArea = {
            VALUES (?, ?, 'retailer', ?, ?, ?, ?, ?, ?, 'Approved', ?, ?)`,
           [u.tenant_id, randomUUID(), type.id, `Chem${tag}`, `Chemist ${tag}`, first, area.lat, area.lng, ts, ts]).lastInsertRowid);
       }
-      db.run("INSERT INTO client_calls (user_id, client_id, days_ago, next_in_days) VALUES (?, ?, 2, NULL) ON CONFLICT (user_id, client_id) DO UPDATE SET days_ago = 2, next_in_days = NULL", [b.userId, blocked!]);
+      recordPastCall(db, { userId: b.userId, clientId: blocked!, day: addDays(day, -4), ts: ts - 4 * 86_400 });
       db.run("INSERT INTO visit_gap_settings (tenant_id, mode, gap_days, updated_at) VALUES (?, 'Block', 7, ?) ON CONFLICT (tenant_id) DO NOTHING", [u.tenant_id, ts]);
       let big: number[] = [];
       if ((b.bigArea ?? 0) > 0 && areaIds.length > 1) {

@@ -22,8 +22,11 @@ describe('pre-call briefs and doctor cards', () => {
     const copy = ((await app.inject({ method: 'POST', url: '/__test/copy-user', payload: { email: settings.demoEmailExec } })).json() as { data: { id: number; email: string } }).data;
     userId = copy.id;
     token = await accessTokenOf(app, copy.email, settings.demoPasswordExec);
-    const r = (await app.inject({ method: 'POST', url: '/__test/dcr/report', payload: { userId, date: '2026-06-05', status: 'Submitted', visits: 1 } })).json() as { data: { visitIds: number[] } };
     const db = (app as unknown as { kestora: { db: { value(sql: string, p: unknown[]): unknown } } }).kestora.db;
+    // A doctor of the user's areas nobody of the company has called: the card's visits are this call alone.
+    const unseen = Number(db.value(`SELECT c.id FROM clients c JOIN user_areas ua ON ua.area_id = c.area_id AND ua.user_id = ? AND ua.deleted = 0
+      WHERE c.kind = 'doctor' AND c.deleted = 0 AND NOT EXISTS (SELECT 1 FROM dcr_visits v WHERE v.client_id = c.id) ORDER BY c.id LIMIT 1`, [userId]));
+    const r = (await app.inject({ method: 'POST', url: '/__test/dcr/report', payload: { userId, date: '2026-06-05', status: 'Submitted', visits: 1, clientId: unseen } })).json() as { data: { visitIds: number[] } };
     mine = Number(db.value('SELECT client_id FROM dcr_visits WHERE id = ?', [r.data.visitIds[0]]));
     elsewhere = Number(db.value('SELECT c.id FROM clients c WHERE c.area_id NOT IN (SELECT area_id FROM user_areas WHERE user_id = ?) ORDER BY c.id LIMIT 1', [userId]));
   });

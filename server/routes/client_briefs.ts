@@ -7,6 +7,7 @@ import type { CurrentUser, RouteArea, ServerContext } from '../context.ts';
 import { ApiError, ok } from '../envelope.ts';
 import { Body, Id, IdParams } from '../validation.ts';
 import { addDays, companyDayOf } from '../company_day.ts';
+import { lastSeenOf } from '../figures/index.ts';
 
 interface ClientRow {
   id: number; name: string; kind: string; qualification: string | null; phone: string | null; area_id: number;
@@ -144,11 +145,10 @@ function doctorCard(ctx: ServerContext, user: CurrentUser, c: ClientRow, today: 
   const retailers = ctx.db.query<{ name: string; place: string | null }>(
     `SELECT c.name, COALESCE(c.city, a.name) AS place FROM clients c LEFT JOIN areas a ON a.id = c.area_id
       WHERE c.area_id = ? AND c.kind = 'retailer' AND c.deleted = 0 ORDER BY c.name LIMIT 5`, [c.area_id]);
-  const allTime = ctx.db.get<{ n: number; last: string | null }>(
-    'SELECT COUNT(*) AS n, MAX(d.dcr_date) AS last FROM dcr_visits v JOIN dcrs d ON d.id = v.dcr_id WHERE v.client_id = ? AND d.tenant_id = ?', [c.id, user.tenantId]);
+  const visits = Number(ctx.db.value('SELECT COUNT(*) FROM dcr_visits v JOIN dcrs d ON d.id = v.dcr_id WHERE v.client_id = ? AND d.tenant_id = ?', [c.id, user.tenantId]) ?? 0);
   return {
     name: c.name, degree: c.qualification, specialty: c.specialty, area: c.area_name, routes: routes.length ? routes.join(', ') : null,
-    phone: c.phone, birthday: null, from, to: today, lastVisit: allTime?.last ?? null, visits: allTime?.n ?? 0,
+    phone: c.phone, birthday: null, from, to: today, lastVisit: lastSeenOf(ctx.db, user.tenantId, c.id)?.day ?? null, visits,
     retailers, retailersReady: true, ledger,
   };
 }

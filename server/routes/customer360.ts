@@ -6,12 +6,12 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { canActFor, currentUser } from '../auth.ts';
 import type { CurrentUser, RouteArea, ServerContext } from '../context.ts';
 import { ApiError, ok } from '../envelope.ts';
-import { clientPurchasesByMonth } from '../figures/index.ts';
+import { companyToday, daysBetween } from '../company_day.ts';
+import { clientPurchasesByMonth, lastSeenByClient, type LastSeen } from '../figures/index.ts';
 import { Count, Id, OneOf } from '../validation.ts';
 import { counted } from '../words.ts';
 
 const PAGE_SIZE = 25;
-const DAY = 86_400_000;
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 const FY = ['Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec', 'Jan', 'Feb', 'Mar'];
 const MANAGERS = ['ADMIN', 'NSM', 'ZSM', 'RSM', 'ASM'];
@@ -50,6 +50,8 @@ class Company {
   readonly heldAreas = new Set<number>();
   readonly visits = new Map<number, string[]>();
   readonly sales: Map<number, Map<string, number>>;
+  readonly lastSeen: Map<number, LastSeen>;
+  readonly today: string;
 
   constructor(private readonly ctx: ServerContext, readonly u: CurrentUser, readonly months: string[]) {
     const t = u.tenantId;
@@ -68,6 +70,8 @@ class Company {
       this.visits.set(v.client_id, [...(this.visits.get(v.client_id) ?? []), v.day]);
     }
     this.sales = clientPurchasesByMonth(ctx.db, t);
+    this.today = companyToday(ctx, t).day;
+    this.lastSeen = lastSeenByClient(ctx.db, t, { upTo: this.today });
   }
 
   person(id: number): Person {
@@ -119,9 +123,13 @@ class Company {
     return m ? this.months.reduce((s, ym) => s + (m.get(ym) ?? 0), 0) : 0;
   }
 
-  daysSince(c: Client, now: number): number | null {
-    const last = (this.visits.get(c.id) ?? []).at(-1);
-    return last ? Math.max(0, Math.floor((now - Date.parse(`${last}T00:00:00Z`)) / DAY)) : null;
+  lastVisit(c: Client): string | null {
+    return this.lastSeen.get(c.id)?.day ?? null;
+  }
+
+  daysSince(c: Client): number | null {
+    const last = this.lastVisit(c);
+    return last === null ? null : daysBetween(last, this.today);
   }
 
   summary(list: Client[]) {
@@ -143,7 +151,6 @@ export const customer360Routes: RouteArea = {
     app.get('/api/v1/client-intelligence/customer-360', { schema: { querystring: Query } }, async (req) => {
       const u = currentUser(req);
       const q = req.query;
-      const now = ctx.now();
       const months = monthsOf(q.period_type, q.year, q.month.trim());
       const co = new Company(ctx, u, months);
       const admin = u.isTenantAdmin || u.roleCode === 'ADMIN';
@@ -214,7 +221,7 @@ export const customer360Routes: RouteArea = {
         const c = scope.find((x) => x.id === q.client_id);
         if (!c) throw new ApiError(404, 'No such customer here.');
         crumbs.push({ label: c.name, clientId: c.id, personId: tPerson, own: q.own === true, unassigned: q.unassigned === true });
-        return ok({ level: 'Customer', title: c.name, crumbs, tab: c.kind === 'doctor' ? 'Doctors' : 'Chemists', customer: detailOf(co, c, now), notes, periodLabel, ytdLabel });
+        return ok({ level: 'Customer', title: c.name, crumbs, tab: c.kind === 'doctor' ? 'Doctors' : 'Chemists', customer: detailOf(co, c), notes, periodLabel, ytdLabel });
       }
       if (nodeKind === 'people') {
         return ok({ level: 'Company', title, crumbs, tab: 'Doctors', ...counts(co, scope), rows: personRows, total: { kind: 'Person', name: title, ...co.summary(scope) }, notes, periodLabel, ytdLabel });
@@ -227,7 +234,7 @@ export const customer360Routes: RouteArea = {
       const size = Math.min(q.PageSize ?? PAGE_SIZE, PAGE_SIZE);
       return ok({
         level: 'Customers', title, crumbs, tab, ...counts(co, scope), total: { kind: 'Person', name: title, ...co.summary(scope) },
-        rows: found.slice((page - 1) * size, page * size).map((c) => customerRow(co, c, now)), notes, periodLabel, ytdLabel,
+        rows: found.slice((page - 1) * size, page * size).map((c) => customerRow(co, c)), notes, periodLabel, ytdLabel,
         pageNumber: page, pageSize: size, totalRecords: found.length,
         notice: found.length === 0 && search ? null : undefined,
       });
@@ -240,9 +247,9 @@ function counts(co: Company, list: Client[]) {
   return { doctorCount: s.doctors, chemistCount: s.chemists };
 }
 
-function customerRow(co: Company, c: Client, now: number) {
+function customerRow(co: Company, c: Client) {
   const doctor = c.kind === 'doctor';
-  const days = co.daysSince(c, now);
+  const days = co.daysSince(c);
   return {
     kind: doctor ? 'Doctor' : 'Chemist', name: c.name, sub: doctor ? c.specialty : c.area, drillable: true, clientId: c.id, band: co.band(c),
     coveragePercent: co.coverage(c), purchases: co.purchases(c),
@@ -251,7 +258,7 @@ function customerRow(co: Company, c: Client, now: number) {
   };
 }
 
-function detailOf(co: Company, c: Client, now: number) {
+function detailOf(co: Company, c: Client) {
   const doctor = c.kind === 'doctor';
   const visits = co.visits.get(c.id) ?? [];
   const planned = co.planned(c);
@@ -265,13 +272,13 @@ function detailOf(co: Company, c: Client, now: number) {
     assignedTo: co.people.filter((p) => co.areasOf.get(p.id)?.has(c.area_id)).map((p) => p.full_name),
     band, bandReasons: band === 'NotMeasured' ? ['No visit plan for this customer'] : [`${counted(co.calls(c), 'call', 'calls')} made in the period`],
     plannedPerMonth: planned, plannedFromTier: planned !== null, tier: c.category, callsPlanned: planned === null ? null : planned * co.months.length,
-    callsDone: co.calls(c), coveragePercent: co.coverage(c), lastVisit: visits.at(-1) ?? null, daysSinceLastVisit: co.daysSince(c, now),
+    callsDone: co.calls(c), coveragePercent: co.coverage(c), lastVisit: co.lastVisit(c), daysSinceLastVisit: co.daysSince(c),
     trend: trendMonths.length < 2 ? 'NotEnoughData' : last > first * 1.1 ? 'Growing' : last < first * 0.9 ? 'Declining' : 'Flat', trendMonths,
     rcpaSharePercent: doctor ? 20 + (c.id % 50) : null, rcpaOwnUnits: doctor ? 40 + (c.id % 30) : 0, rcpaAllUnits: doctor ? 200 : 0,
     investmentYtd: cost, budgetYtd: cost * 1.2, giftsYtd: doctor ? 1_200 : 0, sampleUnitsYtd: doctor ? 30 + (c.id % 20) : 0,
     attributedSalesYtd: doctor ? cost * 2.4 : 0, hasBudgetMapping: doctor && c.id % 2 === 0, roiMultiple: doctor && c.id % 2 === 0 ? 2.4 : null,
     deadInvestment: doctor && visits.length === 0, ndl: visits.length === 0 ? 'NotYetVisited' : 'Established', firstVisit: visits[0] ?? null,
-    ordersPerMonth: doctor ? null : 1.5, ordersInPeriod: doctor ? 0 : 3, lastOrder: null, daysSinceLastActivity: doctor ? null : co.daysSince(c, now),
+    ordersPerMonth: doctor ? null : 1.5, ordersInPeriod: doctor ? 0 : 3, lastOrder: null, daysSinceLastActivity: doctor ? null : co.daysSince(c),
     nrvQtyYtd: 0, freeQtyYtd: 0, valueYtd: co.purchases(c), freeValueYtd: 0, paymentStatus: doctor ? '' : 'Current',
   };
 }

@@ -10,6 +10,8 @@ import { replayable } from '../idempotency.ts';
 import { Body, CalendarDate, Id, IdParams, PagingQuery } from '../validation.ts';
 import { addDays, companyToday, daysBetween } from '../company_day.ts';
 import { counted } from '../words.ts';
+import { clientVisitsIn, lastSeenByClient, monthSpan } from '../figures/index.ts';
+import { insideGap, lastCallsBefore } from './visit_rules.ts';
 
 export const MISSED_REASONS = ['DoctorUnavailable', 'ShopClosed', 'RanOutOfTime', 'Other'] as const;
 
@@ -82,10 +84,11 @@ function gapRefusal(ctx: ServerContext, user: CurrentUser, client: { id: number;
   if (!gap || gap.mode === 'Off' || client.kind !== 'doctor') return null;
   const allowed = ctx.db.get("SELECT id FROM visit_gap_allowances WHERE user_id = ? AND days_from_today = 0 AND status = 'ALLOWED' AND (client_id IS NULL OR client_id = ?)", [user.id, client.id]);
   if (allowed) return null;
-  const own = ctx.db.get<{ days_ago: number; next_in_days: number | null }>('SELECT days_ago, next_in_days FROM client_calls WHERE user_id = ? AND client_id = ?', [user.id, client.id]);
-  if (own && own.days_ago >= 1 && own.days_ago < gap.gap_days && !(own.next_in_days !== null && own.next_in_days <= 0)) {
+  const today = companyToday(ctx, user.tenantId).day;
+  const own = lastCallsBefore(ctx, user, today, [client.id])[0];
+  if (insideGap(own, today, gap.gap_days)) {
     const code = gap.mode === 'Block' ? 'VISIT_GAP' : 'VISIT_GAP_REASON_REQUIRED';
-    return `${code}: ${client.name} was seen ${counted(own.days_ago, 'day', 'days')} ago; the next visit is due in ${counted(gap.gap_days - own.days_ago, 'day', 'days')}.`;
+    return `${code}: ${client.name} was seen ${counted(own.daysAgo, 'day', 'days')} ago; the next visit is due in ${counted(gap.gap_days - own.daysAgo, 'day', 'days')}.`;
   }
   // A doctor a colleague saw inside the gap, covering for the user, may be visited again, but only with a reason.
   const covered = ctx.db.get<{ days_ago: number }>('SELECT days_ago FROM covered_calls WHERE user_id = ? AND client_id = ? AND days_ago >= 1 AND days_ago < ?', [user.id, client.id, gap.gap_days]);
@@ -208,15 +211,13 @@ export const dailyPlanRoutes: RouteArea = {
            JOIN user_areas ua ON ua.area_id = c.area_id AND ua.user_id = ? AND ua.deleted = 0
            JOIN areas a ON a.id = c.area_id LEFT JOIN specialties s ON s.id = c.specialty_id
           WHERE c.kind = 'doctor' AND c.deleted = 0 AND c.tenant_id = ? ORDER BY c.name`, [user.id, user.tenantId]);
+      const lastSeen = lastSeenByClient(ctx.db, user.tenantId, { userId: user.id, upTo: day, clientIds: doctors.map((d) => d.id) });
+      const visitsThisMonth = clientVisitsIn(ctx.db, user.tenantId, monthSpan(month), user.id);
       const rows = doctors.map((d) => {
-        const visits = ctx.db.query<{ dcr_date: string }>('SELECT r.dcr_date FROM dcr_visits v JOIN dcrs r ON r.id = v.dcr_id WHERE r.user_id = ? AND v.client_id = ? ORDER BY r.dcr_date DESC', [user.id, d.id]);
-        const call = ctx.db.get<{ days_ago: number }>('SELECT days_ago FROM client_calls WHERE user_id = ? AND client_id = ?', [user.id, d.id]);
-        const callDay = call ? addDays(day, -call.days_ago) : null;
-        const dates = [...visits.map((v) => v.dcr_date), ...(callDay ? [callDay] : [])].sort().reverse();
-        const actual = dates.filter((x) => x.startsWith(month)).length;
+        const actual = visitsThisMonth.get(d.id) ?? 0;
         const tier = d.category && TIER_VISITS[d.category] !== undefined ? d.category : 'B';
         const recommended = TIER_VISITS[tier]!;
-        const last = dates[0] ?? null;
+        const last = lastSeen.get(d.id)?.day ?? null;
         const recent = last !== null && daysBetween(last, day) <= 14;
         const status = actual > recommended ? 'Overserviced' : actual < recommended && !recent ? 'Underserviced' : 'OnTrack';
         return { clientId: d.id, clientName: d.name, tier, specialtyName: d.specialty, areaName: d.area, recommendedFrequency: recommended, actualVisits: actual, status, lastVisitDate: last };

@@ -101,7 +101,7 @@ function registerScores(app: ScoresApp, ctx: ServerContext): void {
     // What the call reports and orders hold of this client: this month's visits, the last one, the orders of the last 12 months.
     const { day, month } = companyToday(ctx, user.tenantId);
     const yearBack = addDays(day, -364);
-    const act = figures.clientActivityOf(ctx.db, c.id, { from: `${month}-01`, to: day }, { from: yearBack, to: day });
+    const act = figures.clientActivityOf(ctx.db, user.tenantId, c.id, { from: `${month}-01`, to: day }, { from: yearBack, to: day });
     return ok({
       clientId: c.id, clientName: c.name, clientTypeCode: c.type_code, ...(c.specialty !== null ? { specialtyName: c.specialty } : {}), areaName: c.area_name,
       ...(s.tier !== null ? { tier: s.tier } : {}), score: s.score, valueAmount: s.valueAmount, visitsThisMonth: act.visits, ...(act.lastSeen !== null ? { lastVisitDate: act.lastSeen } : {}),

@@ -6,7 +6,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { canActFor, currentUser, teamUserIds } from '../auth.ts';
 import type { CurrentUser, RouteArea, ServerContext } from '../context.ts';
 import { ApiError, ok } from '../envelope.ts';
-import { clientPurchasesOf } from '../figures/index.ts';
+import { clientPurchasesOf, clientVisitsIn, lastSeenByClient } from '../figures/index.ts';
 import { replayable } from '../idempotency.ts';
 import { CalendarDate, Count, Id, IdParams, Maybe, Money, OneOf } from '../validation.ts';
 import { counted, rupees } from '../words.ts';
@@ -76,15 +76,9 @@ interface Facts {
 }
 
 function factsOf(ctx: ServerContext, tenantId: number, customers: Customer[], from: string, to: string, days: number): Map<number, Facts> {
-  const visits = new Map<number, { last: string | null; any: boolean; inRange: number }>();
-  for (const v of ctx.db.query<{ client_id: number; day: string }>(
-    'SELECT v.client_id, d.dcr_date AS day FROM dcr_visits v JOIN dcrs d ON d.id = v.dcr_id WHERE d.tenant_id = ?', [tenantId])) {
-    const e = visits.get(v.client_id) ?? { last: null, any: false, inRange: 0 };
-    e.any = true;
-    if (v.day <= to && (e.last === null || v.day > e.last)) e.last = v.day;
-    if (v.day >= from && v.day <= to) e.inRange++;
-    visits.set(v.client_id, e);
-  }
+  const lastSeen = lastSeenByClient(ctx.db, tenantId, { upTo: to });
+  const everSeen = lastSeenByClient(ctx.db, tenantId);
+  const inRange = clientVisitsIn(ctx.db, tenantId, { from, to });
   const planned = new Set(ctx.db.query<{ client_id: number }>(
     'SELECT DISTINCT c.client_id FROM tour_plan_day_clients c JOIN tour_plan_days d ON d.id = c.day_id WHERE d.plan_date >= ? AND d.plan_date <= ?', [from, to]).map((r) => r.client_id));
   const budgets = new Map(ctx.db.query<{ client_id: number; amount: number; ref: string; started_day: string }>(
@@ -92,7 +86,7 @@ function factsOf(ctx: ServerContext, tenantId: number, customers: Customer[], fr
   const bought = clientPurchasesOf(ctx.db, tenantId, from.slice(0, 7), to.slice(0, 7));
   const out = new Map<number, Facts>();
   for (const c of customers) {
-    const v = visits.get(c.id) ?? { last: null, any: false, inRange: 0 };
+    const v = { last: lastSeen.get(c.id)?.day ?? null, any: everSeen.has(c.id), inRange: inRange.get(c.id) ?? 0 };
     const budget = budgets.get(c.id) ?? null;
     const buys = bought.get(c.id) ?? 0;
     const callsExpected = c.category === 'A' ? Math.ceil(days / 15) : c.category === 'B' ? Math.ceil(days / 30) : null;

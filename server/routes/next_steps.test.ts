@@ -79,8 +79,8 @@ describe('next-step and objective routes', () => {
     expect((await app.inject({ method: 'POST', url: '/api/v1/attendance/day-start', headers: auth(exec), payload: {} })).statusCode).toBe(200);
     const dcr = (await app.inject({ method: 'POST', url: '/api/v1/dcr', headers: auth(exec), payload: { dcr_date: '2026-06-10' } })).json() as { data: { dcrId: number } };
     const client = (await mine()).items[0]!.clientId;
-    // A doctor not seen lately, so that the visit gap lets today's check-in through.
-    app.kestora.db.run('DELETE FROM client_calls WHERE client_id = ?', [client]);
+    // No visit gap for the representative, so that today's check-in goes through whenever the doctor was seen.
+    app.kestora.db.run("INSERT INTO visit_gap_user_modes (user_id, mode) SELECT user_id, 'Off' FROM dcrs WHERE id = ? ON CONFLICT (user_id) DO UPDATE SET mode = 'Off'", [dcr.data.dcrId]);
     const visit = ((await app.inject({
       method: 'POST', url: '/api/v1/dcr/visits/check-in', headers: auth(exec),
       payload: { dcr_id: dcr.data.dcrId, client_id: client, client_guid: 'v-steps', latitude: 18.5, longitude: 73.8 },

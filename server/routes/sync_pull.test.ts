@@ -93,6 +93,6 @@ describe('mirror endpoints', () => {
     expect(mine.data).toMatchObject({ mode: 'Block', today: '2026-06-10' });
     const doctors = mine.data['doctors'] as { lastCall: string; dueFrom: string; gapDays: number }[];
     expect(doctors.length).toBeGreaterThan(0);
-    expect(doctors[0]).toMatchObject({ gapDays: 7, lastCall: '2026-06-09', dueFrom: '2026-06-16' });
+    expect(doctors[0]).toMatchObject({ gapDays: 7, lastCall: '2026-06-04', dueFrom: '2026-06-11' });
   });
 });

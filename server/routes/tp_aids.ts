@@ -4,6 +4,7 @@ import { teamUserIds } from '../auth.ts';
 import type { CurrentUser, ServerContext } from '../context.ts';
 import type { Db, SqlParam } from '../db.ts';
 import { ApiError, type FieldError } from '../envelope.ts';
+import { lastSeenOf } from '../figures/index.ts';
 import { monthText } from '../months.ts';
 import { queryNumber, queryText, type Query } from '../query_text.ts';
 import { refuseFields } from '../validation.ts';
@@ -64,10 +65,8 @@ interface ClientInfo {
 const CLIENT_SELECT = `SELECT c.id, c.name, c.code, c.kind, t.name AS type_name, s.name AS specialty, c.area_id, a.name AS area_name, c.category
   FROM clients c JOIN client_types t ON t.id = c.client_type_id JOIN areas a ON a.id = c.area_id LEFT JOIN specialties s ON s.id = c.specialty_id`;
 
-function lastCall(db: Db, userId: number, clientId: number): string | null {
-  const v = db.value('SELECT MAX(d.dcr_date) FROM dcr_visits v JOIN dcrs d ON d.id = v.dcr_id WHERE v.user_id = ? AND v.client_id = ?', [userId, clientId]);
-  return typeof v === 'string' ? v : null;
-}
+/** The person's own last call on the client. */
+const lastCall = (db: Db, tenantId: number, userId: number, clientId: number): string | null => lastSeenOf(db, tenantId, clientId, { userId })?.day ?? null;
 
 interface MissedCustomer {
   info: ClientInfo;
@@ -124,7 +123,7 @@ export function missedAnswer(ctx: ServerContext, user: CurrentUser, ownerId: num
   const keys = lookBack(month, year, months, today);
   const aside = setAsides(db, ownerId, monthText(month, year));
   const rows = missedCustomers(db, ownerId, keys, today).map(({ info, planned }) => {
-    const last = lastCall(db, ownerId, info.id);
+    const last = lastCall(db, user.tenantId, ownerId, info.id);
     const a = aside.get(info.id);
     return {
       clientId: info.id,
@@ -184,7 +183,7 @@ export function notSeenAnswer(ctx: ServerContext, user: CurrentUser, ownerId: nu
     pageSize: q.pageSize,
     rows: ids.map((id) => {
       const c = info.get(id)!;
-      const last = lastCall(db, ownerId, id);
+      const last = lastCall(db, user.tenantId, ownerId, id);
       return {
         clientId: id, name: c.name, kind: KINDS[c.kind] ?? c.kind, areaId: c.area_id, areaName: c.area_name, typeName: c.type_name, specialty: c.specialty,
         lastCallWords: last === null ? 'No call on record' : `last call on ${shortDate(last)}`, plannedWords: 'Not on a recent plan',

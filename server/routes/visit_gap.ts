@@ -8,7 +8,7 @@ import { ApiError, ok } from '../envelope.ts';
 import { replayable } from '../idempotency.ts';
 import { requireClientInAreas } from '../rights.ts';
 import { Body, CalendarDate, Id } from '../validation.ts';
-import { visitGapRulesOf } from './visit_rules.ts';
+import { lastCallsBefore, visitGapRulesOf } from './visit_rules.ts';
 
 const RequestBody = Body({
   client_id: Id(),
@@ -42,11 +42,8 @@ export const visitGapRoutes: RouteArea = {
       if (!own) throw new ApiError(404, 'No visit-gap rules for this company.');
       const rules = { mode: own.mode, gap_days: own.gapDays };
       const { day: today } = companyToday(ctx, u.tenantId);
-      const calls = ctx.db.query<{ client_id: number; days_ago: number; next_in_days: number | null }>(
-        `SELECT cc.client_id, cc.days_ago, cc.next_in_days FROM client_calls cc JOIN clients c ON c.id = cc.client_id
-          WHERE cc.user_id = ? AND c.tenant_id = ? AND c.deleted = 0 ORDER BY cc.client_id`,
-        [u.id, u.tenantId],
-      );
+      // The doctors whose gap has not run out: the phone judges the others due.
+      const calls = lastCallsBefore(ctx, u, today).filter((c) => c.daysAgo < rules.gap_days);
       const allowances = ctx.db.query<{ id: number; client_id: number | null; days_from_today: number; status: string; reason: string; decided_note: string | null }>(
         'SELECT * FROM visit_gap_allowances WHERE user_id = ? ORDER BY id',
         [u.id],
@@ -55,11 +52,11 @@ export const visitGapRoutes: RouteArea = {
         mode: rules.mode,
         today,
         doctors: calls.map((c) => ({
-          clientId: c.client_id,
-          lastCall: addDays(today, -c.days_ago),
+          clientId: c.clientId,
+          lastCall: c.day,
           gapDays: rules.gap_days,
-          dueFrom: addDays(today, rules.gap_days - c.days_ago),
-          nextDate: c.next_in_days === null ? null : addDays(today, c.next_in_days),
+          dueFrom: addDays(c.day, rules.gap_days),
+          nextDate: c.nextVisit,
         })),
         allowances: allowances.map((a) => ({
           allowanceId: a.id,

@@ -62,7 +62,7 @@ describe('check-in refusals by the rules', () => {
   it('asks an off-plan reason for a client whose area is not planned today, without a colon', async () => {
     const other = Number(app.kestora.db.value(
       `SELECT c.id FROM clients c JOIN user_areas ua ON ua.area_id = c.area_id AND ua.user_id = ? WHERE c.area_id NOT IN (${(day.areaIds as number[]).join(',')})
-         AND c.id NOT IN (SELECT client_id FROM client_calls WHERE user_id = ?) ORDER BY c.id LIMIT 1`, [EXEC, EXEC]));
+         AND c.id NOT IN (SELECT client_id FROM dcr_visits WHERE user_id = ?) ORDER BY c.id LIMIT 1`, [EXEC, EXEC]));
     const refused = env(await checkIn(other));
     expect(refused.message.startsWith('OFF_PLAN_REASON_REQUIRED ')).toBe(true);
     expect(refused.message).not.toContain('OFF_PLAN_REASON_REQUIRED:');

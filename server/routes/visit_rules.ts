@@ -2,6 +2,7 @@
 import type { CurrentUser, ServerContext } from '../context.ts';
 import { ApiError } from '../envelope.ts';
 import { addDays, companyToday, daysBetween } from '../company_day.ts';
+import { lastSeenByClient } from '../figures/index.ts';
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
@@ -18,20 +19,34 @@ export function visitGapRulesOf(ctx: ServerContext, user: CurrentUser): { mode: 
   return company ? { mode: company.mode, gapDays: company.gap_days } : null;
 }
 
+/** A doctor's last call by the representative before today: its day, how long ago, and the next visit it named. */
+export interface LastCall { readonly clientId: number; readonly day: string; readonly daysAgo: number; readonly nextVisit: string | null }
+
+/** The representative's own last calls before today on the clients (all he has seen when none are named), of clients on record. */
+export function lastCallsBefore(ctx: ServerContext, user: CurrentUser, today: string, clientIds?: readonly number[]): LastCall[] {
+  const seen = lastSeenByClient(ctx.db, user.tenantId, { userId: user.id, upTo: addDays(today, -1), ...(clientIds ? { clientIds } : {}) });
+  if (seen.size === 0) return [];
+  const kept = new Set(ctx.db.rows<{ id: number }>('SELECT id FROM clients WHERE id IN (SELECT value FROM json_each(?)) AND tenant_id = ? AND deleted = 0',
+    [JSON.stringify([...seen.keys()]), user.tenantId]).map((r) => r.id));
+  return [...seen].filter(([id]) => kept.has(id)).sort(([a], [b]) => a - b)
+    .map(([clientId, s]) => ({ clientId, day: s.day, daysAgo: daysBetween(s.day, today), nextVisit: s.nextVisit }));
+}
+
+/** Whether a last call keeps the doctor inside the gap today: seen fewer than `gapDays` ago, and no next visit named for today or before. */
+export const insideGap = (call: LastCall | undefined, today: string, gapDays: number): call is LastCall =>
+  call !== undefined && call.daysAgo < gapDays && !(call.nextVisit !== null && call.nextVisit <= today);
+
 /** Why the doctor is not due today, or null when due (no rules, mode off, not called within the gap, allowed today). */
 function notDueSentence(ctx: ServerContext, user: CurrentUser, clientId: number, today: string, gapDays: number): string | null {
-  const call = ctx.db.get<{ days_ago: number; next_in_days: number | null; name: string }>(
-    'SELECT cc.days_ago, cc.next_in_days, c.name FROM client_calls cc JOIN clients c ON c.id = cc.client_id WHERE cc.user_id = ? AND cc.client_id = ?',
-    [user.id, clientId],
-  );
-  if (!call || call.days_ago < 1 || call.days_ago >= gapDays) return null;
-  if (call.next_in_days !== null && call.next_in_days <= 0) return null;
+  const call = lastCallsBefore(ctx, user, today, [clientId])[0];
+  if (!insideGap(call, today, gapDays)) return null;
   const allowed = ctx.db.get(
     "SELECT id FROM visit_gap_allowances WHERE user_id = ? AND days_from_today = 0 AND status = 'ALLOWED' AND (client_id IS NULL OR client_id = ?)",
     [user.id, clientId],
   );
   if (allowed) return null;
-  return `${call.name} was seen on ${shown(addDays(today, -call.days_ago))}. The next visit is due from ${shown(addDays(today, gapDays - call.days_ago))}.`;
+  const name = String(ctx.db.value('SELECT name FROM clients WHERE id = ?', [clientId]) ?? '');
+  return `${name} was seen on ${shown(call.day)}. The next visit is due from ${shown(addDays(call.day, gapDays))}.`;
 }
 
 /**

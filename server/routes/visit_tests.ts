@@ -2,7 +2,9 @@
 // and the visits a phone checked in.
 import { Type } from '@sinclair/typebox';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { addDays, companyDayOf } from '../company_day.ts';
 import type { RouteArea } from '../context.ts';
+import { recordPastCall } from '../past_calls.ts';
 import { ApiError, ok } from '../envelope.ts';
 import { Body, Id, Maybe, OneOf } from '../validation.ts';
 
@@ -30,11 +32,14 @@ export const visitTestControls: RouteArea = {
       return ok({ clientId: b.clientId });
     });
 
-    // {userId, clientId, daysAgo}: the doctor was called `daysAgo` days ago (inside the gap when below it).
+    // {userId, clientId, daysAgo}: the user called on the doctor `daysAgo` days ago (inside the gap when below it): a visit on his report of that day.
     app.post('/__test/visit/called', { schema: { body: Body({ userId: Id(), clientId: Id(), daysAgo: Type.Integer({ minimum: 1, maximum: 60 }) }) } }, async (req) => {
       const b = req.body;
-      ctx.db.run('INSERT INTO client_calls (user_id, client_id, days_ago, next_in_days) VALUES (?, ?, ?, NULL) ON CONFLICT (user_id, client_id) DO UPDATE SET days_ago = excluded.days_ago, next_in_days = NULL',
-        [b.userId, b.clientId, b.daysAgo]);
+      const tenant = ctx.db.value('SELECT tenant_id FROM users WHERE id = ?', [b.userId]);
+      if (typeof tenant !== 'number') throw new ApiError(404, 'No such user.');
+      if (!ctx.db.get('SELECT id FROM clients WHERE id = ? AND tenant_id = ?', [b.clientId, tenant])) throw new ApiError(404, 'No such client.');
+      const day = addDays(companyDayOf(ctx.db, tenant, ctx.now()), -b.daysAgo);
+      recordPastCall(ctx.db, { userId: b.userId, clientId: b.clientId, day, ts: ctx.nowSeconds() - b.daysAgo * 86_400 });
       return ok(null);
     });
 

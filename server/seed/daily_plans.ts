@@ -2,6 +2,7 @@
 // (the plan is dated today), so a company loaded from a seed file gets it too.
 import { addDays, companyDayOf } from '../company_day.ts';
 import type { Db } from '../db.ts';
+import { recordPastCall } from '../past_calls.ts';
 import type { TodayPlan } from '../first_use.ts';
 import { demoUsers, TENANT_ID } from './company.ts';
 
@@ -20,10 +21,12 @@ export function seedDailyPlans(db: Db, nowMs: number): void {
 
 /** Gives a user today's plan of three clients out of order, a doctor inside the gap and one a colleague saw covering for the user. */
 export function seedTodayPlan(db: Db, userId: number, day: string, ts: number): TodayPlan | null {
+  // The user's clients he has not called in the last ten days.
   const mine = (kind: string) => db.query<{ id: number }>(
     `SELECT c.id FROM clients c JOIN user_areas ua ON ua.area_id = c.area_id AND ua.user_id = ? AND ua.deleted = 0
-      WHERE c.kind = ? AND c.deleted = 0 AND c.id NOT IN (SELECT client_id FROM client_calls WHERE user_id = ?)
-      ORDER BY c.id`, [userId, kind, userId]).map((r) => r.id);
+      WHERE c.kind = ? AND c.deleted = 0
+        AND c.id NOT IN (SELECT v.client_id FROM dcrs r JOIN dcr_visits v ON v.dcr_id = r.id WHERE r.user_id = ? AND r.dcr_date BETWEEN ? AND ?)
+      ORDER BY c.id`, [userId, kind, userId, addDays(day, -10), day]).map((r) => r.id);
   const doctors = mine('doctor');
   const retailers = mine('retailer');
   const [d1, d2, d3, blocked, needsReason, spare] = doctors;
@@ -35,7 +38,7 @@ export function seedTodayPlan(db: Db, userId: number, day: string, ts: number): 
   // Stored out of order: the sequence, not the row order, gives the visiting order.
   const planned: [number, number, string | null][] = [[retailers[0], 3, null], [d1, 1, 'Launch the new syrup'], [d2, 2, null]];
   for (const [client, seq, objective] of planned) db.run('INSERT INTO daily_plan_clients (plan_id, client_id, planned_sequence, objective) VALUES (?, ?, ?, ?)', [planId, client, seq, objective]);
-  db.run('INSERT OR REPLACE INTO client_calls (user_id, client_id, days_ago, next_in_days) VALUES (?, ?, 2, NULL)', [userId, blocked]);
+  recordPastCall(db, { userId, clientId: blocked, day: addDays(day, -4), ts: ts - 4 * 86_400 });
   db.run('INSERT OR REPLACE INTO covered_calls (user_id, client_id, by_user_id, days_ago) VALUES (?, ?, ?, 1)', [userId, needsReason, colleague.id]);
   return { planId, order: [d1, d2, retailers[0]], blocked, needsReason, addable: [d3, spare, retailers[1]].filter((x): x is number => x !== undefined) };
 }

@@ -9,7 +9,7 @@ export const visitsSeed: SeedArea = {
     const fenced = db.get<{ id: number }>(
       `SELECT c.id FROM clients c JOIN user_areas ua ON ua.area_id = c.area_id AND ua.user_id = ? AND ua.deleted = 0
         WHERE c.kind = 'doctor' AND c.deleted = 0 AND c.lat IS NOT NULL AND c.lng IS NOT NULL
-          AND c.id NOT IN (SELECT client_id FROM client_calls WHERE user_id = ?)
+          AND c.id NOT IN (SELECT client_id FROM dcr_visits WHERE user_id = ?)
         ORDER BY c.id LIMIT 1`,
       [users.exec, users.exec],
     );

@@ -8,13 +8,20 @@ import {
   lenientObjects,
   lenientText,
   parseJsonObject,
+  lenientIntAt,
   lenientNumberOf,
+  lenientObjectAt,
+  lenientTextAt,
+  lenientTextForm,
+  lenientTruncated,
   strictBool,
+  strictFilledText,
   strictInt,
   strictIsoDate,
   strictNumber,
   strictNumberList,
   strictObjects,
+  strictObjectsValue,
   strictOr,
   strictText,
   strictTextForms,
@@ -62,6 +69,7 @@ describe('strict readers', () => {
     ['strictBool', (o: JsonObject) => strictBool(o, 'v', true), [[undefined, true], [false, false], ['false', REFUSED]]],
     ['strictObjects', (o: JsonObject) => strictObjects(o, 'v', (x) => x['n']), [[undefined, []], [[{ n: 1 }, { n: 2 }], [1, 2]], [[{ n: 1 }, 2], REFUSED]]],
     ['strictNumberList', (o: JsonObject) => strictNumberList(o, 'v'), [[undefined, []], [[1.5, null, 3], [1.5, 0, 3]], [['1'], REFUSED], [{}, REFUSED]]],
+    ['strictFilledText', (o: JsonObject) => strictFilledText(o, 'v'), [[undefined, null], ['', null], [' ', ' '], ['a', 'a'], [0, REFUSED]]],
     ['strictTexts', (o: JsonObject) => strictTexts(o, 'v'), [[null, []], [['a', ''], ['a', '']], [['a', 1], REFUSED]]],
     ['strictTextForms', (o: JsonObject) => strictTextForms(o, 'v', ''), [[undefined, []], [['a', 1, true, null, { b: 2 }], ['a', '1', 'true', '', '{"b":2}']], ['a', REFUSED]]],
     ['strictTextForms', (o: JsonObject) => strictTextForms(o, 'v', 'null'), [[[null, [1]], ['null', '[1]']]]],
@@ -84,6 +92,16 @@ describe('strict readers', () => {
 
   it('strictIsoDate refuses a member that is not a text', () => {
     expect(() => strictIsoDate({ d: 20250405 }, 'd')).toThrow('"d": expected a text, got number');
+  });
+
+  it.each([
+    [null, []],
+    [[{ a: 1 }], [{ a: 1 }]],
+    [[{ a: 1 }, 2], REFUSED],
+    [{ a: 1 }, REFUSED],
+  ])('strictObjectsValue reads the answer %j as %j', (value, expected) => {
+    if (expected === REFUSED) expect(() => strictObjectsValue(value, 'tickets')).toThrow('"data" must be a list of tickets');
+    else expect(strictObjectsValue(value, 'tickets')).toEqual(expected);
   });
 
   it('names the member and the kind found in its failure', () => {
@@ -113,6 +131,16 @@ describe('lenient readers', () => {
     [lenientText, 1, null],
     [lenientObjects, [{ a: 1 }, 2, null, [3]], [{ a: 1 }]],
     [lenientObjects, { a: 1 }, []],
+    [lenientTruncated, '12.9', 12],
+    [lenientTruncated, '1e3', 1000],
+    [lenientTruncated, -3.5, -3],
+    [lenientTruncated, ' ', null],
+    [lenientTextForm, '  Pune ', 'Pune'],
+    [lenientTextForm, '   ', null],
+    [lenientTextForm, 12, '12'],
+    [lenientTextForm, false, 'false'],
+    [lenientTextForm, { a: 1 }, '{"a":1}'],
+    [lenientTextForm, null, null],
   ] as const)('%o reads %j as %j', (read, value, expected) => {
     expect(read(value as never)).toEqual(expected);
   });
@@ -127,6 +155,13 @@ describe('lenient readers', () => {
     [lenientNumberAt, Infinity, null],
     [lenientNumberAt, null, null],
     [(o: JsonObject, k: string) => lenientNumberOf(o[k]), -0.5, -0.5],
+    [(o: JsonObject, k: string) => lenientNumberAt(o, k, 0), '2', 0],
+    [(o: JsonObject, k: string) => lenientIntAt(o, k, -1), 4.7, 4],
+    [(o: JsonObject, k: string) => lenientIntAt(o, k, -1), null, -1],
+    [(o: JsonObject, k: string) => lenientTextAt(o, k, '-'), 3, '-'],
+    [(o: JsonObject, k: string) => lenientTextAt(o, k, '-'), '', ''],
+    [lenientObjectAt, { a: 1 }, { a: 1 }],
+    [lenientObjectAt, [1], null],
     [(o: JsonObject, k: string) => lenientNumberOf(o[k]), '1', null],
   ] as const)('%o reads the member %j as %j', (read, value, expected) => {
     expect(read(value === undefined ? {} : { k: value }, 'k')).toEqual(expected);

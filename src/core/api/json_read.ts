@@ -71,6 +71,12 @@ export function strictText(o: JsonObject, key: string, absent: string | null = n
   return v;
 }
 
+/** A text, or null when absent, null or empty; any other type fails. */
+export function strictFilledText(o: JsonObject, key: string): string | null {
+  const t = strictText(o, key);
+  return t === '' ? null : t;
+}
+
 /** A date or date-time text read as ISO; a text that does not parse gives null, another type fails. */
 export function strictIsoDate(o: JsonObject, key: string): Date | null {
   const v = strictText(o, key);
@@ -138,6 +144,13 @@ export function strictObjectValue(v: unknown, what: string): JsonObject {
   return v;
 }
 
+/** The value itself as a list of objects (none for null); anything else fails, named by `what`. */
+export function strictObjectsValue(v: unknown, what: string): JsonObject[] {
+  if (v === null || v === undefined) return [];
+  if (!Array.isArray(v) || !v.every(isJsonObject)) throw new FormatFailure(`"data" must be a list of ${what}`);
+  return v;
+}
+
 export function strictRequiredInt(o: JsonObject, key: string): number {
   const v = strictInt(o, key);
   if (v === null) throw new FormatFailure(`"${key}" is required`);
@@ -178,6 +191,13 @@ export function lenientNumber(v: unknown): number | null {
 
 export function lenientText(v: unknown): string | null {
   return typeof v === 'string' ? v : null;
+}
+
+/** Any value's text form trimmed (a number as its digits, an object as its JSON); null when absent, null or blank. */
+export function lenientTextForm(v: unknown): string | null {
+  if (v === undefined || v === null) return null;
+  const t = (typeof v === 'string' ? v : typeof v === 'object' ? JSON.stringify(v) : String(v as number | boolean)).trim();
+  return t === '' ? null : t;
 }
 
 export function lenientBool(v: unknown): boolean | null {

@@ -1,4 +1,5 @@
-import type { Compilable, CompiledQuery, Kysely } from 'kysely';
+import type { Compilable, CompiledQuery } from 'kysely';
+import type { QueueQueryBuilder } from './kysely_dialect';
 import { systemClock, type Clock } from '../util/clock';
 import { silentErrors, type ErrorReporter } from '../util/error_reporter';
 import type { DbDriver, MirrorSlice, PulledAnswer, PullFetchRequest, QueryResult } from './driver';
@@ -9,7 +10,7 @@ import { MetaStore } from './meta_store';
 import { OutboxStore, type OutboxOwner } from './outbox_store';
 import { ReadCacheStore } from './read_cache_store';
 import type { CachedRecord, OutboxItem } from './rows';
-import { migration, SCHEMA_VERSION, type Database, type TableName } from './schema';
+import { migration, SCHEMA_VERSION, type TableName } from './schema';
 import { StorageFullState } from './storage_full';
 import { WatchedQuery, type TableChangeSource, type Unsubscribe, type Watchable } from './watch';
 import { TableChanges, WriteQueue, type AnyQuery } from './write_queue';
@@ -46,13 +47,13 @@ export class AppDb implements TableChangeSource {
   readonly clock: Clock;
   /** Where readers of kept copies report a copy they cannot read. */
   errors: ErrorReporter;
-  private typed: Kysely<Database> | null = null;
+  private typed: QueueQueryBuilder | null = null;
   /**
    * Typed query building; run the queries with `query` and `transaction` (values as stored: epoch
    * seconds, 0/1). Its code is fetched after the first screen is drawn: code that may run before
    * then awaits `loadQueryCode()` first.
    */
-  get kysely(): Kysely<Database> {
+  get kysely(): QueueQueryBuilder {
     return (this.typed ??= queryCode().createKysely(this));
   }
   /** True while the device is out of space for the database (opening or writing failed for it). */
@@ -95,7 +96,7 @@ export class AppDb implements TableChangeSource {
     });
     this.queue.turns = this.early;
     this.metaStore = new MetaStore(this.queue, this.early, typed);
-    this.readCache = new ReadCacheStore(this.queue, driver, { typed, ready, full: this.full, early: this.early, errors });
+    this.readCache = new ReadCacheStore(this.queue, driver, { ready, full: this.full, early: this.early, errors });
     const touchesMeta = (tables: Iterable<TableName>) => {
       for (const t of tables) if (t === 'sync_meta') return this.metaStore.forget();
     };

@@ -1,13 +1,14 @@
 import {
   CompiledQuery,
-  Kysely,
+  DefaultQueryExecutor,
+  QueryCreator,
   sql,
   SqliteAdapter,
-  SqliteIntrospector,
   SqliteQueryCompiler,
+  type ConnectionProvider,
   type DatabaseConnection,
-  type Dialect,
-  type Driver,
+  type QueryExecutor,
+  type QueryExecutorProvider,
   type QueryResult as KyselyResult,
 } from 'kysely';
 import type { QueryResult } from './driver';
@@ -36,34 +37,27 @@ class QueueConnection implements DatabaseConnection {
   }
 }
 
-class QueueDriver implements Driver {
-  private readonly connection: QueueConnection;
-  constructor(runner: QueryRunner) {
-    this.connection = new QueueConnection(runner);
+/** The builders over one executor, which raw SQL (`sql`) compiles against too. */
+export class QueueQueryBuilder extends QueryCreator<Database> implements QueryExecutorProvider {
+  constructor(private readonly executor: QueryExecutor) {
+    super({ executor });
   }
-  async init(): Promise<void> {}
-  async acquireConnection(): Promise<DatabaseConnection> {
-    return this.connection;
+
+  getExecutor(): QueryExecutor {
+    return this.executor;
   }
-  // Interactive transactions would hold the queue across awaits; atomic groups go through AppDb.transaction.
-  async beginTransaction(): Promise<void> {
-    throw new Error('use AppDb.transaction with compiled queries');
-  }
-  async commitTransaction(): Promise<void> {}
-  async rollbackTransaction(): Promise<void> {}
-  async releaseConnection(): Promise<void> {}
-  async destroy(): Promise<void> {}
 }
 
-/** Kysely over the database queue: typed query building, statements still in issue order and grouped. */
-export function createKysely(runner: QueryRunner): Kysely<Database> {
-  const dialect: Dialect = {
-    createAdapter: () => new SqliteAdapter(),
-    createDriver: () => new QueueDriver(runner),
-    createIntrospector: (db) => new SqliteIntrospector(db),
-    createQueryCompiler: () => new SqliteQueryCompiler(),
-  };
-  return new Kysely<Database>({ dialect });
+/**
+ * Kysely's query building over the database queue: typed queries, statements still in issue order and
+ * grouped. Only the builders, not the `Kysely` class: its schema, migration and introspection modules
+ * would come with the code every session fetches, and the app makes its schema itself.
+ */
+export function createKysely(runner: QueryRunner): QueueQueryBuilder {
+  const connection = new QueueConnection(runner);
+  // No transactions of the builder's own (they would hold the queue across awaits): atomic groups go through AppDb.transaction.
+  const provider: ConnectionProvider = { provideConnection: (consumer) => consumer(connection) };
+  return new QueueQueryBuilder(new DefaultQueryExecutor(new SqliteQueryCompiler(), new SqliteAdapter(), provider));
 }
 
 export { CompiledQuery, sql };

@@ -1,5 +1,5 @@
 // The sync-meta entries: small kept values by key (cursors, stamps, kept JSON copies).
-import type { Kysely } from 'kysely';
+import type { QueryCreator } from 'kysely';
 import { preparedQuery } from './compiled_statements';
 import type { EarlyWriteOrder } from './early_write_order';
 import type { Database } from './schema';
@@ -25,7 +25,7 @@ export class MetaStore {
   constructor(
     private readonly queue: WriteQueue,
     private readonly early: EarlyWriteOrder,
-    private readonly typed: () => Kysely<Database>,
+    private readonly typed: () => QueryCreator<Database>,
   ) {}
 
   /** The upsert of one entry, as the query builder writes it (for the journal's writes). */

@@ -1,5 +1,5 @@
 // The outbox's rows as the drain and the screens read and change them.
-import type { Compilable, Kysely } from 'kysely';
+import type { Compilable, QueryCreator } from 'kysely';
 import type { SqlStatement } from './driver';
 import { preparedQuery } from './compiled_statements';
 import { hasQueryCode, loadQueryCode, queryCode } from './kysely_code';
@@ -23,17 +23,19 @@ const SELECT_UNOWNED_OUTBOX = 'select "id", "kind", "payload" from "outbox_items
 const COUNT_OUTBOX = 'select count("id") as "n" from "outbox_items"';
 const COUNT_OUTBOX_OF_KIND = `${COUNT_OUTBOX} where "kind" = ?`;
 const COUNT_OUTBOX_KIND_LIKE = `${COUNT_OUTBOX} where "kind" like ?`;
+// A home reads its queued rows of the day by kind before it is drawn.
+const SELECT_OUTBOX_OF_KIND = 'select * from "outbox_items" where "kind" = ? order by "created_at" asc, "id" asc';
 
 export class OutboxStore {
   private watchers: { queued?: WatchedQuery<number>; visits?: WatchedQuery<number>; failed?: WatchedQuery<number> } = {};
 
   constructor(
     private readonly queue: WriteQueue,
-    private readonly typed: () => Kysely<Database>,
+    private readonly typed: () => QueryCreator<Database>,
     private readonly watch: <T>(tables: readonly TableName[], run: () => Promise<T>) => WatchedQuery<T>,
   ) {}
 
-  private get kysely(): Kysely<Database> {
+  private get kysely(): QueryCreator<Database> {
     return this.typed();
   }
 
@@ -76,9 +78,9 @@ export class OutboxStore {
     return this.outboxRows(liveGenericRowsOfOwner);
   }
 
-  byKind(kind: string): Promise<OutboxItem[]> {
-    if (!hasQueryCode()) return loadQueryCode().then(() => this.byKind(kind));
-    return this.outboxRows(this.outbox.selectAll().where('kind', '=', kind).orderBy('created_at', 'asc').orderBy('id', 'asc'));
+  async byKind(kind: string): Promise<OutboxItem[]> {
+    const [r] = await this.queue.run([{ sql: SELECT_OUTBOX_OF_KIND, params: [kind] }], []);
+    return r!.rows.map(OutboxItem.fromRow);
   }
 
   async outboxById(id: number): Promise<OutboxItem | null> {

@@ -1,17 +1,17 @@
 // The read cache: rows mirrored from the server, the pulls that stage and publish them, and the wipe
 // of what a user leaves behind.
-import type { Kysely } from 'kysely';
 import type { ErrorReporter } from '../util/error_reporter';
 import type { DbDriver, MirrorSlice, PulledAnswer, PullFetchRequest } from './driver';
 import type { EarlyWriteOrder } from './early_write_order';
-import { loadQueryCode } from './kysely_code';
 import { RESET_META_KEYS, RESET_META_PREFIXES } from './meta_keys';
 import { CachedRecord } from './rows';
-import type { Database } from './schema';
 import { asFailure, type StorageFullState } from './storage_full';
 import type { WriteQueue } from './write_queue';
 
 const SELECT_LIVE_CACHED = 'select * from "cached_records" where "entity" = ? and "is_deleted" = ? order by "server_id" asc';
+const DELETE_MIRROR = 'delete from "cached_records"';
+// GLOB, not LIKE: a prefix test that neither ignores case nor reads "_" as a wildcard.
+const DELETE_USER_META = `delete from "sync_meta" where "meta_key" in (${RESET_META_KEYS.map(() => '?').join(', ')})${RESET_META_PREFIXES.map(() => ` or "meta_key" GLOB ? || '*'`).join('')}`;
 
 export class ReadCacheStore {
   /** The last wipe of what was deleted; a wipe asked for meanwhile runs after it. */
@@ -21,7 +21,6 @@ export class ReadCacheStore {
     private readonly queue: WriteQueue,
     private readonly driver: DbDriver,
     private readonly deps: {
-      typed: () => Kysely<Database>;
       ready: () => Promise<void>;
       full: StorageFullState;
       early: EarlyWriteOrder;
@@ -91,20 +90,11 @@ export class ReadCacheStore {
   }
 
   async resetReadCache(): Promise<void> {
-    // A sign-out from the lock screen comes before any signed-in code was fetched.
-    const { sql } = await loadQueryCode();
-    const kysely = this.deps.typed();
-    const deleteMirror = kysely.deleteFrom('cached_records');
-    const deleteUserMeta = kysely
-      .deleteFrom('sync_meta')
-      .where((eb) =>
-        eb.or([
-          eb('meta_key', 'in', RESET_META_KEYS),
-          // GLOB, not LIKE: a prefix test that neither ignores case nor reads "_" as a wildcard.
-          ...RESET_META_PREFIXES.map((p) => sql<boolean>`meta_key GLOB ${p} || '*'`),
-        ]),
-      );
-    await this.queue.transaction([deleteMirror, deleteUserMeta]);
+    // Raw SQL: a first pull and a sign-out from the lock screen come before any signed-in code was fetched.
+    await this.queue.run([
+      { sql: DELETE_MIRROR, params: [] },
+      { sql: DELETE_USER_META, params: [...RESET_META_KEYS, ...RESET_META_PREFIXES] },
+    ], ['cached_records', 'sync_meta']);
     const wipe = this.wiping.then(() => this.overwriteFreed());
     this.wiping = wipe;
     await wipe;

@@ -40,7 +40,7 @@ describe('the window\'s gate of messages', () => {
     expect(deckMessagesDropped()).toBe(before + 1);
   });
 
-  it('stands while a deck runs, and takes out, once and at once, a deck whose frames post to the window faster than its rate', () => {
+  it('stands while a deck runs, and takes out, once and at once, a deck whose frames post to the window at a flood\'s rate', () => {
     const frame = document.createElement('iframe');
     document.body.appendChild(frame);
     const inner = frame.contentDocument!.createElement('iframe');

@@ -4,10 +4,10 @@
 // only while some other listener of window messages is added, and always before it: a flood meets no listener
 // at all while none is needed. A message of another origin than the page's own is let through only from a
 // running deck's host page, at a limited rate; every other one is stopped before anything reads it, and
-// counted. Nothing here reads a message's data: that is what a flood would make costly. A deck never
-// writes to the app's window itself, and the window cannot refuse what it is sent: the browser spends on
-// every message it is posted, listener or none. So the gate also stands while a deck runs, and a deck
-// whose frames post to the window faster than the gate's rate is taken out of the page at once.
+// counted. Nothing here reads a message's data: that is what a flood would make costly. A deck talks to
+// its host page only, yet it can post to the app's window, which cannot refuse what it is sent: the browser
+// spends on every message, listener or none. So the gate also stands while a deck runs, and a deck whose
+// frames post to the window at a flood's rate is taken out of the page at once.
 import { MessageGate } from './bundle_port';
 
 let dropped = 0;
@@ -23,6 +23,11 @@ interface DeckWatch {
   readonly onFlood: () => void;
 }
 const watched = new Set<DeckWatch>();
+/**
+ * How many messages a second a deck may post to the window before it is taken out. None is ever needed
+ * (a deck talks to its host page only); a few pass, and a flood is cut off before its backlog builds.
+ */
+const DECK_POSTS_TO_WINDOW_PER_SECOND = 20;
 
 /** The watched deck whose host page, or a frame of it, sent a message. */
 function deckOf(source: MessageEventSource | null): DeckWatch | null {
@@ -122,10 +127,10 @@ export function admitDeckOrigin(origin: string): () => void {
 /**
  * Watches a running deck's host page (by its frame) and the frames in it for messages posted to the
  * window, until the returned function is called; `onFlood` is called once, at once, when they come
- * faster than the gate's rate.
+ * at a flood's rate.
  */
 export function watchDeckFrame(frame: HTMLIFrameElement, onFlood: () => void): () => void {
-  const d: DeckWatch = { frame, gate: new MessageGate(), onFlood };
+  const d: DeckWatch = { frame, gate: new MessageGate(DECK_POSTS_TO_WINDOW_PER_SECOND), onFlood };
   watched.add(d);
   standGate();
   return () => {

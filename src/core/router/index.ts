@@ -22,6 +22,7 @@ export {
   useRouteArgs,
   useRouteActive,
   useRefusePop,
+  useHoldFirstScreen,
   afterPaint,
   whenIdle,
 } from './router_view';

@@ -307,6 +307,37 @@ export class Navigator {
     this._markDrawn();
   }
 
+  private _contentHolds = 0;
+  private readonly _contentWaiters = new Set<() => void>();
+
+  /**
+   * Held by a screen whose content comes after its code (a home waiting for its answers): the first
+   * screen counts as drawn only once no screen holds it. Returns the release (later calls do nothing).
+   */
+  holdFirstContent(): () => void {
+    this._contentHolds++;
+    let held = true;
+    return () => {
+      if (!held) return;
+      held = false;
+      if (--this._contentHolds === 0) for (const w of [...this._contentWaiters]) w();
+    };
+  }
+
+  /** Runs `cb` once no screen holds its content back (at once when none does); returns the cancel. */
+  whenContentDrawn(cb: () => void): () => void {
+    if (this._contentHolds === 0) {
+      cb();
+      return () => {};
+    }
+    const once = () => {
+      this._contentWaiters.delete(once);
+      cb();
+    };
+    this._contentWaiters.add(once);
+    return () => this._contentWaiters.delete(once);
+  }
+
   /** Runs `cb` when this navigator ends (at once when it has ended already). */
   onDispose(cb: () => void): void {
     if (this._disposed) cb();

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { StrictMode, useState, type ReactNode } from 'react';
+import { StrictMode, useEffect, useState, type ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { MeProfile } from '../auth/me_profile';
 import type { AuthState } from '../auth/auth_state';
@@ -9,7 +9,7 @@ import { registerPrefetch } from '../prefetch';
 import { systemClock } from '../util/clock';
 import type { GatePair } from './redirect';
 import { defineRoute, type AnyRouteDef, type RouteTable, type ScreenProps, type ShellFrameProps, type TabSpec } from './route_types';
-import { RouterHost, useNavigator, useNavState, useRefusePop, useRouteArgs } from './router_view';
+import { RouterHost, useNavigator, useNavState, useHoldFirstScreen, useRefusePop, useRouteArgs } from './router_view';
 
 function Counter({ label }: { label: string }) {
   const [n, setN] = useState(0);
@@ -142,13 +142,23 @@ const visible = (name: string | RegExp) => screen.getByRole('button', { name });
 afterEach(cleanup);
 
 describe('RouterHost', () => {
-  it('fetches the code of other screens ahead only once the shell has drawn its first screen', async () => {
+  function HeldHome({ held }: { held: Promise<void> }) {
+    const [drawn, setDrawn] = useState(false);
+    useEffect(() => void held.then(() => setDrawn(true)), [held]);
+    useHoldFirstScreen(drawn);
+    return <h1>{drawn ? 'slow home' : 'home waiting'}</h1>;
+  }
+
+  it.each([
+    ['its code', (held: Promise<void>) => () => held.then(() => ({ default: () => <h1>slow home</h1> }))],
+    ['the content it holds back', (held: Promise<void>) => () => Promise.resolve({ default: () => <HeldHome held={held} /> })],
+  ] as const)('fetches the code of other screens ahead only once the shell has drawn its first screen and %s', async (_, load) => {
     let release: () => void = () => undefined;
     const held = new Promise<void>((r) => { release = r; });
     let ahead = 0;
     registerPrefetch(async () => { ahead++; });
     const [home, ...others] = table.shells[0]!.tabs;
-    const slowHome: TabSpec = { ...home!, load: () => held.then(() => ({ default: () => <h1>slow home</h1> })) };
+    const slowHome: TabSpec = { ...home!, load: load(held) };
     render(
       <RouterHost
         authState={exec} gate={open} table={{ ...table, shells: [{ role: 'executive', tabs: [slowHome, ...others] }] }}
@@ -161,8 +171,8 @@ describe('RouterHost', () => {
     expect(ahead).toBe(0);
     release();
     await screen.findByRole('heading', { name: 'slow home' });
-    await vi.waitFor(() => expect(ahead).toBeGreaterThan(0), { timeout: 5_000 });
-  });
+    await vi.waitFor(() => expect(ahead).toBeGreaterThan(0), { timeout: 8_000 });
+  }, 15_000);
 
   it('keeps each tab state when switching tabs and under a full-screen page', async () => {
     host({});

@@ -7,6 +7,7 @@ import {
   useCallback,
   useContext,
   useEffect,
+  useLayoutEffect,
   useMemo,
   useRef,
   useState,
@@ -128,6 +129,11 @@ export async function prefetchScreens(routes: readonly AnyRouteDef[]): Promise<v
 
 /** How long the prefetch waits for the shell's first screen before it starts anyway. */
 const PREFETCH_AFTER_MS = 10_000;
+/**
+ * How long after the first screen the prefetch waits before it looks for the phone's idle time: the
+ * start's own work (the cards below the first screenful, the areas' refreshers) goes first.
+ */
+const PREFETCH_QUIET_MS = 3_000;
 
 /** Runs `work` when the browser is idle (soon, where it cannot tell); returns the cancel. */
 export function whenIdle(work: () => void, clock: Clock): () => void {
@@ -267,13 +273,25 @@ function BootSplashGone({ location }: { location: string }) {
 }
 
 /** Tells `onShown` once the screen before it in the same suspense is drawn. */
-function ScreenShown({ onShown }: { onShown: () => void }) {
+function ScreenShown({ onShown }: { onShown: () => () => void }) {
   useEffect(() => onShown(), [onShown]);
   return null;
 }
 
+/**
+ * For a screen whose content comes after its code (a home waiting for its answers): while it is on
+ * show and `drawn` is false, the shell's start-up work and the fetch of the other screens' code wait
+ * (10 s at most), so that they do not compete with the content the user came for.
+ */
+export function useHoldFirstScreen(drawn: boolean): void {
+  const nav = useContext(NavigatorContext);
+  const active = useRouteActive();
+  // A layout effect: taken before the shell hears that the screen is on show.
+  useLayoutEffect(() => (nav && active && !drawn ? nav.holdFirstContent() : undefined), [nav, active, drawn]);
+}
+
 function PageView({ entry, active, wrap: Wrap, onShown }: {
-  entry: PageEntry; active: boolean; wrap?: ComponentType<{ children: ReactNode }>; onShown?: () => void;
+  entry: PageEntry; active: boolean; wrap?: ComponentType<{ children: ReactNode }>; onShown?: () => () => void;
 }) {
   const info = useMemo(() => ({ entry, active }), [entry, active]);
   const body = entry.route ? null : <NotFoundView entry={entry} />;
@@ -293,25 +311,33 @@ function PageView({ entry, active, wrap: Wrap, onShown }: {
 function ShellView({ entry, active, table, nav, clock }: { entry: ShellEntry; active: boolean; table: RouteTable; nav: Navigator; clock: Clock }) {
   const Frame = table.frame;
   const goBranch = useCallback((i: number) => nav.goBranch(i), [nav]);
-  // Once the shell's first screen is drawn (or after 10 s without it), the code of every screen its
-  // user may open is fetched while the phone is idle, so that they open offline too; nothing of it
-  // competes with the first screen's own code.
+  // Once the shell's first screen is drawn, its content too where the screen holds it back (or after
+  // 10 s without it), and the start's own work has had its turn, the code of every screen its user may
+  // open is fetched while the phone is idle, so that they open offline too; nothing of it competes with
+  // the first screen's own code and answers.
   const [shown, setShown] = useState(false);
-  const markShown = useCallback(() => setShown(true), []);
+  const markShown = useCallback(() => nav.whenContentDrawn(() => setShown(true)), [nav]);
   useEffect(() => {
     if (shown) return undefined;
-    const h = clock.setTimeout(markShown, PREFETCH_AFTER_MS);
+    const h = clock.setTimeout(() => setShown(true), PREFETCH_AFTER_MS);
     return () => clock.clearTimeout(h);
-  }, [shown, clock, markShown]);
+  }, [shown, clock]);
   // Start-up work that the screen does not need waits until it is painted (or the 10 s are over).
   useEffect(() => (shown ? afterPaint(() => nav.markFirstScreenDrawn(), clock) : undefined), [nav, clock, shown]);
   useEffect(() => {
     if (!shown || nav.screensFetched) return undefined;
     // The screens' modules add their own code to fetch ahead once they are loaded, hence the second round.
-    return whenIdle(() => {
-      void prefetchRegistered();
-      void nav.fetchScreens(prefetchScreens).then(() => prefetchRegistered());
-    }, clock);
+    let cancelIdle = () => {};
+    const h = clock.setTimeout(() => {
+      cancelIdle = whenIdle(() => {
+        void prefetchRegistered();
+        void nav.fetchScreens(prefetchScreens).then(() => prefetchRegistered());
+      }, clock);
+    }, PREFETCH_QUIET_MS);
+    return () => {
+      clock.clearTimeout(h);
+      cancelIdle();
+    };
   }, [nav, clock, shown]);
   // The frame may be lazy: its code comes with the first shell, not with the entry screens.
   return (

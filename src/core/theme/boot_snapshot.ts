@@ -236,6 +236,15 @@ export function forgetBootSnapshot(doc: Document | undefined = globalThis.docume
   dropBootSnapshot(doc);
 }
 
+/**
+ * Tells the page drawing the copy what the first check of the session at this start said: its words are
+ * put back only where the session holds (or could not be checked). Later calls do nothing.
+ */
+export function tellBootSessionChecked(holds: boolean, page: object = globalThis): void {
+  const tell = (page as { kestoraBootSessionHolds?: unknown }).kestoraBootSessionHolds;
+  if (typeof tell === 'function') (tell as (holds: boolean) => void)(holds);
+}
+
 /** The path the copy on show stands for, or null when none is on show. */
 export function bootSnapshotShownFor(doc: Document | undefined = globalThis.document): string | null {
   return doc?.getElementById(BOOT_SNAPSHOT_ID)?.getAttribute('data-path') ?? null;

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { argbToCss, contrastRatio, cssToArgb as cssArgb, over, readableOn } from './colors';
 import { MvTheme } from './mv_theme';
 import { MvPalettes } from './palettes';
-import { activityColours, barColoursOf, chipColoursOf, MAP_GROUND, mapChipColoursOf, CsTones, DayTones, fixedColours, fixedTones, MvTones, paletteTones, PlanStatusTones, PmvTones, selectedChipColours } from './tokens';
+import { activityColours, barColoursOf, chipColoursOf, MAP_GROUND, mapChipColoursOf, ClosingStockTones, DayTones, fixedColours, fixedTones, MvTones, paletteTones, PlanStatusTones, ProductMovementTones, selectedChipColours } from './tokens';
 
 // Text under 18 px needs 4.5:1; icons and text of 18 px and more need 3:1. Tab labels are 11 px,
 // app bar titles 19 px bold; both are held to 4.5:1 here.
@@ -92,11 +92,11 @@ describe('readableOn', () => {
 const chipTones: readonly (readonly [string, () => number])[] = [
   ...Object.keys(MvTones).map((k) => [`MvTones.${k}`, () => (MvTones as unknown as Record<string, number>)[k]!] as const),
   ...Object.entries(fixedTones).map(([k, v]) => [`fixedTones.${k}`, () => v] as const),
-  ...Object.entries(PmvTones.flags).map(([k, [, fg]]) => [`PmvTones.flags.${k}`, () => fg] as const),
+  ...Object.entries(ProductMovementTones.flags).map(([k, [, fg]]) => [`ProductMovementTones.flags.${k}`, () => fg] as const),
   ['DayTones.violet', () => DayTones.violet],
   ['DayTones.amberInk', () => DayTones.amberInk],
   ['activityColours.meeting', () => activityColours.meeting.color],
-  ['CsTones.approved', () => CsTones.approved],
+  ['ClosingStockTones.approved', () => ClosingStockTones.approved],
   ['PlanStatusTones.otherText', () => PlanStatusTones.otherText],
   ['palette primary', () => MvTheme.current.primary],
 ];

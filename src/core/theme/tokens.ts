@@ -319,7 +319,7 @@ export const DayTones = {
 } as const;
 
 /** Tones of the closing-stock kit, as ARGB: a light background and a dark foreground each, and the kit's fixed greys. */
-export const CsTones = {
+export const ClosingStockTones = {
   error: { bg: 0xfffce9e9, fg: 0xffb91c1c },
   warning: { bg: 0xfffef6e7, fg: 0xffb45309 },
   info: { bg: 0xffe0f1f5, fg: 0xff0e7490 },
@@ -364,7 +364,7 @@ export const SupervisionTones = {
 } as const;
 
 /** The product-movement report's fixed colour pairs: text and fill per movement flag, and the month boxes. */
-export const PmvTones = {
+export const ProductMovementTones = {
   /** Movement flag pills: background, text. */
   flags: {
     SentBack: [0xfffff1f2, 0xffbe123c], BoughtOnce: [0xfff1ebfd, 0xff6d28d9], Stopped: [0xfffdecec, 0xffb91c1c], Slowing: [0xfffef3c7, 0xffb45309],

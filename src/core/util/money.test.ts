@@ -25,6 +25,10 @@ describe('money', () => {
     expect([money(n), moneyPaise(n), moneyExact(n), moneyDigits(n), compactMoney(n), moneyShort(n)]).toEqual([whole, paise, exact, digits, tile, card]);
   });
 
+  it.each([[12_345_678, '₹1.23 Cr'], [-250_000, '-₹2.5 L'], [45_678.4, '₹45,678'], [99_999.6, '₹1,00,000'], [0, '₹0'], [-1234, '-₹1,234']])('writes %d on a summary card as %s', (x, s) => {
+    expect(moneyShort(x)).toBe(s);
+  });
+
   it('writes the digits with paise when asked', () => {
     expect([moneyDigits(1234.5, 'paise'), moneyDigits(1234.5, 'exact'), moneyDigits(1234, 'exact')]).toEqual(['1,234.50', '1,234.50', '1,234']);
   });

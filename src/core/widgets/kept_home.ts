@@ -1,19 +1,20 @@
 import { useEffect } from 'react';
 import { useServices } from '../app_services';
-import { afterPaint, pathOf, useRouteActive, useRouteEntry, whenIdle } from '../router';
+import { afterPaint, pathOf, useHoldFirstScreen, useRouteActive, useRouteEntry, whenIdle } from '../router';
 import { dropBootSnapshot, forgetBootSnapshot, keepBootSnapshot } from '../theme/boot_snapshot';
 
 // Kept once the start's own work is over, not while the home is still busy arriving.
 const KEEP_AFTER_MS = 2_000;
 
 /**
- * For a role's home: once it is drawn (`ready`), the copy the page drew at start is taken away, and
- * the home as drawn is kept for the next start: a while after it is drawn and whenever the app goes
- * to the background while it is on show. A home that failed to load (`failed`) is not kept; nothing
- * is kept while a lock is set.
+ * For a role's home: until it is drawn (`ready`), the shell's start-up work waits for it; once it is,
+ * the copy the page drew at start is taken away, and the home as drawn is kept for the next start: a
+ * while after it is drawn and whenever the app goes to the background while it is on show. A home that
+ * failed to load (`failed`) is not kept; nothing is kept while a lock is set.
  */
 export function useKeptHome(ready: boolean, failed: boolean): void {
   const { auth, security, clock } = useServices();
+  useHoldFirstScreen(ready);
   const active = useRouteActive();
   const path = pathOf(useRouteEntry().location);
   useEffect(() => {

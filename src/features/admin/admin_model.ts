@@ -4,7 +4,7 @@ import { isJsonObject, type JsonObject, lenientIntAt, lenientNumberAt, lenientOb
 import { plural, tr } from '../../core/i18n';
 import { DayTones, INK, MUTED, MvTones } from '../../core/theme/tokens';
 import { moneyShort } from '../../core/util/money';
-import { rsyMonthShort } from '../reports';
+import { localMonthWord } from '../reports';
 
 export const ADMIN_SUMMARY_PATH = 'api/v1/dashboard/admin-summary';
 export const HEALTH_SUMMARY_PATH = 'api/v1/company-health/summary';
@@ -112,7 +112,7 @@ export const healthDeltaFlat = (d: number | null): boolean => d !== null && roun
 /** The period's month words in the current language ("Mar 2025"); English as it stands. */
 export function healthPeriodShown(label: string, language: string): string {
   if (language === 'en') return label;
-  return label.replace(/\b([A-Z][a-z]{2}) (\d{4})\b/g, (_m, mon: string, year: string) => `${rsyMonthShort(mon)} ${year}`);
+  return label.replace(/\b([A-Z][a-z]{2}) (\d{4})\b/g, (_m, mon: string, year: string) => `${localMonthWord(mon)} ${year}`);
 }
 
 export class HealthPillar {

@@ -33,10 +33,11 @@ export function useAdminSummary() {
   return useQuery({ ...ONLINE, queryKey: adminKeys.summary(owner), queryFn: () => loadAdminSummary(s) });
 }
 
-export function useCompanyHealth() {
+/** The health review; the card drawn under the home that waits for it (`underScreen`) takes the home's answer rather than asking again as it mounts. */
+export function useCompanyHealth(underScreen = false) {
   const s = useServices();
   const owner = ownerKey(useOwner());
-  return useQuery({ ...ONLINE, queryKey: adminKeys.health(owner), queryFn: () => loadHealthSummary(s) });
+  return useQuery({ ...ONLINE, queryKey: adminKeys.health(owner), queryFn: () => loadHealthSummary(s), refetchOnMount: !underScreen });
 }
 
 export const invalidateAdminSummary = (c: QueryClient) => c.invalidateQueries({ queryKey: ['admin', 'summary'] });

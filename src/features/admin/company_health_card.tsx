@@ -129,7 +129,7 @@ function HealthBody({ summary }: { summary: CompanyHealthSummary }) {
 /** The company health review of the period. Online only: a failure shows its retry, the home stays. */
 export function CompanyHealthCard() {
   const client = useQueryClient();
-  const health = useCompanyHealth();
+  const health = useCompanyHealth(true);
   let body;
   if (health.isPending) {
     body = (

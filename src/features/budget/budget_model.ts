@@ -1,10 +1,7 @@
 // Activity budgets ("requisitions" on the wire): the records the budget screens exchange with the server,
 // read on the one JSON reader, and the labels and formats the list, the form and the detail share.
 // A member of the wrong JSON type fails the whole read; missing members take the defaults below.
-import {
-  isJsonObject, jsonKind, strictBool, strictList, strictNumber, strictObject, strictObjects, strictText, strictTruncated,
-  FormatFailure, type JsonObject,
-} from '../../core/api/json_read';
+import { FormatFailure, strictBool, strictNumber, strictObject, strictObjects, strictText, strictTextForms, strictTruncated, type JsonObject } from '../../core/api/json_read';
 import { budgetTypeLabel } from '../../core/auth/activity_terms';
 import { CompanyTimeX, parseIsoInstant } from '../../core/data/company_time';
 import { MvFormats, tr } from '../../core/i18n';
@@ -13,14 +10,6 @@ import { money } from '../../core/util/money';
 export { budgetTypeLabel };
 
 // ---- the readers shared by every record ----
-
-const int = (o: JsonObject, k: string): number => strictTruncated(o, k) ?? 0;
-const optInt = (o: JsonObject, k: string): number | null => strictTruncated(o, k);
-const dec = (o: JsonObject, k: string): number => strictNumber(o, k) ?? 0;
-const optDec = (o: JsonObject, k: string): number | null => strictNumber(o, k);
-const text = (o: JsonObject, k: string): string => strictText(o, k) ?? '';
-const optText = (o: JsonObject, k: string): string | null => strictText(o, k);
-const flag = (o: JsonObject, k: string, fallback = false): boolean => strictBool(o, k) ?? fallback;
 
 /** Any JSON value's text form; null when absent or null. */
 function anyTextOf(v: unknown): string | null {
@@ -37,20 +26,6 @@ function optDate(o: JsonObject, k: string): Date | null {
   if (t === null) return null;
   const d = parseIsoInstant(t);
   return d && !Number.isNaN(d.getTime()) ? d : null;
-}
-
-function objects<T>(o: JsonObject, k: string, read: (item: JsonObject) => T): T[] {
-  return strictObjects(o, k).map(read);
-}
-
-function texts(o: JsonObject, k: string): string[] {
-  return (strictList(o, k) ?? []).map((v) => anyTextOf(v) ?? 'null');
-}
-
-/** The value as an object; anything else fails the read. */
-export function budgetObject(v: unknown, what: string): JsonObject {
-  if (!isJsonObject(v)) throw new FormatFailure(`${what}: expected an object, got ${jsonKind(v)}`);
-  return v;
 }
 
 // ---- records ----
@@ -77,9 +52,9 @@ export interface BudgetSummary {
 export const BudgetSummary = {
   fromJson(o: JsonObject): BudgetSummary {
     return {
-      cbrId: int(o, 'cbrId'), cbrCode: text(o, 'cbrCode'), status: anyText(o, 'status') ?? '', statusLabel: text(o, 'statusLabel'),
-      raisedByName: text(o, 'raisedByName'), clientCount: int(o, 'clientCount'), lineCount: int(o, 'lineCount'),
-      totalBudget: dec(o, 'totalBudget'), totalExpectedRoi: dec(o, 'totalExpectedRoi'), submittedAt: optDate(o, 'submittedAt'),
+      cbrId: strictTruncated(o, 'cbrId', 0), cbrCode: strictText(o, 'cbrCode', ''), status: anyText(o, 'status') ?? '', statusLabel: strictText(o, 'statusLabel', ''),
+      raisedByName: strictText(o, 'raisedByName', ''), clientCount: strictTruncated(o, 'clientCount', 0), lineCount: strictTruncated(o, 'lineCount', 0),
+      totalBudget: strictNumber(o, 'totalBudget', 0), totalExpectedRoi: strictNumber(o, 'totalExpectedRoi', 0), submittedAt: optDate(o, 'submittedAt'),
     };
   },
 };
@@ -96,8 +71,8 @@ export interface BudgetTopUp {
 export const BudgetTopUp = {
   fromJson(o: JsonObject): BudgetTopUp {
     return {
-      amount: dec(o, 'amount'), expectedRoi: dec(o, 'expectedRoi'), effectiveFrom: optDate(o, 'effectiveFrom'),
-      reason: text(o, 'reason'), addedByName: text(o, 'addedByName'),
+      amount: strictNumber(o, 'amount', 0), expectedRoi: strictNumber(o, 'expectedRoi', 0), effectiveFrom: optDate(o, 'effectiveFrom'),
+      reason: strictText(o, 'reason', ''), addedByName: strictText(o, 'addedByName', ''),
     };
   },
 };
@@ -122,12 +97,12 @@ export interface BudgetClient {
 export const BudgetClient = {
   fromJson(o: JsonObject): BudgetClient {
     return {
-      cbrClientId: int(o, 'cbrClientId'), clientId: int(o, 'clientId'), clientCode: text(o, 'clientCode'), clientName: text(o, 'clientName'),
-      budgetAmount: dec(o, 'budgetAmount'), expectedRoi: dec(o, 'expectedRoi'), addedAmount: dec(o, 'addedAmount'),
-      addedExpectedRoi: dec(o, 'addedExpectedRoi'), topUps: objects(o, 'topUps', BudgetTopUp.fromJson),
+      cbrClientId: strictTruncated(o, 'cbrClientId', 0), clientId: strictTruncated(o, 'clientId', 0), clientCode: strictText(o, 'clientCode', ''), clientName: strictText(o, 'clientName', ''),
+      budgetAmount: strictNumber(o, 'budgetAmount', 0), expectedRoi: strictNumber(o, 'expectedRoi', 0), addedAmount: strictNumber(o, 'addedAmount', 0),
+      addedExpectedRoi: strictNumber(o, 'addedExpectedRoi', 0), topUps: strictObjects(o, 'topUps', BudgetTopUp.fromJson),
       // Only a real true writes a doctor off; any other value leaves the doctor in play.
       isWrittenOff: o['isWrittenOff'] === true,
-      writtenOffByName: optText(o, 'writtenOffByName'), writtenOffReason: optText(o, 'writtenOffReason'), probabilityPct: optInt(o, 'probabilityPct'),
+      writtenOffByName: strictText(o, 'writtenOffByName'), writtenOffReason: strictText(o, 'writtenOffReason'), probabilityPct: strictTruncated(o, 'probabilityPct'),
     };
   },
 };
@@ -155,13 +130,13 @@ export interface BudgetLine {
 
 export const BudgetLine = {
   fromJson(o: JsonObject): BudgetLine {
-    const clientId = int(o, 'clientId');
-    const retailerClientId = int(o, 'retailerClientId');
-    const productId = int(o, 'productId');
+    const clientId = strictTruncated(o, 'clientId', 0);
+    const retailerClientId = strictTruncated(o, 'retailerClientId', 0);
+    const productId = strictTruncated(o, 'productId', 0);
     return {
-      cbrLineId: int(o, 'cbrLineId'), clientId, clientName: text(o, 'clientName'), retailerClientId, retailerName: text(o, 'retailerName'),
-      productId, productName: text(o, 'productName'), divisionName: optText(o, 'divisionName'), included: flag(o, 'included', true),
-      conflictsWithCbr: optText(o, 'conflictsWithCbr'), key: budgetLineKey(clientId, retailerClientId, productId),
+      cbrLineId: strictTruncated(o, 'cbrLineId', 0), clientId, clientName: strictText(o, 'clientName', ''), retailerClientId, retailerName: strictText(o, 'retailerName', ''),
+      productId, productName: strictText(o, 'productName', ''), divisionName: strictText(o, 'divisionName'), included: strictBool(o, 'included', true),
+      conflictsWithCbr: strictText(o, 'conflictsWithCbr'), key: budgetLineKey(clientId, retailerClientId, productId),
     };
   },
 };
@@ -183,9 +158,9 @@ export interface BudgetStep {
 export const BudgetStep = {
   fromJson(o: JsonObject): BudgetStep {
     return {
-      actionLabel: text(o, 'actionLabel'), actorName: text(o, 'actorName'), reason: optText(o, 'reason'), actedAt: optDate(o, 'actedAt'),
-      stage: anyText(o, 'stage'), level: optInt(o, 'level'), actorDesignation: optText(o, 'actorDesignation'),
-      onBehalfOfName: optText(o, 'onBehalfOfName'), amountBefore: optDec(o, 'amountBefore'), amountAfter: optDec(o, 'amountAfter'),
+      actionLabel: strictText(o, 'actionLabel', ''), actorName: strictText(o, 'actorName', ''), reason: strictText(o, 'reason'), actedAt: optDate(o, 'actedAt'),
+      stage: anyText(o, 'stage'), level: strictTruncated(o, 'level'), actorDesignation: strictText(o, 'actorDesignation'),
+      onBehalfOfName: strictText(o, 'onBehalfOfName'), amountBefore: strictNumber(o, 'amountBefore'), amountAfter: strictNumber(o, 'amountAfter'),
     };
   },
 };
@@ -197,7 +172,7 @@ export interface UcpmpWarning {
 }
 
 export const UcpmpWarning = {
-  fromJson: (o: JsonObject): UcpmpWarning => ({ title: text(o, 'title'), text: text(o, 'text') }),
+  fromJson: (o: JsonObject): UcpmpWarning => ({ title: strictText(o, 'title', ''), text: strictText(o, 'text', '') }),
 };
 
 /** The whole requisition as the server holds it. */
@@ -236,15 +211,15 @@ export const BudgetDetail = {
   /** `now` gives the dates the answer leaves out. */
   fromJson(o: JsonObject, now: () => Date): BudgetDetail {
     return {
-      cbrId: int(o, 'cbrId'), cbrCode: text(o, 'cbrCode'), status: anyText(o, 'status') ?? '', statusLabel: text(o, 'statusLabel'),
-      raisedById: int(o, 'raisedById'), raisedByName: text(o, 'raisedByName'), divisionId: int(o, 'divisionId'), divisionName: text(o, 'divisionName'),
+      cbrId: strictTruncated(o, 'cbrId', 0), cbrCode: strictText(o, 'cbrCode', ''), status: anyText(o, 'status') ?? '', statusLabel: strictText(o, 'statusLabel', ''),
+      raisedById: strictTruncated(o, 'raisedById', 0), raisedByName: strictText(o, 'raisedByName', ''), divisionId: strictTruncated(o, 'divisionId', 0), divisionName: strictText(o, 'divisionName', ''),
       budgetType: anyText(o, 'budgetType'), budgetStartDate: optDate(o, 'budgetStartDate') ?? now(), roiCompleteDate: optDate(o, 'roiCompleteDate') ?? now(),
-      remarks: optText(o, 'remarks'), clients: objects(o, 'clients', BudgetClient.fromJson), lines: objects(o, 'lines', BudgetLine.fromJson),
-      totalBudget: dec(o, 'totalBudget'), totalExpectedRoi: dec(o, 'totalExpectedRoi'), includedLineCount: int(o, 'includedLineCount'),
-      warnings: texts(o, 'warnings'), trail: objects(o, 'trail', BudgetStep.fromJson), rowVersion: optText(o, 'rowVersion'),
-      canAct: flag(o, 'canAct'), pendingWithName: optText(o, 'pendingWithName'), expectsNothing: flag(o, 'expectsNothing'),
-      ucpmp: objects(o, 'ucpmp', UcpmpWarning.fromJson), ucpmpPurpose: optText(o, 'ucpmpPurpose'), ucpmpNote: optText(o, 'ucpmpNote'),
-      needsFinance: flag(o, 'needsFinance'),
+      remarks: strictText(o, 'remarks'), clients: strictObjects(o, 'clients', BudgetClient.fromJson), lines: strictObjects(o, 'lines', BudgetLine.fromJson),
+      totalBudget: strictNumber(o, 'totalBudget', 0), totalExpectedRoi: strictNumber(o, 'totalExpectedRoi', 0), includedLineCount: strictTruncated(o, 'includedLineCount', 0),
+      warnings: strictTextForms(o, 'warnings', 'null'), trail: strictObjects(o, 'trail', BudgetStep.fromJson), rowVersion: strictText(o, 'rowVersion'),
+      canAct: strictBool(o, 'canAct', false), pendingWithName: strictText(o, 'pendingWithName'), expectsNothing: strictBool(o, 'expectsNothing', false),
+      ucpmp: strictObjects(o, 'ucpmp', UcpmpWarning.fromJson), ucpmpPurpose: strictText(o, 'ucpmpPurpose'), ucpmpNote: strictText(o, 'ucpmpNote'),
+      needsFinance: strictBool(o, 'needsFinance', false),
     };
   },
   isDraft: (d: BudgetDetail): boolean => d.status === 'Draft',
@@ -279,8 +254,8 @@ export interface BudgetMoneyDoctor {
 export const BudgetMoneyDoctor = {
   fromJson(o: JsonObject): BudgetMoneyDoctor {
     return {
-      cbrClientId: int(o, 'cbrClientId'), doctor: text(o, 'doctor'), approvedAmount: dec(o, 'approvedAmount'), held: dec(o, 'held'),
-      asked: optDec(o, 'asked'), state: anyText(o, 'state'), open: texts(o, 'open').filter((a) => MONEY_ACTIONS.has(a)),
+      cbrClientId: strictTruncated(o, 'cbrClientId', 0), doctor: strictText(o, 'doctor', ''), approvedAmount: strictNumber(o, 'approvedAmount', 0), held: strictNumber(o, 'held', 0),
+      asked: strictNumber(o, 'asked'), state: anyText(o, 'state'), open: strictTextForms(o, 'open', 'null').filter((a) => MONEY_ACTIONS.has(a)),
     };
   },
 };
@@ -291,7 +266,7 @@ export interface BudgetMoney {
 }
 
 export const BudgetMoney = {
-  fromJson: (o: JsonObject): BudgetMoney => ({ doctors: objects(o, 'doctors', BudgetMoneyDoctor.fromJson) }),
+  fromJson: (o: JsonObject): BudgetMoney => ({ doctors: strictObjects(o, 'doctors', BudgetMoneyDoctor.fromJson) }),
 };
 
 /** What the signed-in user may raise now. */
@@ -314,9 +289,9 @@ export const BudgetRaiseContext = {
     const ucpmpModes: Record<string, string> = {};
     for (const [k, v] of Object.entries(modes)) ucpmpModes[k] = anyTextOf(v) ?? 'null';
     return {
-      canRaise: flag(o, 'canRaise'), blocker: optText(o, 'blocker'), divisionId: optInt(o, 'divisionId'),
-      divisionFromProducts: flag(o, 'divisionFromProducts'), openCbrId: optInt(o, 'openCbrId'), openCbrCode: optText(o, 'openCbrCode'),
-      budgetOnlyTypes: texts(o, 'budgetOnlyTypes'), probabilityMin: strictTruncated(o, 'probabilityMin') ?? 65,
+      canRaise: strictBool(o, 'canRaise', false), blocker: strictText(o, 'blocker'), divisionId: strictTruncated(o, 'divisionId'),
+      divisionFromProducts: strictBool(o, 'divisionFromProducts', false), openCbrId: strictTruncated(o, 'openCbrId'), openCbrCode: strictText(o, 'openCbrCode'),
+      budgetOnlyTypes: strictTextForms(o, 'budgetOnlyTypes', 'null'), probabilityMin: strictTruncated(o, 'probabilityMin') ?? 65,
       probabilityMax: strictTruncated(o, 'probabilityMax') ?? 100, ucpmpModes,
     };
   },
@@ -338,7 +313,7 @@ export const BudgetArea = {
   fromJson(o: JsonObject): BudgetArea {
     const id = strictTruncated(o, 'id');
     if (id === null) throw new FormatFailure('"id" is required');
-    return { id, name: text(o, 'name') };
+    return { id, name: strictText(o, 'name', '') };
   },
 };
 
@@ -354,7 +329,7 @@ export interface BudgetPick {
 
 export const BudgetPick = {
   fromJson(o: JsonObject): BudgetPick {
-    return { id: int(o, 'id'), name: text(o, 'name'), code: text(o, 'code'), sub: optText(o, 'sub'), divisionId: optInt(o, 'divisionId') };
+    return { id: strictTruncated(o, 'id', 0), name: strictText(o, 'name', ''), code: strictText(o, 'code', ''), sub: strictText(o, 'sub'), divisionId: strictTruncated(o, 'divisionId') };
   },
   same: (a: BudgetPick, b: BudgetPick): boolean => a.id === b.id,
   /** The name, with " - " and the code when there is one. */

@@ -4,10 +4,10 @@
 import type { ApiClient, Query } from '../../core/api/api_client';
 import type { ApiEnvelope } from '../../core/api/envelope';
 import { MessageFailure } from '../../core/api/failures';
-import { strictObjects, type JsonObject } from '../../core/api/json_read';
+import { strictObjects, strictObjectValue, type JsonObject } from '../../core/api/json_read';
 import type { BudgetDraft } from './budget_draft';
 import {
-  BudgetArea, BudgetDetail, BudgetMoney, BudgetPick, BudgetRaiseContext, BudgetSummary, budgetObject,
+  BudgetArea, BudgetDetail, BudgetMoney, BudgetPick, BudgetRaiseContext, BudgetSummary,
 } from './budget_model';
 
 export type BudgetHttp = Pick<ApiClient, 'get' | 'post'>;
@@ -63,7 +63,7 @@ export class BudgetApi {
   }
 
   async raiseContext(): Promise<BudgetRaiseContext> {
-    return (await this.read(`${BASE}/raise-context`, (d) => BudgetRaiseContext.fromJson(budgetObject(d, 'raise context'))))!;
+    return (await this.read(`${BASE}/raise-context`, (d) => BudgetRaiseContext.fromJson(strictObjectValue(d, 'raise context'))))!;
   }
 
   async list(toAction: boolean, mine = false, page = 1, pageSize = 20): Promise<BudgetPage> {
@@ -75,16 +75,16 @@ export class BudgetApi {
   }
 
   async detail(id: number): Promise<BudgetDetail> {
-    return (await this.read(`${BASE}/requisitions/${id}`, (d) => BudgetDetail.fromJson(budgetObject(d, 'requisition'), this.now)))!;
+    return (await this.read(`${BASE}/requisitions/${id}`, (d) => BudgetDetail.fromJson(strictObjectValue(d, 'requisition'), this.now)))!;
   }
 
   async money(id: number): Promise<BudgetMoney> {
-    return (await this.read(`${BASE}/requisitions/${id}/timeline`, (d) => BudgetMoney.fromJson(budgetObject(d, 'timeline'))))!;
+    return (await this.read(`${BASE}/requisitions/${id}/timeline`, (d) => BudgetMoney.fromJson(strictObjectValue(d, 'timeline'))))!;
   }
 
   /** The user's areas, by name. */
   async areas(): Promise<BudgetArea[]> {
-    const list = (await this.read(`${BASE}/pickers/territory`, (d) => strictObjects(budgetObject(d, 'territory'), 'areas').map(BudgetArea.fromJson)))!;
+    const list = (await this.read(`${BASE}/pickers/territory`, (d) => strictObjects(strictObjectValue(d, 'territory'), 'areas').map(BudgetArea.fromJson)))!;
     return [...list].sort((a, b) => a.name.toLowerCase().localeCompare(b.name.toLowerCase()));
   }
 
@@ -101,7 +101,7 @@ export class BudgetApi {
 
   // Every write may carry an "Idempotency-Key": a retry under the same key is applied once.
   private write(path: string, body: JsonObject, key?: string): Promise<ApiEnvelope<BudgetDetail>> {
-    return this.http.post(path, body, key === undefined ? undefined : { 'Idempotency-Key': key }, (d) => BudgetDetail.fromJson(budgetObject(d, 'requisition'), this.now));
+    return this.http.post(path, body, key === undefined ? undefined : { 'Idempotency-Key': key }, (d) => BudgetDetail.fromJson(strictObjectValue(d, 'requisition'), this.now));
   }
 
   save(draft: BudgetDraft, budgetOnly: boolean, key?: string): Promise<ApiEnvelope<BudgetDetail>> {
@@ -135,6 +135,6 @@ export class BudgetApi {
     const onDate = d === null ? null : `${String(d.getFullYear()).padStart(4, '0')}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
     return this.http.post(`${BASE}/requisitions/${id}/money/${cbrClientId}`, {
       action: m.action, remarks: m.remarks.trim(), on_date: onDate, amount: m.amount, utr: trimmedOrNull(m.utr), payment_mode: m.paymentMode,
-    }, { 'Idempotency-Key': m.idempotencyKey }, (x) => BudgetMoney.fromJson(budgetObject(x, 'timeline')));
+    }, { 'Idempotency-Key': m.idempotencyKey }, (x) => BudgetMoney.fromJson(strictObjectValue(x, 'timeline')));
   }
 }

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -13,7 +13,6 @@ import FilterListRounded from '@mui/icons-material/FilterListRounded';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import PhoneRounded from '@mui/icons-material/PhoneRounded';
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
-import { MessageFailure } from '../../core/api/failures';
 import { useServices } from '../../core/app_services';
 import { MvFormats, tr } from '../../core/i18n';
 import { openOutside } from '../../core/platform/open_outside';
@@ -27,7 +26,7 @@ import {
   celebrationCoverageLine, celebrationDays, percentText, WINDOWS, type Celebration, type CelebrationBoard, type CelebrationDay, type CelebrationKind,
   type CelebrationWindow,
 } from './celebration_models';
-import { useCelebrationsRequest } from './celebrations_queries';
+import { useCelebrations } from './celebrations_queries';
 import { MvRadius, MvType } from '../../core/theme/tokens';
 
 const windowKeys: Record<CelebrationWindow, string> = {
@@ -57,12 +56,6 @@ export function CelebrationWindowChips({ value, onChanged }: { value: Celebratio
   );
 }
 
-interface ScreenState {
-  loading: boolean;
-  error: unknown;
-  board: CelebrationBoard | null;
-}
-
 /**
  * The clients' birthdays and anniversaries of a window of days, with a call button per client.
  * Offline pattern: online only with a retry (it writes nothing).
@@ -71,34 +64,10 @@ export default function CelebrationsScreen() {
   const s = useServices();
   const [window, setWindow] = useState<CelebrationWindow>('NextSevenDays');
   const [kind, setKind] = useState<CelebrationKind | null>(null);
-  const [state, setState] = useState<ScreenState>({ loading: true, error: null, board: null });
   const [menu, setMenu] = useState<HTMLElement | null>(null);
   const [snack, snackView] = useSnack();
-  const latest = useRef(0);
-  const celebrationsOf = useCelebrationsRequest();
-
-  // Only the answer of the load started last is applied: the board on screen is the chosen window's.
-  const load = useCallback(() => {
-    const ticket = ++latest.current;
-    setState((x) => ({ ...x, loading: true, error: null }));
-    void celebrationsOf(window, kind).then(
-      (env) => {
-        if (ticket !== latest.current) return;
-        setState({ loading: false, board: env.data, error: env.success ? null : new MessageFailure(env.message.trim() || tr('common.somethingWrong')) });
-      },
-      (e: unknown) => {
-        if (ticket === latest.current) setState((x) => ({ ...x, loading: false, error: e }));
-      },
-    );
-  }, [celebrationsOf, window, kind]);
-
-  useEffect(() => {
-    load();
-    const tickets = latest;
-    return () => {
-      tickets.current++;
-    };
-  }, [load]);
+  const state = useCelebrations(window, kind);
+  const load = state.reload;
 
   const chooseKind = (k: CelebrationKind | null) => {
     setMenu(null);

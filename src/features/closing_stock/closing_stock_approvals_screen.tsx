@@ -18,18 +18,18 @@ import { useSnack } from '../../core/widgets/local_snack';
 import { PageBar } from '../../core/widgets/page_bar';
 import { PullToRefresh } from '../../core/widgets/pull_to_refresh';
 import { useSnackHost } from '../shell';
-import { csMoney, csMonthName } from './closing_stock_formats';
-import type { CsQueueRow } from './closing_stock_model';
-import { invalidateQueue, useClosingStockQueue, type CsQueueQuery } from './closing_stock_queries';
+import { closingStockMoney, closingStockMonthName } from './closing_stock_formats';
+import type { ClosingStockQueueRow } from './closing_stock_model';
+import { invalidateQueue, useClosingStockQueue, type ClosingStockQueueQuery } from './closing_stock_queries';
 import { closingStockRepoOf } from './closing_stock_services';
-import { csCleanRows } from './closing_stock_sheet_rules';
+import { closingStockCleanRows } from './closing_stock_sheet_rules';
 import type { ClosingStockDecideArgs } from './closing_stock_decide_screen';
-import { CsCard, CsChip, CsMessage, CsPill, CsStatus, CS_GREY } from './closing_stock_widgets';
+import { ClosingStockCard, ClosingStockChip, ClosingStockMessage, ClosingStockPill, ClosingStockStatus, CS_GREY } from './closing_stock_widgets';
 import { MvType } from '../../core/theme/tokens';
 
 const loadDecide = prefetched(() => import('./closing_stock_decide_screen'));
 
-const SHOWS: readonly { show: CsQueueQuery['show']; key: string; count: 'pending' | 'sentBack' | 'approved' }[] = [
+const SHOWS: readonly { show: ClosingStockQueueQuery['show']; key: string; count: 'pending' | 'sentBack' | 'approved' }[] = [
   { show: 'Pending', key: 'closingStock.approvals.chipPending', count: 'pending' },
   { show: 'SentBack', key: 'closingStock.approvals.chipSentBack', count: 'sentBack' },
   { show: 'Approved', key: 'closingStock.approvals.chipApproved', count: 'approved' },
@@ -44,21 +44,21 @@ export default function ClosingStockApprovalsScreen() {
   const mounted = useMountedRef();
   const host = useSnackHost();
   const [snack, snackView] = useSnack(host ? (text) => host.show({ key: 'closing-stock-queue', message: text, durationMs: 4000 }) : undefined);
-  const [query, setQuery] = useState<CsQueueQuery>({ month: null, show: 'Pending', year: null });
+  const [query, setQuery] = useState<ClosingStockQueueQuery>({ month: null, show: 'Pending', year: null });
   const [busy, setBusyState] = useState(false);
   const busyRef = useRef(false);
-  const [ask, setAsk] = useState<CsQueueRow[] | null>(null);
+  const [ask, setAsk] = useState<ClosingStockQueueRow[] | null>(null);
   const q = useClosingStockQueue(query);
   const reload = () => invalidateQueue(client, query);
 
   useRefusePop(ask !== null, () => setAsk(null));
 
-  const open = async (row: CsQueueRow) => {
+  const open = async (row: ClosingStockQueueRow) => {
     await nav.pushPage<unknown, ClosingStockDecideArgs>(loadDecide, { row });
     if (mounted.current) await reload();
   };
 
-  const approveClean = async (rows: CsQueueRow[]) => {
+  const approveClean = async (rows: ClosingStockQueueRow[]) => {
     setAsk(null);
     if (busyRef.current || rows.length === 0 || !mounted.current) return;
     busyRef.current = true;
@@ -75,18 +75,18 @@ export default function ClosingStockApprovalsScreen() {
     if (q.isPending) return <Box sx={{ display: 'flex', justifyContent: 'center', p: 4 }}><CircularProgress /></Box>;
     if (q.isError) return <LoadErrorView error={q.error} title={tr('closingStock.approvals.couldNotLoad')} onRetry={() => void reload()} />;
     const queue = q.data;
-    const clean = csCleanRows(queue.rows);
+    const clean = closingStockCleanRows(queue.rows);
     return (
       <PullToRefresh testId="cs-queue-refresh" onRefresh={reload}>
         <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5, pb: 'calc(16px + env(safe-area-inset-bottom, 0px))' }}>
-          <Typography data-testid="cs-queue-month" sx={{ textAlign: 'center', fontWeight: 800 }}>{csMonthName(queue.year, queue.month)}</Typography>
+          <Typography data-testid="cs-queue-month" sx={{ textAlign: 'center', fontWeight: 800 }}>{closingStockMonthName(queue.year, queue.month)}</Typography>
           <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
             {SHOWS.map((c) => (
-              <CsChip key={c.show} testId={`cs-queue-chip-${c.show}`} label={tr(c.key, { count: queue[c.count] })} selected={query.show === c.show}
+              <ClosingStockChip key={c.show} testId={`cs-queue-chip-${c.show}`} label={tr(c.key, { count: queue[c.count] })} selected={query.show === c.show}
                 onTap={() => setQuery((x) => ({ ...x, show: c.show }))} />
             ))}
           </Box>
-          <CsMessage tone="info" body={tr('closingStock.approvals.summary', { pending: queue.pending, notSubmitted: queue.notSubmitted })} />
+          <ClosingStockMessage tone="info" body={tr('closingStock.approvals.summary', { pending: queue.pending, notSubmitted: queue.notSubmitted })} />
           {queue.rows.length === 0 ? <Typography sx={{ textAlign: 'center', color: CS_GREY, p: 2 }}>{tr('closingStock.approvals.none')}</Typography>
             : queue.rows.map((r) => <QueueCard key={r.closingStockId} row={r} onOpen={() => void open(r)} />)}
           {query.show === 'Pending' && clean.length > 0 ? (
@@ -115,9 +115,9 @@ export default function ClosingStockApprovalsScreen() {
   );
 }
 
-function QueueCard({ row: r, onOpen }: { row: CsQueueRow; onOpen: () => void }) {
+function QueueCard({ row: r, onOpen }: { row: ClosingStockQueueRow; onOpen: () => void }) {
   return (
-    <CsCard testId={`cs-queue-${r.closingStockId}`} tone={r.errors > 0 || r.warnings > 0 ? 'warning' : 'plain'} onTap={onOpen}>
+    <ClosingStockCard testId={`cs-queue-${r.closingStockId}`} tone={r.errors > 0 || r.warnings > 0 ? 'warning' : 'plain'} onTap={onOpen}>
       <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1 }}>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography sx={{ fontWeight: 700 }}>{r.stockistName}</Typography>
@@ -125,16 +125,16 @@ function QueueCard({ row: r, onOpen }: { row: CsQueueRow; onOpen: () => void }) 
             {tr('closingStock.approvals.submittedBy', { name: r.ownerName ?? '-', when: r.submittedAt ? MvFormats.format(r.submittedAt, 'd MMM') : '-' })}
           </Typography>
         </Box>
-        <Typography sx={{ fontWeight: 800 }}>{csMoney(r.closingValue)}</Typography>
+        <Typography sx={{ fontWeight: 800 }}>{closingStockMoney(r.closingValue)}</Typography>
       </Box>
       <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.5, mt: 1, alignItems: 'center' }}>
-        {r.status !== 'Submitted' ? <CsStatus status={r.status} reopened={r.reopened} /> : null}
-        {r.errors > 0 ? <CsPill text={plural('closingStock.approvals.errors', r.errors)} tone="error" /> : null}
-        {r.warnings > 0 ? <CsPill text={plural('closingStock.approvals.warnings', r.warnings)} tone="warning" /> : null}
-        {r.errors === 0 && r.warnings === 0 ? <CsPill text={tr('closingStock.approvals.clean')} tone="ok" /> : null}
-        {r.notReceived > 0 ? <CsPill text={plural('closingStock.entry.heldCount', r.notReceived)} tone="info" /> : null}
+        {r.status !== 'Submitted' ? <ClosingStockStatus status={r.status} reopened={r.reopened} /> : null}
+        {r.errors > 0 ? <ClosingStockPill text={plural('closingStock.approvals.errors', r.errors)} tone="error" /> : null}
+        {r.warnings > 0 ? <ClosingStockPill text={plural('closingStock.approvals.warnings', r.warnings)} tone="warning" /> : null}
+        {r.errors === 0 && r.warnings === 0 ? <ClosingStockPill text={tr('closingStock.approvals.clean')} tone="ok" /> : null}
+        {r.notReceived > 0 ? <ClosingStockPill text={plural('closingStock.entry.heldCount', r.notReceived)} tone="info" /> : null}
         <Typography sx={{ fontSize: MvType.small, color: CS_GREY }}>{tr(r.hasStatement ? 'closingStock.approvals.hasStatement' : 'closingStock.approvals.noStatement')}</Typography>
       </Box>
-    </CsCard>
+    </ClosingStockCard>
   );
 }

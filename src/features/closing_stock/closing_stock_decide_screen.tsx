@@ -16,7 +16,7 @@ import { plural, tr } from '../../core/i18n';
 import { withTimeLimit } from '../../core/platform/location_tools';
 import { useNavigator, useRefusePop, type ScreenProps } from '../../core/router';
 import { argbToCss } from '../../core/theme/colors';
-import { CsTones, MvType } from '../../core/theme/tokens';
+import { ClosingStockTones, MvType } from '../../core/theme/tokens';
 import { mvToken } from '../../core/theme/use_tokens';
 import { useMountedRef } from '../../core/util/use_mounted';
 import { LoadErrorView } from '../../core/widgets/load_error_view';
@@ -24,22 +24,22 @@ import { useSnack } from '../../core/widgets/local_snack';
 import { PageBar } from '../../core/widgets/page_bar';
 import { ZoomImage } from '../../core/widgets/zoom_image';
 import { useSnackHost } from '../shell';
-import { csOpenFile } from './closing_stock_actions';
-import { csMoney, csMonthName, csQty, csShortDay, csStatusWords } from './closing_stock_formats';
-import type { CsDraftLine } from './closing_stock_line_rules';
-import { CsStory, type CsQueueRow } from './closing_stock_model';
-import type { CsSheet } from './closing_stock_sheet';
+import { closingStockOpenFile } from './closing_stock_actions';
+import { closingStockMoney, closingStockMonthName, closingStockQty, closingStockShortDay, closingStockStatusWords } from './closing_stock_formats';
+import type { ClosingStockDraftLine } from './closing_stock_line_rules';
+import { ClosingStockStory, type ClosingStockQueueRow } from './closing_stock_model';
+import type { ClosingStockSheet } from './closing_stock_sheet';
 import { closingStockRepoOf } from './closing_stock_services';
-import { csLineBefore, csOpensAsFile, csStatementFileName } from './closing_stock_sheet_rules';
-import { CsBottomBar, CsCard, CsFigure, CsHeading, CsMessage, CsPill, CS_GREY, type CsTone } from './closing_stock_widgets';
+import { closingStockLineBefore, closingStockOpensAsFile, closingStockStatementFileName } from './closing_stock_sheet_rules';
+import { ClosingStockBottomBar, ClosingStockCard, ClosingStockFigure, ClosingStockHeading, ClosingStockMessage, ClosingStockPill, CS_GREY, type ClosingStockTone } from './closing_stock_widgets';
 import { keepItemHeights } from '../../core/theme/tokens';
 
 export interface ClosingStockDecideArgs {
-  readonly row: CsQueueRow;
+  readonly row: ClosingStockQueueRow;
 }
 
-const STATEMENT_ON = argbToCss(CsTones.statementOn);
-const STATEMENT_OFF = argbToCss(CsTones.tileBorder);
+const STATEMENT_ON = argbToCss(ClosingStockTones.statementOn);
+const STATEMENT_OFF = argbToCss(ClosingStockTones.tileBorder);
 /** How long a statement's download, its hand-over to the share sheet, or its drawing may take. */
 export const CS_STATEMENT_LIMIT_MS = 120_000;
 
@@ -55,8 +55,8 @@ export default function ClosingStockDecideScreen({ args }: ScreenProps<ClosingSt
   const toast = (text: string) => {
     if (mounted.current) toastRaw(text);
   };
-  const [sheet, setSheet] = useState<CsSheet | null>(null);
-  const [story, setStory] = useState<CsStory>(CsStory.empty);
+  const [sheet, setSheet] = useState<ClosingStockSheet | null>(null);
+  const [story, setStory] = useState<ClosingStockStory>(ClosingStockStory.empty);
   const [loadError, setLoadError] = useState<unknown>(null);
   const [busy, setBusyState] = useState(false);
   const busyRef = useRef(false);
@@ -123,9 +123,9 @@ export default function ClosingStockDecideScreen({ args }: ScreenProps<ClosingSt
     try {
       const bytes = await withTimeLimit(services.clock, repo.statementBytes(row.closingStockId), CS_STATEMENT_LIMIT_MS);
       if (!mounted.current) return;
-      const name = sheet.entry.statementName ? csStatementFileName(sheet.entry.statementName) : 'statement.jpg';
-      if (csOpensAsFile(name)) {
-        await withTimeLimit(services.clock, csOpenFile(services, bytes, name), CS_STATEMENT_LIMIT_MS);
+      const name = sheet.entry.statementName ? closingStockStatementFileName(sheet.entry.statementName) : 'statement.jpg';
+      if (closingStockOpensAsFile(name)) {
+        await withTimeLimit(services.clock, closingStockOpenFile(services, bytes, name), CS_STATEMENT_LIMIT_MS);
       } else {
         const copy = new Uint8Array(bytes.byteLength);
         copy.set(bytes);
@@ -147,24 +147,24 @@ export default function ClosingStockDecideScreen({ args }: ScreenProps<ClosingSt
   const rest = sheet ? sheet.lines.filter((l) => !l.isError && !l.isWarning) : [];
   const held = e ? e.invoices.filter((i) => i.notReceived) : [];
 
-  const product = (l: CsDraftLine) => {
+  const product = (l: ClosingStockDraftLine) => {
     const id = l.line.productId;
-    const before = e ? csLineBefore(story, id, e.year, e.month) : null;
-    const tone: CsTone = l.isError ? 'error' : l.isWarning ? 'warning' : 'plain';
+    const before = e ? closingStockLineBefore(story, id, e.year, e.month) : null;
+    const tone: ClosingStockTone = l.isError ? 'error' : l.isWarning ? 'warning' : 'plain';
     const why = l.why;
     return (
-      <CsCard key={id} testId={`cs-decide-${id}`} tone={tone}>
+      <ClosingStockCard key={id} testId={`cs-decide-${id}`} tone={tone}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
           <Typography sx={{ fontWeight: 700, flex: 1 }}>{l.line.name}</Typography>
-          {l.notStocked ? <CsPill text={tr('closingStock.pill.notStocked')} tone="lock" /> : null}
+          {l.notStocked ? <ClosingStockPill text={tr('closingStock.pill.notStocked')} tone="lock" /> : null}
         </Box>
         {!l.notStocked ? (
           <>
             <Box sx={{ display: 'flex', gap: 1, mt: 0.5 }}>
-              <Box sx={{ flex: 1 }}><CsFigure testId={`cs-before-${id}`} label={tr('closingStock.approvals.closingBefore')} value={csQty(before?.closing)} /></Box>
-              <Box sx={{ flex: 1 }}><CsFigure big label={tr('closingStock.col.closing')} value={csQty(l.closing)} /></Box>
-              <Box sx={{ flex: 1 }}><CsFigure label={tr('closingStock.approvals.secondaryBefore')} value={csQty(l.line.lastSecondary ?? before?.secondary)} /></Box>
-              <Box sx={{ flex: 1 }}><CsFigure big label={tr('closingStock.col.secondary')} value={csQty(l.secondary)} /></Box>
+              <Box sx={{ flex: 1 }}><ClosingStockFigure testId={`cs-before-${id}`} label={tr('closingStock.approvals.closingBefore')} value={closingStockQty(before?.closing)} /></Box>
+              <Box sx={{ flex: 1 }}><ClosingStockFigure big label={tr('closingStock.col.closing')} value={closingStockQty(l.closing)} /></Box>
+              <Box sx={{ flex: 1 }}><ClosingStockFigure label={tr('closingStock.approvals.secondaryBefore')} value={closingStockQty(l.line.lastSecondary ?? before?.secondary)} /></Box>
+              <Box sx={{ flex: 1 }}><ClosingStockFigure big label={tr('closingStock.col.secondary')} value={closingStockQty(l.secondary)} /></Box>
             </Box>
             {why !== null ? <Typography sx={{ fontSize: MvType.body, mt: 0.5 }}>{why}</Typography> : null}
             {l.remark ? <Typography sx={{ fontSize: MvType.body, color: CS_GREY }}>{tr('closingStock.approvals.theirRemark', { remark: l.remark })}</Typography> : null}
@@ -175,9 +175,9 @@ export default function ClosingStockDecideScreen({ args }: ScreenProps<ClosingSt
             onChange={(ev) => comments.current.set(id, ev.target.value)}
             slotProps={{ htmlInput: { maxLength: 300, autoCapitalize: 'sentences', 'data-testid': `cs-comment-${id}`, 'aria-label': tr('closingStock.approvals.commentHint') } }} />
         ) : l.line.approverComment !== null ? (
-          <Box sx={{ mt: 1 }}><CsMessage tone="back" title={tr('closingStock.entry.approverSays')} body={l.line.approverComment} /></Box>
+          <Box sx={{ mt: 1 }}><ClosingStockMessage tone="back" title={tr('closingStock.entry.approverSays')} body={l.line.approverComment} /></Box>
         ) : null}
-      </CsCard>
+      </ClosingStockCard>
     );
   };
 
@@ -188,37 +188,37 @@ export default function ClosingStockDecideScreen({ args }: ScreenProps<ClosingSt
       <Box sx={{ ...keepItemHeights, flex: 1, minHeight: 0, overflowY: 'auto', p: 2, pb: 'calc(16px + env(safe-area-inset-bottom, 0px))', display: 'flex', flexDirection: 'column', gap: 1.5 }}
         onTouchMove={() => (document.activeElement as HTMLElement | null)?.blur?.()}>
         <Box sx={{ display: 'flex', gap: 2 }}>
-          <Box sx={{ flex: 1 }}><CsFigure big label={tr('closingStock.review.closingValue', { basis: e.valueBasis })} value={csMoney(sheet.closingValue)} /></Box>
-          <Box sx={{ flex: 1 }}><CsFigure big label={tr('closingStock.review.secondaryValue', { basis: e.valueBasis })} value={csMoney(sheet.secondaryValue)} /></Box>
+          <Box sx={{ flex: 1 }}><ClosingStockFigure big label={tr('closingStock.review.closingValue', { basis: e.valueBasis })} value={closingStockMoney(sheet.closingValue)} /></Box>
+          <Box sx={{ flex: 1 }}><ClosingStockFigure big label={tr('closingStock.review.secondaryValue', { basis: e.valueBasis })} value={closingStockMoney(sheet.secondaryValue)} /></Box>
         </Box>
-        <CsCard testId="cs-decide-statement">
+        <ClosingStockCard testId="cs-decide-statement">
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
             {e.hasStatement ? <DescriptionRounded sx={{ color: STATEMENT_ON }} /> : <DescriptionOutlined sx={{ color: STATEMENT_OFF }} />}
             <Box sx={{ flex: 1, minWidth: 0 }}>
               <Typography sx={{ wordBreak: 'break-all' }}>{e.hasStatement ? e.statementName ?? tr('closingStock.review.statement') : tr('closingStock.approvals.noStatement')}</Typography>
-              {e.asOn ? <Typography sx={{ fontSize: MvType.body, color: CS_GREY }}>{tr('closingStock.approvals.asOn', { date: csShortDay(e.asOn) })}</Typography> : null}
+              {e.asOn ? <Typography sx={{ fontSize: MvType.body, color: CS_GREY }}>{tr('closingStock.approvals.asOn', { date: closingStockShortDay(e.asOn) })}</Typography> : null}
               {e.remark ? <Typography sx={{ fontSize: MvType.body, color: CS_GREY }}>{tr('closingStock.approvals.theirRemark', { remark: e.remark })}</Typography> : null}
             </Box>
             {e.hasStatement ? <Button data-testid="cs-view-statement" disabled={busy} onClick={() => void viewStatement()}>{tr('closingStock.approvals.view')}</Button> : null}
           </Box>
-        </CsCard>
-        {held.length > 0 ? <CsMessage tone="info" title={plural('closingStock.entry.heldCount', held.length)} body={tr('closingStock.approvals.heldBody', { invoices: held.map((i) => i.invoiceNo).join(', ') })} /> : null}
-        {e.status === 'SentBack' && e.decisionReason ? <CsMessage tone="back" title={csStatusWords(e.status)} body={e.decisionReason} /> : null}
-        <CsHeading text={tr('closingStock.approvals.flagged', { count: flagged.length })} />
-        {flagged.length === 0 ? <CsMessage tone="ok" body={tr('closingStock.review.clean')} /> : null}
+        </ClosingStockCard>
+        {held.length > 0 ? <ClosingStockMessage tone="info" title={plural('closingStock.entry.heldCount', held.length)} body={tr('closingStock.approvals.heldBody', { invoices: held.map((i) => i.invoiceNo).join(', ') })} /> : null}
+        {e.status === 'SentBack' && e.decisionReason ? <ClosingStockMessage tone="back" title={closingStockStatusWords(e.status)} body={e.decisionReason} /> : null}
+        <ClosingStockHeading text={tr('closingStock.approvals.flagged', { count: flagged.length })} />
+        {flagged.length === 0 ? <ClosingStockMessage tone="ok" body={tr('closingStock.review.clean')} /> : null}
         {flagged.map(product)}
         {rest.length > 0 ? (
-          <CsCard testId="cs-show-rest" tone="lock" onTap={() => setShowRest((x) => !x)}>
+          <ClosingStockCard testId="cs-show-rest" tone="lock" onTap={() => setShowRest((x) => !x)}>
             <Box sx={{ display: 'flex' }}>
               <Typography sx={{ flex: 1 }}>{plural('closingStock.approvals.noFlag', rest.length)}</Typography>
               <Typography sx={{ color: CS_GREY }}>{tr(showRest ? 'closingStock.approvals.hide' : 'closingStock.approvals.show')}</Typography>
             </Box>
-          </CsCard>
+          </ClosingStockCard>
         ) : null}
         {showRest ? rest.map(product) : null}
         {decidable ? (
           <>
-            <CsHeading text={tr('closingStock.approvals.reason')} />
+            <ClosingStockHeading text={tr('closingStock.approvals.reason')} />
             <TextField multiline minRows={2} maxRows={4} value={reason} placeholder={tr('closingStock.approvals.reasonHint')} onChange={(ev) => {
               setReason(ev.target.value);
               redraw((n) => n + 1);
@@ -234,15 +234,15 @@ export default function ClosingStockDecideScreen({ args }: ScreenProps<ClosingSt
       <PageBar>
         <Box sx={{ minWidth: 0, flex: 1 }}>
           <Typography component="h1" noWrap sx={{ fontWeight: 800, fontSize: MvType.title }}>{row.stockistName}</Typography>
-          <Typography noWrap sx={{ fontSize: MvType.small }}>{tr('closingStock.approvals.subtitle', { name: row.ownerName ?? '-', month: csMonthName(row.year, row.month) })}</Typography>
+          <Typography noWrap sx={{ fontSize: MvType.small }}>{tr('closingStock.approvals.subtitle', { name: row.ownerName ?? '-', month: closingStockMonthName(row.year, row.month) })}</Typography>
         </Box>
       </PageBar>
       <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}>{body()}</Box>
       {sheet && decidable ? (
-        <CsBottomBar>
+        <ClosingStockBottomBar>
           <Button data-testid="cs-send-back" variant="outlined" sx={{ flex: 1 }} disabled={busy} onClick={() => void decide(false)}>{tr('closingStock.approvals.sendBack')}</Button>
           <Button data-testid="cs-approve" variant="contained" sx={{ flex: 1 }} disabled={busy} onClick={() => void decide(true)}>{tr('closingStock.approvals.approve')}</Button>
-        </CsBottomBar>
+        </ClosingStockBottomBar>
       ) : null}
       <Dialog open={image !== null} onClose={closeImage} fullWidth>
         <DialogContent data-testid="cs-statement-image" sx={{ height: 480, p: 1 }}>

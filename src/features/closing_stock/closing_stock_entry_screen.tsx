@@ -17,20 +17,20 @@ import { useSnack } from '../../core/widgets/local_snack';
 import { showMvSheet } from '../../core/widgets/mv_sheet';
 import { useSnackHost } from '../shell';
 import type { ClosingStockSheetArgs } from './closing_stock_paths';
-import { csBox, csMonthName, csStatusWords, csWhole } from './closing_stock_formats';
+import { closingStockBox, closingStockMonthName, closingStockStatusWords, closingStockWhole } from './closing_stock_formats';
 import { InvoicesSheet } from './closing_stock_invoices_sheet';
 import { changedSince, sentState } from './closing_stock_kept_copy';
-import type { CsDraftLine } from './closing_stock_line_rules';
-import { CsStory } from './closing_stock_model';
-import { CsSaveOutcome, CsSheet, type CsSaveResult } from './closing_stock_sheet';
+import type { ClosingStockDraftLine } from './closing_stock_line_rules';
+import { ClosingStockStory } from './closing_stock_model';
+import { ClosingStockSaveOutcome, ClosingStockSheet, type ClosingStockSaveResult } from './closing_stock_sheet';
 import { showClosingStockProductSheet } from './closing_stock_product_sheet';
 import { runStatementReading } from './closing_stock_read_flow';
 import type { ClosingStockReviewArgs } from './closing_stock_review_screen';
-import { closingStockRepoOf, csStatementPickerOf } from './closing_stock_services';
+import { closingStockRepoOf, closingStockStatementPickerOf } from './closing_stock_services';
 import { SheetBar, SheetFooter } from './closing_stock_sheet_bar_view';
 import { useSheetKeeping } from './closing_stock_sheet_keep';
 import { SheetList } from './closing_stock_sheet_list_view';
-import { csAsOnRange, csCopyLastTargets, csFilterAfterTake, type CsFilter } from './closing_stock_sheet_rules';
+import { closingStockAsOnRange, closingStockCopyLastTargets, closingStockFilterAfterTake, type ClosingStockFilter } from './closing_stock_sheet_rules';
 import type { Boxes, CardActions } from './closing_stock_sheet_types';
 
 // Fetched with the signed-in screens' code, so that the review opens offline too.
@@ -53,20 +53,20 @@ export default function ClosingStockEntryScreen({ args }: ScreenProps<ClosingSto
     if (mounted.current) ownSnack(text, ms);
   }, [mounted, ownSnack]);
 
-  const [sheet, setSheet] = useState<CsSheet | null>(null);
-  const [story, setStory] = useState<CsStory>(CsStory.empty);
+  const [sheet, setSheet] = useState<ClosingStockSheet | null>(null);
+  const [story, setStory] = useState<ClosingStockStory>(ClosingStockStory.empty);
   const [loadError, setLoadError] = useState<unknown>(null);
   const [busy, setBusyState] = useState(false);
   const busyRef = useRef(false);
   const [keptShown, setKeptShown] = useState(false);
   const [historyOpen, setHistoryOpen] = useState(false);
-  const [filter, setFilter] = useState<CsFilter>('all');
-  const filterRef = useRef<CsFilter>('all');
+  const [filter, setFilter] = useState<ClosingStockFilter>('all');
+  const filterRef = useRef<ClosingStockFilter>('all');
   const [search, setSearch] = useState('');
   const [, setVersion] = useState(0);
   const [fillAsk, setFillAsk] = useState<number | null>(null);
   const boxes = useRef(new Map<number, Boxes>());
-  const sheetRef = useRef<CsSheet | null>(null);
+  const sheetRef = useRef<ClosingStockSheet | null>(null);
   /** Counts the changes made to the sheet on screen, so that a save can tell whether it changed meanwhile. */
   const changes = useRef(0);
   const scroller = useRef<HTMLDivElement | null>(null);
@@ -77,37 +77,37 @@ export default function ClosingStockEntryScreen({ args }: ScreenProps<ClosingSto
   // that line's, any other redraw the sheet's.
   const sheetRev = useRef(0);
   const lineRevs = useRef(new Map<number, number>());
-  const redraw = useCallback((line?: CsDraftLine) => {
+  const redraw = useCallback((line?: ClosingStockDraftLine) => {
     if (line) lineRevs.current.set(line.line.productId, (lineRevs.current.get(line.line.productId) ?? 0) + 1);
     else sheetRev.current++;
     setVersion((v) => v + 1);
   }, []);
-  const revOf = (l: CsDraftLine) => `${sheetRev.current}:${lineRevs.current.get(l.line.productId) ?? 0}`;
+  const revOf = (l: ClosingStockDraftLine) => `${sheetRev.current}:${lineRevs.current.get(l.line.productId) ?? 0}`;
   const setBusy = useCallback((on: boolean) => {
     busyRef.current = on;
     setBusyState(on);
   }, []);
 
-  const boxesOf = (l: CsDraftLine): Boxes => {
+  const boxesOf = (l: ClosingStockDraftLine): Boxes => {
     let b = boxes.current.get(l.line.productId);
     if (!b) {
-      b = { closing: { text: csBox(l.closing) }, opening: l.line.openingSource === 'FirstMonth' ? { text: csBox(l.opening) } : null };
+      b = { closing: { text: closingStockBox(l.closing) }, opening: l.line.openingSource === 'FirstMonth' ? { text: closingStockBox(l.opening) } : null };
       boxes.current.set(l.line.productId, b);
     }
     return b;
   };
 
-  const take = useCallback((s: CsSheet) => {
+  const take = useCallback((s: ClosingStockSheet) => {
     sheetRef.current = s;
     setSheet(s);
     setKeptShown(!s.fromServer);
     for (const l of s.lines) {
       const b = boxes.current.get(l.line.productId);
       if (!b) continue;
-      b.closing.text = csBox(l.closing);
-      if (b.opening) b.opening.text = csBox(l.opening);
+      b.closing.text = closingStockBox(l.closing);
+      if (b.opening) b.opening.text = closingStockBox(l.opening);
     }
-    const next = csFilterAfterTake(s, filterRef.current);
+    const next = closingStockFilterAfterTake(s, filterRef.current);
     filterRef.current = next;
     setFilter(next);
     redraw();
@@ -115,7 +115,7 @@ export default function ClosingStockEntryScreen({ args }: ScreenProps<ClosingSto
 
   const { cancelKeep, scheduleKeep } = useSheetKeeping(repo, sheetRef);
 
-  const touched = useCallback((line?: CsDraftLine) => {
+  const touched = useCallback((line?: ClosingStockDraftLine) => {
     if (line) line.touched = true;
     changes.current++;
     redraw(line);
@@ -139,7 +139,7 @@ export default function ClosingStockEntryScreen({ args }: ScreenProps<ClosingSto
     void load();
   }, [load]);
 
-  const save = useCallback(async (quiet = false): Promise<CsSaveResult | null> => {
+  const save = useCallback(async (quiet = false): Promise<ClosingStockSaveResult | null> => {
     const s = sheetRef.current;
     if (!s || busyRef.current) return null;
     if (s.lines.some((l) => l.notWhole)) {
@@ -153,15 +153,15 @@ export default function ClosingStockEntryScreen({ args }: ScreenProps<ClosingSto
     const r = await repo.save(s, false);
     if (!mounted.current) return r;
     setBusy(false);
-    if (r.outcome === CsSaveOutcome.saved && r.sheet) {
+    if (r.outcome === ClosingStockSaveOutcome.saved && r.sheet) {
       if (changes.current !== before) {
         // Edits made while the request ran stay: laid over the fresh sheet, marked and kept on the phone.
-        const fresh = new CsSheet(r.sheet.entry, { kept: changedSince(s, sent) });
+        const fresh = new ClosingStockSheet(r.sheet.entry, { kept: changedSince(s, sent) });
         take(fresh);
         void repo.keepOnPhone(fresh).catch((e: unknown) => services.errors.report('closing_stock', e, { work: 'keep after save' }));
       } else take(r.sheet);
       if (!quiet) toast(tr('closingStock.entry.saved'));
-    } else if (r.outcome === CsSaveOutcome.onPhone) {
+    } else if (r.outcome === ClosingStockSaveOutcome.onPhone) {
       setKeptShown(true);
       for (const l of s.lines) if (l.touched) l.kept = true;
       redraw();
@@ -172,21 +172,21 @@ export default function ClosingStockEntryScreen({ args }: ScreenProps<ClosingSto
     return r;
   }, [cancelKeep, mounted, redraw, repo, services.errors, setBusy, take, toast]);
 
-  const setClosing = (l: CsDraftLine, text: string) => {
+  const setClosing = (l: ClosingStockDraftLine, text: string) => {
     boxesOf(l).closing.text = text;
-    const r = csWhole(text);
+    const r = closingStockWhole(text);
     l.notWhole = !r.ok;
     if (r.ok) l.closing = r.value;
     touched(l);
   };
-  const setOpening = (l: CsDraftLine, text: string) => {
+  const setOpening = (l: ClosingStockDraftLine, text: string) => {
     const b = boxesOf(l);
     if (b.opening) b.opening.text = text;
-    const r = csWhole(text);
+    const r = closingStockWhole(text);
     if (r.ok) l.opening = r.value;
     touched(l);
   };
-  const setNotStocked = (l: CsDraftLine, on: boolean) => {
+  const setNotStocked = (l: ClosingStockDraftLine, on: boolean) => {
     l.notStocked = on;
     touched(l);
   };
@@ -199,7 +199,7 @@ export default function ClosingStockEntryScreen({ args }: ScreenProps<ClosingSto
     open: (l) => actionsNow.current?.open(l),
   }), []);
 
-  const openProduct = async (l: CsDraftLine) => {
+  const openProduct = async (l: ClosingStockDraftLine) => {
     const s = sheetRef.current;
     if (!s) return;
     await showClosingStockProductSheet({
@@ -208,8 +208,8 @@ export default function ClosingStockEntryScreen({ args }: ScreenProps<ClosingSto
     if (!mounted.current) return;
     const b = boxes.current.get(l.line.productId);
     if (b) {
-      b.closing.text = csBox(l.closing);
-      if (b.opening) b.opening.text = csBox(l.opening);
+      b.closing.text = closingStockBox(l.closing);
+      if (b.opening) b.opening.text = closingStockBox(l.opening);
     }
     redraw();
   };
@@ -219,12 +219,12 @@ export default function ClosingStockEntryScreen({ args }: ScreenProps<ClosingSto
   const copyLast = () => {
     const s = sheetRef.current;
     if (!s) return;
-    const targets = csCopyLastTargets(s);
+    const targets = closingStockCopyLastTargets(s);
     for (const l of targets) {
       l.closing = l.opening;
       l.touched = true;
       const b = boxes.current.get(l.line.productId);
-      if (b) b.closing.text = csBox(l.closing);
+      if (b) b.closing.text = closingStockBox(l.closing);
     }
     touched();
     toast(plural('closingStock.entry.copied', targets.length));
@@ -252,7 +252,7 @@ export default function ClosingStockEntryScreen({ args }: ScreenProps<ClosingSto
   const pickAsOn = async () => {
     const s = sheetRef.current;
     if (!s) return;
-    const range = csAsOnRange(s.entry.year, s.entry.month, new Date(services.clock.now()));
+    const range = closingStockAsOnRange(s.entry.year, s.entry.month, new Date(services.clock.now()));
     if (!range) return;
     const initial = s.asOn && s.asOn >= range.first && s.asOn <= range.last ? s.asOn : range.last;
     const d = await showDateSheet({ help: tr('closingStock.entry.asOn'), first: range.first, last: range.last, initial });
@@ -282,7 +282,7 @@ export default function ClosingStockEntryScreen({ args }: ScreenProps<ClosingSto
     const s = sheetRef.current;
     if (!s || busyRef.current) return;
     void runStatementReading({
-      sheet: s, repo, picker: csStatementPickerOf(services), open: () => mounted.current, setBusy, toast, hideToast: () => host?.hide(),
+      sheet: s, repo, picker: closingStockStatementPickerOf(services), open: () => mounted.current, setBusy, toast, hideToast: () => host?.hide(),
       setClosingBox: (id, text) => {
         const b = boxes.current.get(id);
         if (b) b.closing.text = text;
@@ -295,7 +295,7 @@ export default function ClosingStockEntryScreen({ args }: ScreenProps<ClosingSto
     const s = sheetRef.current;
     if (!s) return;
     const result = await nav.pushPage<'submitted' | number, ClosingStockReviewArgs>(loadReview, {
-      sheet: s, approver: args.approver, onChange: () => touched(), onTaken: (fresh: CsSheet) => take(fresh),
+      sheet: s, approver: args.approver, onChange: () => touched(), onTaken: (fresh: ClosingStockSheet) => take(fresh),
     });
     if (!mounted.current) return;
     redraw();
@@ -314,8 +314,8 @@ export default function ClosingStockEntryScreen({ args }: ScreenProps<ClosingSto
   const onReview = useCallback(() => barNow.current.review(), []);
 
   const title = sheet ? sheet.entry.stockistName : args.name ?? tr('closingStock.title');
-  const monthWords = csMonthName(args.year, args.month);
-  const subtitle = sheet ? tr('closingStock.entry.subtitle', { month: monthWords, status: csStatusWords(sheet.entry.status) }) : monthWords;
+  const monthWords = closingStockMonthName(args.year, args.month);
+  const subtitle = sheet ? tr('closingStock.entry.subtitle', { month: monthWords, status: closingStockStatusWords(sheet.entry.status) }) : monthWords;
 
   return (
     <Box data-testid="closing-stock-sheet" sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: mvToken('background') }}>

@@ -19,7 +19,7 @@ import { useServices } from '../../core/app_services';
 import { MvFormats, plural, tr } from '../../core/i18n';
 import { routeTo, useNavigator, useRefusePop } from '../../core/router';
 import { argbToCss } from '../../core/theme/colors';
-import { CsTones, MvRadius, MvType } from '../../core/theme/tokens';
+import { ClosingStockTones, MvRadius, MvType } from '../../core/theme/tokens';
 import { mvToken } from '../../core/theme/use_tokens';
 import { useMountedRef } from '../../core/util/use_mounted';
 import { LoadErrorView } from '../../core/widgets/load_error_view';
@@ -27,11 +27,11 @@ import { useSnack } from '../../core/widgets/local_snack';
 import { PageBar } from '../../core/widgets/page_bar';
 import { PullToRefresh } from '../../core/widgets/pull_to_refresh';
 import { useSnackHost } from '../shell';
-import { csMoney, csMonthName } from './closing_stock_formats';
-import type { CsHome, CsHomeRow, CsRefused } from './closing_stock_model';
-import { invalidateHome, useClosingStockHome, type CsMonthKey } from './closing_stock_queries';
+import { closingStockMoney, closingStockMonthName } from './closing_stock_formats';
+import type { ClosingStockHome, ClosingStockHomeRow, ClosingStockRefused } from './closing_stock_model';
+import { invalidateHome, useClosingStockHome, type ClosingStockMonthKey } from './closing_stock_queries';
 import { closingStockRepoOf } from './closing_stock_services';
-import { CsBottomBar, CsCard, CsChip, CsFigure, CsMessage, CsStatus, CS_GREY } from './closing_stock_widgets';
+import { ClosingStockBottomBar, ClosingStockCard, ClosingStockChip, ClosingStockFigure, ClosingStockMessage, ClosingStockStatus, CS_GREY } from './closing_stock_widgets';
 
 type Show = 'all' | 'pending' | 'sentBack' | 'done';
 const SHOWS: readonly Show[] = ['all', 'pending', 'sentBack', 'done'];
@@ -39,17 +39,17 @@ const CHIP_KEYS: Record<Show, string> = {
   all: 'closingStock.home.chipAll', pending: 'closingStock.home.chipPending', sentBack: 'closingStock.home.chipSentBack', done: 'closingStock.home.chipDone',
 };
 
-function classOf(r: CsHomeRow): Exclude<Show, 'all'> {
+function classOf(r: ClosingStockHomeRow): Exclude<Show, 'all'> {
   if (r.done) return 'done';
   if (r.status === 'SentBack') return 'sentBack';
   return 'pending';
 }
 
-const windowLockedOut = (h: CsHome) => h.window.state === 'Locked' && h.window.unlockedUntil === null;
-const lockedOut = (h: CsHome, r: CsHomeRow) => windowLockedOut(h) && !r.canEnter && r.status !== 'Approved' && r.status !== 'Submitted';
+const windowLockedOut = (h: ClosingStockHome) => h.window.state === 'Locked' && h.window.unlockedUntil === null;
+const lockedOut = (h: ClosingStockHome, r: ClosingStockHomeRow) => windowLockedOut(h) && !r.canEnter && r.status !== 'Approved' && r.status !== 'Submitted';
 
 /** The grey note of a card: the first that applies. */
-export function cardNote(r: CsHomeRow, locked: boolean): string | null {
+export function cardNote(r: ClosingStockHomeRow, locked: boolean): string | null {
   const who = { name: r.decidedBy ?? '-', reason: r.decisionReason ?? '-' };
   if (r.status === 'SentBack' && r.reopened) return tr('closingStock.home.reopenedBy', who);
   if (r.status === 'SentBack') return tr('closingStock.home.sentBackBy', who);
@@ -61,7 +61,7 @@ export function cardNote(r: CsHomeRow, locked: boolean): string | null {
   return null;
 }
 
-const CS_DISCARD = argbToCss(CsTones.discard);
+const CS_DISCARD = argbToCss(ClosingStockTones.discard);
 
 type RefusedChoice = 'ask' | 'again' | 'keep' | 'discard';
 
@@ -78,13 +78,13 @@ export default function ClosingStockHomeScreen() {
   const host = useSnackHost();
   const [snack, snackView] = useSnack(host ? (text) => host.show({ key: 'closing-stock', message: text, durationMs: 4000 }) : undefined);
 
-  const [key, setKey] = useState<CsMonthKey>({ year: null, month: null });
+  const [key, setKey] = useState<ClosingStockMonthKey>({ year: null, month: null });
   const [show, setShow] = useState<Show>('all');
-  const [phone, setPhone] = useState<{ waiting: Map<number, number>; refused: CsRefused[]; lastSynced: Date | null }>({ waiting: new Map(), refused: [], lastSynced: null });
+  const [phone, setPhone] = useState<{ waiting: Map<number, number>; refused: ClosingStockRefused[]; lastSynced: Date | null }>({ waiting: new Map(), refused: [], lastSynced: null });
   const [syncing, setSyncing] = useState(false);
   const [asking, setAsking] = useState(false);
-  const [dialog, setDialog] = useState<CsRefused | null>(null);
-  const [confirm, setConfirm] = useState<CsRefused | null>(null);
+  const [dialog, setDialog] = useState<ClosingStockRefused | null>(null);
+  const [confirm, setConfirm] = useState<ClosingStockRefused | null>(null);
   const syncingRef = useRef(false);
   const askingRef = useRef(false);
   const refusedShown = useRef(false);
@@ -181,14 +181,14 @@ export default function ClosingStockHomeScreen() {
     snack(said ?? tr('closingStock.home.asked'));
   };
 
-  const open = async (r: CsHomeRow, h: CsHome) => {
+  const open = async (r: ClosingStockHomeRow, h: ClosingStockHome) => {
     await nav.push(routeTo('/closing-stock/sheet'), { stockistId: r.stockistId, year: h.year, month: h.month, name: r.name, approver: h.approver });
     if (!mounted.current) return;
     setReturns((n) => n + 1);
     await reload();
   };
 
-  const chose = async (r: CsRefused, choice: RefusedChoice | null) => {
+  const chose = async (r: ClosingStockRefused, choice: RefusedChoice | null) => {
     setDialog(null);
     if (!mounted.current) return;
     if (choice === 'ask') await askUnlock(r.stockistId, r.year, r.month);
@@ -198,7 +198,7 @@ export default function ClosingStockHomeScreen() {
     } else if (choice === 'discard') setConfirm(r);
   };
 
-  const discard = async (r: CsRefused) => {
+  const discard = async (r: ClosingStockRefused) => {
     setConfirm(null);
     await repo.discard(r);
     if (mounted.current) await reload();
@@ -210,7 +210,7 @@ export default function ClosingStockHomeScreen() {
       <Tooltip title={tr('closingStock.home.previous')}>
         <IconButton data-testid="cs-prev-month" aria-label={tr('closingStock.home.previous')} onClick={() => move(-1)}><ChevronLeftRounded /></IconButton>
       </Tooltip>
-      <Typography data-testid="cs-month-name" sx={{ flex: 1, textAlign: 'center', fontWeight: 800 }}>{csMonthName(shownYear, shownMonth)}</Typography>
+      <Typography data-testid="cs-month-name" sx={{ flex: 1, textAlign: 'center', fontWeight: 800 }}>{closingStockMonthName(shownYear, shownMonth)}</Typography>
       <Tooltip title={tr('closingStock.home.next')}>
         <span>
           <IconButton data-testid="cs-next-month" aria-label={tr('closingStock.home.next')} disabled={atCurrent} onClick={() => move(1)}><ChevronRightRounded /></IconButton>
@@ -240,18 +240,18 @@ export default function ClosingStockHomeScreen() {
     return (
       <PullToRefresh testId="cs-pull-to-refresh" onRefresh={reload}>
         <Box sx={{ p: 2, pt: 1.5, display: 'flex', flexDirection: 'column', gap: 1.5, pb: 'calc(16px + env(safe-area-inset-bottom, 0px))' }}>
-          <CsMessage testId="cs-window" tone={lockedWindow ? 'lock' : 'warning'} body={home.window.words} />
+          <ClosingStockMessage testId="cs-window" tone={lockedWindow ? 'lock' : 'warning'} body={home.window.words} />
           {phone.refused.length > 0 ? (
-            <CsMessage testId="cs-refused-banner" tone="error" title={plural('closingStock.refused.banner', refusedLines)} body={tr('closingStock.refused.bannerBody')}
+            <ClosingStockMessage testId="cs-refused-banner" tone="error" title={plural('closingStock.refused.banner', refusedLines)} body={tr('closingStock.refused.bannerBody')}
               action={<Button data-testid="cs-refused-review" size="small" color="inherit" onClick={() => setDialog(phone.refused[0]!)}>{tr('closingStock.refused.review')}</Button>} />
           ) : null}
           {waitingLines > 0 ? (
-            <CsMessage testId="cs-waiting-banner" tone="info" title={plural('closingStock.home.waiting', waitingLines)}
+            <ClosingStockMessage testId="cs-waiting-banner" tone="info" title={plural('closingStock.home.waiting', waitingLines)}
               body={phone.lastSynced ? tr('closingStock.home.lastSynced', { when: MvFormats.format(phone.lastSynced, 'd MMM, HH:mm') }) : tr('closingStock.home.neverSynced')}
               action={<Button data-testid="cs-waiting-sync" size="small" variant="outlined" color="inherit" disabled={syncing} onClick={() => void syncNow()}>{tr('closingStock.home.syncNow')}</Button>} />
           ) : null}
           <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
-            {SHOWS.map((s) => <CsChip key={s} testId={`cs-chip-${s}`} label={tr(CHIP_KEYS[s], { count: counts[s] })} selected={show === s} onTap={() => setShow(s)} />)}
+            {SHOWS.map((s) => <ClosingStockChip key={s} testId={`cs-chip-${s}`} label={tr(CHIP_KEYS[s], { count: counts[s] })} selected={show === s} onTap={() => setShow(s)} />)}
           </Box>
           {home.stockists.length === 0 ? <Empty text={tr('closingStock.home.none')} />
             : rows.length === 0 ? <Empty text={tr('closingStock.home.noneHere')} />
@@ -279,10 +279,10 @@ export default function ClosingStockHomeScreen() {
       {home && (!home.enabled || !home.mayEnter) ? null : <Box sx={{ px: 2, pt: 2 }}>{monthBar}</Box>}
       <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}>{body()}</Box>
       {home && home.enabled && home.mayEnter && !q.isError ? (
-        <CsBottomBar>
-          <Box sx={{ flex: 1 }}><CsFigure big label={tr('closingStock.home.total', { basis: home.valueBasis })} value={csMoney(home.totalClosingValue)} /></Box>
+        <ClosingStockBottomBar>
+          <Box sx={{ flex: 1 }}><ClosingStockFigure big label={tr('closingStock.home.total', { basis: home.valueBasis })} value={closingStockMoney(home.totalClosingValue)} /></Box>
           <Typography data-testid="cs-done" sx={{ color: CS_GREY, fontSize: MvType.body }}>{tr('closingStock.home.done', { done: home.done, total: home.stockists.length })}</Typography>
-        </CsBottomBar>
+        </ClosingStockBottomBar>
       ) : null}
       {dialog ? <RefusedDialog row={dialog} onChoice={(c) => void chose(dialog, c)} /> : null}
       {confirm ? (
@@ -307,13 +307,13 @@ function Empty({ text }: { text: string }) {
   return <Typography data-testid="cs-empty" sx={{ textAlign: 'center', color: CS_GREY, p: 3 }}>{text}</Typography>;
 }
 
-function RefusedDialog({ row, onChoice }: { row: CsRefused; onChoice: (c: RefusedChoice | null) => void }) {
+function RefusedDialog({ row, onChoice }: { row: ClosingStockRefused; onChoice: (c: RefusedChoice | null) => void }) {
   return (
     <Dialog open onClose={() => onChoice(null)} data-testid="cs-refused-dialog">
       <DialogTitle>{plural('closingStock.refused.title', row.lineCount)}</DialogTitle>
       <DialogContent>
         <Typography data-testid="cs-refused-reason">{row.lastError || tr('closingStock.refused.noReason')}</Typography>
-        <Typography sx={{ mt: 1, fontSize: MvType.body, color: CS_GREY }}>{tr('closingStock.refused.kept', { stockist: row.clientName, month: csMonthName(row.year, row.month) })}</Typography>
+        <Typography sx={{ mt: 1, fontSize: MvType.body, color: CS_GREY }}>{tr('closingStock.refused.kept', { stockist: row.clientName, month: closingStockMonthName(row.year, row.month) })}</Typography>
       </DialogContent>
       <DialogActions sx={{ flexDirection: 'column', gap: 1, alignItems: 'stretch', px: 3, pb: 2 }}>
         <Button data-testid="cs-refused-ask" variant="contained" onClick={() => onChoice('ask')}>{tr('closingStock.home.askUnlock')}</Button>
@@ -326,26 +326,26 @@ function RefusedDialog({ row, onChoice }: { row: CsRefused; onChoice: (c: Refuse
 }
 
 function StockistCard({ row, locked, waiting, asking, onOpen, onAsk }: {
-  row: CsHomeRow; locked: boolean; waiting: number; asking: boolean; onOpen: () => void; onAsk: () => void;
+  row: ClosingStockHomeRow; locked: boolean; waiting: number; asking: boolean; onOpen: () => void; onAsk: () => void;
 }) {
   const value = row.products === 0 ? 0 : Math.min(1, Math.max(0, row.entered / row.products));
   const note = cardNote(row, locked);
   return (
-    <CsCard testId={`cs-stockist-${row.stockistId}`} tone={row.status === 'SentBack' ? 'back' : 'plain'} onTap={onOpen}>
+    <ClosingStockCard testId={`cs-stockist-${row.stockistId}`} tone={row.status === 'SentBack' ? 'back' : 'plain'} onTap={onOpen}>
       <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1 }}>
         <Typography sx={{ flex: 1, fontWeight: 700 }}>{row.name}</Typography>
-        <CsStatus testId={`cs-status-${row.stockistId}`} status={row.status} reopened={row.reopened} locked={locked} />
+        <ClosingStockStatus testId={`cs-status-${row.stockistId}`} status={row.status} reopened={row.reopened} locked={locked} />
       </Box>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 1 }}>
         <LinearProgress variant="determinate" value={value * 100} aria-label={plural('closingStock.home.progress', row.products, { entered: row.entered })}
-          sx={{ flex: 1, height: 6, borderRadius: MvRadius.tile, bgcolor: argbToCss(CsTones.track), '& .MuiLinearProgress-bar': { bgcolor: row.status === 'Approved' ? argbToCss(CsTones.approved) : mvToken('primary') } }} />
+          sx={{ flex: 1, height: 6, borderRadius: MvRadius.tile, bgcolor: argbToCss(ClosingStockTones.track), '& .MuiLinearProgress-bar': { bgcolor: row.status === 'Approved' ? argbToCss(ClosingStockTones.approved) : mvToken('primary') } }} />
         <Typography sx={{ fontSize: MvType.small, color: CS_GREY }}>{plural('closingStock.home.progress', row.products, { entered: row.entered })}</Typography>
       </Box>
       <Typography sx={{ fontSize: MvType.body, mt: 0.5 }}>
-        {tr('closingStock.home.closingValue')} <Box component="b">{csMoney(row.closingValue)}</Box>
+        {tr('closingStock.home.closingValue')} <Box component="b">{closingStockMoney(row.closingValue)}</Box>
       </Typography>
       {waiting >= 1 ? (
-        <Box data-testid={`cs-pending-sync-${row.stockistId}`} sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: argbToCss(CsTones.pendingSync), mt: 0.5 }}>
+        <Box data-testid={`cs-pending-sync-${row.stockistId}`} sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: argbToCss(ClosingStockTones.pendingSync), mt: 0.5 }}>
           <CloudUploadRounded fontSize="small" />
           <Typography sx={{ fontSize: MvType.body }}>{plural('closingStock.home.pendingSync', waiting)}</Typography>
         </Box>
@@ -359,6 +359,6 @@ function StockistCard({ row, locked, waiting, asking, onOpen, onAsk }: {
           </Button>
         </Box>
       ) : null}
-    </CsCard>
+    </ClosingStockCard>
   );
 }

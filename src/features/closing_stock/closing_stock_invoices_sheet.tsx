@@ -5,12 +5,12 @@ import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
 import { tr } from '../../core/i18n';
 import { MvType } from '../../core/theme/tokens';
-import { csMoney, when } from './closing_stock_formats';
-import type { CsSheet } from './closing_stock_sheet';
+import { closingStockMoney, when } from './closing_stock_formats';
+import type { ClosingStockSheet } from './closing_stock_sheet';
 import { CS_GREY } from './closing_stock_widgets';
 
 /** The month's primary invoices; a switch marks an invoice whose goods have not arrived. */
-export function InvoicesSheet({ sheet, onChange, close }: { sheet: CsSheet; onChange: (invoiceNo: string, on: boolean) => void; close: () => void }) {
+export function InvoicesSheet({ sheet, onChange, close }: { sheet: ClosingStockSheet; onChange: (invoiceNo: string, on: boolean) => void; close: () => void }) {
   const [, redraw] = useState(0);
   const e = sheet.entry;
   return (
@@ -19,7 +19,7 @@ export function InvoicesSheet({ sheet, onChange, close }: { sheet: CsSheet; onCh
       <Typography sx={{ fontSize: MvType.body, color: CS_GREY, mb: 1 }}>{tr('closingStock.invoices.hint')}</Typography>
       {e.invoices.map((inv) => {
         const held = sheet.notReceived.has(inv.invoiceNo);
-        const parts = [when(inv.date, 'd MMM yyyy'), csMoney(inv.value)];
+        const parts = [when(inv.date, 'd MMM yyyy'), closingStockMoney(inv.value)];
         if (inv.carriedIn) parts.push(tr('closingStock.invoices.carried'));
         parts.push(tr(held ? 'closingStock.invoices.notReceived' : 'closingStock.invoices.counted'));
         return (

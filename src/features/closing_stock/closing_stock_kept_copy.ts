@@ -2,10 +2,10 @@
 // over the sheet the server sent back.
 import { type JsonObject } from '../../core/api/json_read';
 import { MvFormats } from '../../core/i18n';
-import type { CsSheet } from './closing_stock_sheet';
+import type { ClosingStockSheet } from './closing_stock_sheet';
 
 /** What a save sends of the sheet: each touched line's text, and the sheet's own fields. */
-export function sentState(s: CsSheet) {
+export function sentState(s: ClosingStockSheet) {
   return {
     lines: new Map(s.lines.filter((l) => l.touched).map((l) => [l.line.productId, l.toSaveJson()])),
     asOn: s.asOn?.getTime() ?? null, notReceived: [...s.notReceived].sort().join('\n'), remark: s.remark,
@@ -13,7 +13,7 @@ export function sentState(s: CsSheet) {
 }
 
 /** A draft of what changed on the sheet since `sent` was taken (the lines and fields that differ). */
-export function changedSince(s: CsSheet, sent: ReturnType<typeof sentState>): JsonObject {
+export function changedSince(s: ClosingStockSheet, sent: ReturnType<typeof sentState>): JsonObject {
   const lines = s.lines.filter((l) => l.touched && sent.lines.get(l.line.productId) !== l.toSaveJson()).map((l) => l.toSave());
   const out: JsonObject = { lines };
   if ((s.asOn?.getTime() ?? null) !== sent.asOn && s.asOn) out['asOn'] = MvFormats.wireDate.format(s.asOn);

@@ -4,7 +4,7 @@ import type { AppDb } from '../../core/db/app_db';
 import { FakeFiles } from '../../core/platform';
 import { systemClock } from '../../core/util/clock';
 import { useEnglish } from '../../test_support/english';
-import { ClosingStockRepo, type CsApi } from './closing_stock_remote';
+import { ClosingStockRepo, type ClosingStockApi } from './closing_stock_remote';
 
 beforeAll(useEnglish);
 
@@ -18,7 +18,7 @@ function repoWith(script: ('lost' | 'ok' | 'refused')[]) {
     if (step === 'lost') throw new OfflineException();
     return { code: step === 'ok' ? 200 : 409, success: step === 'ok', message: step === 'ok' ? '' : 'No.', data: step === 'ok' ? true : null };
   };
-  const api = { post: (_p: string, _b: unknown, h?: Record<string, string>) => answer(h) } as unknown as CsApi;
+  const api = { post: (_p: string, _b: unknown, h?: Record<string, string>) => answer(h) } as unknown as ClosingStockApi;
   const repo = new ClosingStockRepo({ api, db: {} as AppDb, files: new FakeFiles(), clock: systemClock, owner: () => ({ userId: 1, tenant: 't' }), uuid: () => `k${++n}` });
   return { repo, keys };
 }

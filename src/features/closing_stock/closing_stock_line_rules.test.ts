@@ -1,14 +1,14 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { useEnglish } from '../../test_support/english';
-import { csIssues, type CsIssueInput } from './closing_stock_line_rules';
-import { CsEntry } from './closing_stock_model';
-import { CsSheet } from './closing_stock_sheet';
+import { closingStockIssues, type ClosingStockIssueInput } from './closing_stock_line_rules';
+import { ClosingStockEntry } from './closing_stock_model';
+import { ClosingStockSheet } from './closing_stock_sheet';
 
 beforeAll(useEnglish);
 
-describe('csIssues', () => {
-  const base: CsIssueInput = { available: 100, average: 10, closing: 0, notStocked: false, opening: 50, remark: null, highLimit: 3, lowMonths: 0.5, zeroWarning: false };
-  it.each<[string, Partial<CsIssueInput>, string[]]>([
+describe('closingStockIssues', () => {
+  const base: ClosingStockIssueInput = { available: 100, average: 10, closing: 0, notStocked: false, opening: 50, remark: null, highLimit: 3, lowMonths: 0.5, zeroWarning: false };
+  it.each<[string, Partial<ClosingStockIssueInput>, string[]]>([
     ['31 is high and wants a remark', { closing: 31 }, ['HighStock', 'RemarkNeeded']],
     ['31 with a remark', { closing: 31, remark: 'festival' }, ['HighStock']],
     ['31 with a blank remark', { closing: 31, remark: '   ' }, ['HighStock', 'RemarkNeeded']],
@@ -24,12 +24,12 @@ describe('csIssues', () => {
     ['average 0', { average: 0, closing: 1 }, ['NewProduct']],
     ['not stocked', { notStocked: true, closing: 500 }, []],
   ])('%s', (_, over, want) => {
-    expect(csIssues({ ...base, ...over })).toEqual(want);
+    expect(closingStockIssues({ ...base, ...over })).toEqual(want);
   });
 });
 
 function sheetOf(lines: Record<string, unknown>[], entry: Record<string, unknown> = {}, kept?: Record<string, unknown>) {
-  return new CsSheet(CsEntry.fromJson({ stockistId: 5, year: 2025, month: 3, lines, ...entry }), { kept: kept ?? null });
+  return new ClosingStockSheet(ClosingStockEntry.fromJson({ stockistId: 5, year: 2025, month: 3, lines, ...entry }), { kept: kept ?? null });
 }
 
 describe('line figures', () => {

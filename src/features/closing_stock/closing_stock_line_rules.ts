@@ -1,14 +1,14 @@
 // A line of the sheet as edited on the phone: what the month moved, the figures it gives, the checks
 // that doubt it and the words that explain them, and what a save sends of it.
-import { type JsonObject } from '../../core/api/json_read';
+import { lenientNumber, lenientTextForm, type JsonObject } from '../../core/api/json_read';
 import { plural, tr } from '../../core/i18n';
-import { csBox, csQty, roundHalfAway, wireDay } from './closing_stock_formats';
-import type { CsLine } from './closing_stock_model';
-import { csDay, csNum, csText } from './closing_stock_reading';
+import { closingStockBox, closingStockQty, roundHalfAway, wireDay } from './closing_stock_formats';
+import type { ClosingStockLine } from './closing_stock_model';
+import { closingStockDay } from './closing_stock_reading';
 
-export type CsIssue = 'NoOpening' | 'Pending' | 'OverAvailable' | 'HighStock' | 'LowStock' | 'NewProduct' | 'ZeroClosing' | 'RemarkNeeded';
+export type ClosingStockIssue = 'NoOpening' | 'Pending' | 'OverAvailable' | 'HighStock' | 'LowStock' | 'NewProduct' | 'ZeroClosing' | 'RemarkNeeded';
 
-export interface CsIssueInput {
+export interface ClosingStockIssueInput {
   available: number | null;
   average: number | null;
   closing: number | null;
@@ -21,9 +21,9 @@ export interface CsIssueInput {
 }
 
 /** The doubts about a line, in the order the checks find them. */
-export function csIssues(i: CsIssueInput): CsIssue[] {
+export function closingStockIssues(i: ClosingStockIssueInput): ClosingStockIssue[] {
   if (i.notStocked) return [];
-  const out: CsIssue[] = [];
+  const out: ClosingStockIssue[] = [];
   if (i.opening === null) out.push('NoOpening');
   const closing = i.closing;
   if (closing === null) {
@@ -45,13 +45,13 @@ export function csIssues(i: CsIssueInput): CsIssue[] {
   return out;
 }
 
-export const csIsError = (issues: readonly string[]) => issues.includes('OverAvailable') || issues.includes('NoOpening');
-export const csIsWarning = (issues: readonly string[]) => issues.includes('HighStock') || issues.includes('ZeroClosing');
+export const closingStockIsError = (issues: readonly string[]) => issues.includes('OverAvailable') || issues.includes('NoOpening');
+export const closingStockIsWarning = (issues: readonly string[]) => issues.includes('HighStock') || issues.includes('ZeroClosing');
 
 const jsonNumber = (v: number | null) => (v === null || !Number.isFinite(v) ? 'null' : String(v));
 
-export class CsDraftLine {
-  readonly line: CsLine;
+export class ClosingStockDraftLine {
+  readonly line: ClosingStockLine;
   readonly lowMonths: number;
   readonly zeroWarning: boolean;
   opening: number | null;
@@ -68,7 +68,7 @@ export class CsDraftLine {
   notWhole = false;
   kept = false;
 
-  constructor(line: CsLine, lowMonths: number, zeroWarning: boolean) {
+  constructor(line: ClosingStockLine, lowMonths: number, zeroWarning: boolean) {
     this.line = line;
     this.lowMonths = lowMonths;
     this.zeroWarning = zeroWarning;
@@ -115,8 +115,8 @@ export class CsDraftLine {
     return roundHalfAway(this.closing / avg, 2);
   }
 
-  get issues(): CsIssue[] {
-    return csIssues({
+  get issues(): ClosingStockIssue[] {
+    return closingStockIssues({
       available: this.available,
       average: this.line.averageSecondary,
       closing: this.notStocked ? null : this.closing,
@@ -130,12 +130,12 @@ export class CsDraftLine {
   }
 
   get isError(): boolean {
-    return this.notWhole || csIsError(this.issues);
+    return this.notWhole || closingStockIsError(this.issues);
   }
 
   get isWarning(): boolean {
     const issues = this.issues;
-    return !this.notWhole && !csIsError(issues) && csIsWarning(issues);
+    return !this.notWhole && !closingStockIsError(issues) && closingStockIsWarning(issues);
   }
 
   get isLow(): boolean {
@@ -147,15 +147,15 @@ export class CsDraftLine {
     if (this.notWhole) return tr('closingStock.why.whole');
     const issues = this.issues;
     if (issues.includes('OverAvailable')) {
-      return tr('closingStock.why.overAvailable', { available: csQty(this.available), secondary: csQty(this.secondary) });
+      return tr('closingStock.why.overAvailable', { available: closingStockQty(this.available), secondary: closingStockQty(this.secondary) });
     }
     if (issues.includes('NoOpening')) return tr(this.openingTyped ? 'closingStock.why.openingNeeded' : 'closingStock.why.noOpening');
     const parts: string[] = [];
     const cover = this.cover ?? 0;
     if (issues.includes('HighStock')) {
-      parts.push(tr('closingStock.why.highStock', { months: plural('common.count.months', cover, { count: cover.toFixed(1) }), average: csQty(this.line.averageSecondary), limit: plural('common.count.months', this.line.highLimit, { count: csBox(this.line.highLimit) }) }));
+      parts.push(tr('closingStock.why.highStock', { months: plural('common.count.months', cover, { count: cover.toFixed(1) }), average: closingStockQty(this.line.averageSecondary), limit: plural('common.count.months', this.line.highLimit, { count: closingStockBox(this.line.highLimit) }) }));
     }
-    if (issues.includes('ZeroClosing')) parts.push(tr('closingStock.why.zeroClosing', { opening: csQty(this.opening) }));
+    if (issues.includes('ZeroClosing')) parts.push(tr('closingStock.why.zeroClosing', { opening: closingStockQty(this.opening) }));
     if (issues.includes('RemarkNeeded')) parts.push(tr('closingStock.why.remarkNeeded'));
     if (issues.includes('LowStock')) parts.push(plural('closingStock.why.lowStock', roundHalfAway(cover * 30)));
     return parts.length > 0 ? parts.join(' ') : null;
@@ -164,15 +164,15 @@ export class CsDraftLine {
   /** Lays the values of a line of a draft kept on the phone over this one. */
   takeKept(m: JsonObject): void {
     this.notStocked = m['notStocked'] === true;
-    this.closing = csNum(m['closing']);
-    this.free = csNum(m['free']);
-    this.salesReturn = csNum(m['salesReturn']) ?? 0;
-    this.purchaseReturn = csNum(m['purchaseReturn']) ?? 0;
-    this.expiry = csNum(m['expiry']) ?? 0;
-    if (this.openingTyped) this.opening = csNum(m['opening']);
-    this.nearExpiryQty = csNum(m['nearExpiryQty']);
-    this.nearExpiryBy = csDay(m['nearExpiryBy']);
-    this.remark = csText(m['remark']);
+    this.closing = lenientNumber(m['closing']);
+    this.free = lenientNumber(m['free']);
+    this.salesReturn = lenientNumber(m['salesReturn']) ?? 0;
+    this.purchaseReturn = lenientNumber(m['purchaseReturn']) ?? 0;
+    this.expiry = lenientNumber(m['expiry']) ?? 0;
+    if (this.openingTyped) this.opening = lenientNumber(m['opening']);
+    this.nearExpiryQty = lenientNumber(m['nearExpiryQty']);
+    this.nearExpiryBy = closingStockDay(m['nearExpiryBy']);
+    this.remark = lenientTextForm(m['remark']);
     this.touched = true;
     this.kept = true;
   }

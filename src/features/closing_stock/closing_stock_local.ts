@@ -15,7 +15,7 @@ import type { Files } from '../../core/platform/types';
 
 const ym = (year: number, month: number) => `${Math.trunc(year)}-${Math.trunc(month)}`;
 
-export const csKeys = {
+export const closingStockKeys = {
   homeNow: 'closing_stock:home:now',
   home: (year: number, month: number) => `closing_stock:home:${ym(year, month)}`,
   entry: (stockistId: number, year: number, month: number) => `closing_stock:entry:${Math.trunc(stockistId)}:${ym(year, month)}`,
@@ -55,10 +55,10 @@ export function isStoredPath(path: unknown): path is string {
   return typeof path === 'string' && STORED_PATH.test(path);
 }
 
-export { csDraftKind, csStatementKind, type CsDraftPayload, type CsStatementPayload } from './closing_stock_outbox';
+export { closingStockDraftKind, closingStockStatementKind, type ClosingStockDraftPayload, type ClosingStockStatementPayload } from './closing_stock_outbox';
 
 /** A queued value's payload text, with its owner. */
-export function csPayloadText<T>(kind: OutboxKindDef<T>, owner: RowOwner, value: T): string {
+export function closingStockPayloadText<T>(kind: OutboxKindDef<T>, owner: RowOwner, value: T): string {
   return ownedPayload(owner, kind.encode(value));
 }
 
@@ -68,7 +68,7 @@ export interface QueuedRow<T> {
 }
 
 /** The owner's rows of a kind (queued, or parked with `parked`), oldest first; rows that do not read are left out. */
-export async function csRows<T>(db: Pick<AppDb, 'byKind'>, kind: OutboxKindDef<T>, owner: RowOwner, parked = false): Promise<QueuedRow<T>[]> {
+export async function closingStockRows<T>(db: Pick<AppDb, 'byKind'>, kind: OutboxKindDef<T>, owner: RowOwner, parked = false): Promise<QueuedRow<T>[]> {
   const rows = await db.byKind(parked ? `${FAILED_PREFIX}${kind.kind}` : kind.kind);
   const out: QueuedRow<T>[] = [];
   for (const row of rows) {
@@ -82,7 +82,7 @@ export async function csRows<T>(db: Pick<AppDb, 'byKind'>, kind: OutboxKindDef<T
 export async function queuedRowOf<T extends { stockistId: number; year: number; month: number }>(
   db: Pick<AppDb, 'byKind'>, kind: OutboxKindDef<T>, owner: RowOwner, stockistId: number, year: number, month: number,
 ): Promise<QueuedRow<T> | null> {
-  const rows = await csRows(db, kind, owner);
+  const rows = await closingStockRows(db, kind, owner);
   return rows.find((r) => r.value.stockistId === stockistId && r.value.year === year && r.value.month === month) ?? null;
 }
 
@@ -109,13 +109,13 @@ export async function readStoredFile(files: Files, path: unknown): Promise<Uint8
 // ---- statement files ----
 
 /** A statement file chosen on the phone. */
-export interface CsPickedFile {
+export interface ClosingStockPickedFile {
   readonly bytes: Uint8Array;
   readonly fileName: string;
 }
 
 /** The content type of a statement file, by its name's ending. */
-export function csMediaType(fileName: string): string {
+export function closingStockMediaType(fileName: string): string {
   const n = fileName.toLowerCase();
   if (n.endsWith('.pdf')) return 'application/pdf';
   if (n.endsWith('.png')) return 'image/png';
@@ -129,6 +129,6 @@ export const closingStockSheetPath = (stockistId: number) => `api/v1/closing-sto
 export function statementPart(bytes: Uint8Array, fileName: string): Blob {
   const copy = new Uint8Array(bytes.byteLength);
   copy.set(bytes);
-  return new Blob([copy], { type: csMediaType(fileName) });
+  return new Blob([copy], { type: closingStockMediaType(fileName) });
 }
 

@@ -1,12 +1,12 @@
 // Closing-stock records as the server sends them: the window, the home, a stockist's month with its
 // lines and invoices, its story, the approval queue and a statement's reading. Plain data.
-import { strictObjectValue, type JsonObject } from '../../core/api/json_read';
+import { isTrueAt, lenientNumber, lenientTextForm, strictObjectValue, strictText, type JsonObject } from '../../core/api/json_read';
 import { FormatFailure } from '../../core/api/failures';
 import { plural, tr } from '../../core/i18n';
-import { csDayMonth, csShortDay } from './closing_stock_formats';
-import { day, flag, flagPlus, int, intOrNone, list, num, num0, object, text, textD, time, Y2000 } from './closing_stock_reading';
+import { closingStockDayMonth, closingStockShortDay } from './closing_stock_formats';
+import { day, flagPlus, int, intOrNone, list, object, time, Y2000 } from './closing_stock_reading';
 
-export class CsWindow {
+export class ClosingStockWindow {
   readonly opens: Date;
   readonly closes: Date;
   readonly state: string;
@@ -16,13 +16,13 @@ export class CsWindow {
   constructor(o: JsonObject) {
     this.opens = day(o, 'opens') ?? Y2000();
     this.closes = day(o, 'closes') ?? Y2000();
-    this.state = textD(o, 'state', 'Locked');
+    this.state = strictText(o, 'state', 'Locked');
     this.daysLeft = int(o, 'daysLeft');
     this.unlockedUntil = day(o, 'unlockedUntil');
   }
 
-  static fromJson(json: unknown): CsWindow {
-    return new CsWindow(strictObjectValue(json, 'window'));
+  static fromJson(json: unknown): ClosingStockWindow {
+    return new ClosingStockWindow(strictObjectValue(json, 'window'));
   }
 
   get isOpen(): boolean {
@@ -31,13 +31,13 @@ export class CsWindow {
 
   /** The long window line of the home and the sheet. */
   get words(): string {
-    if (this.state === 'NotOpenYet') return tr('closingStock.window.opensOn', { date: csShortDay(this.opens) });
+    if (this.state === 'NotOpenYet') return tr('closingStock.window.opensOn', { date: closingStockShortDay(this.opens) });
     if (this.state === 'Locked') {
       return this.unlockedUntil
-        ? tr('closingStock.window.unlockedUntil', { date: csShortDay(this.unlockedUntil) })
-        : tr('closingStock.window.locked', { date: csShortDay(this.closes) });
+        ? tr('closingStock.window.unlockedUntil', { date: closingStockShortDay(this.unlockedUntil) })
+        : tr('closingStock.window.locked', { date: closingStockShortDay(this.closes) });
     }
-    const args = { from: csDayMonth(this.opens), to: csShortDay(this.closes) };
+    const args = { from: closingStockDayMonth(this.opens), to: closingStockShortDay(this.closes) };
     return this.daysLeft !== 0 ? plural('closingStock.window.daysLeft', this.daysLeft, args) : tr('closingStock.window.lastDay', args);
   }
 
@@ -48,7 +48,7 @@ export class CsWindow {
   }
 }
 
-export class CsHomeRow {
+export class ClosingStockHomeRow {
   readonly stockistId: number;
   readonly name: string;
   readonly status: string | null;
@@ -65,22 +65,22 @@ export class CsHomeRow {
 
   constructor(o: JsonObject) {
     this.stockistId = int(o, 'stockistId');
-    this.name = textD(o, 'name', '');
-    this.status = text(o, 'status');
-    this.reopened = flag(o, 'reopened');
+    this.name = strictText(o, 'name', '');
+    this.status = lenientTextForm(o['status']);
+    this.reopened = isTrueAt(o, 'reopened');
     this.entered = int(o, 'entered');
     this.products = int(o, 'products');
-    this.closingValue = num(o, 'closingValue');
-    this.firstMonth = flag(o, 'firstMonth');
-    this.provisional = flag(o, 'provisional');
-    this.lastMonthMissing = flag(o, 'lastMonthMissing');
-    this.decidedBy = text(o, 'decidedBy');
-    this.decisionReason = text(o, 'decisionReason');
-    this.canEnter = flag(o, 'canEnter');
+    this.closingValue = lenientNumber(o['closingValue']);
+    this.firstMonth = isTrueAt(o, 'firstMonth');
+    this.provisional = isTrueAt(o, 'provisional');
+    this.lastMonthMissing = isTrueAt(o, 'lastMonthMissing');
+    this.decidedBy = lenientTextForm(o['decidedBy']);
+    this.decisionReason = lenientTextForm(o['decisionReason']);
+    this.canEnter = isTrueAt(o, 'canEnter');
   }
 
-  static fromJson(json: unknown): CsHomeRow {
-    return new CsHomeRow(strictObjectValue(json, 'stockist'));
+  static fromJson(json: unknown): ClosingStockHomeRow {
+    return new ClosingStockHomeRow(strictObjectValue(json, 'stockist'));
   }
 
   get done(): boolean {
@@ -88,37 +88,37 @@ export class CsHomeRow {
   }
 }
 
-export class CsHome {
+export class ClosingStockHome {
   readonly enabled: boolean;
   readonly mayEnter: boolean;
   readonly year: number;
   readonly month: number;
-  readonly window: CsWindow;
+  readonly window: ClosingStockWindow;
   readonly valueBasis: string;
-  readonly stockists: readonly CsHomeRow[];
+  readonly stockists: readonly ClosingStockHomeRow[];
   readonly totalClosingValue: number;
   readonly done: number;
   readonly approver: string;
 
   constructor(o: JsonObject) {
-    this.enabled = flag(o, 'enabled');
-    this.mayEnter = flag(o, 'mayEnter');
+    this.enabled = isTrueAt(o, 'enabled');
+    this.mayEnter = isTrueAt(o, 'mayEnter');
     this.year = int(o, 'year');
     this.month = int(o, 'month');
-    this.window = object(o, 'window', (w) => new CsWindow(w));
-    this.valueBasis = textD(o, 'valueBasis', 'NRV');
-    this.stockists = list(o, 'stockists', (r) => new CsHomeRow(r));
-    this.totalClosingValue = num0(o, 'totalClosingValue');
+    this.window = object(o, 'window', (w) => new ClosingStockWindow(w));
+    this.valueBasis = strictText(o, 'valueBasis', 'NRV');
+    this.stockists = list(o, 'stockists', (r) => new ClosingStockHomeRow(r));
+    this.totalClosingValue = lenientNumber(o['totalClosingValue']) ?? 0;
     this.done = int(o, 'done');
-    this.approver = textD(o, 'approver', 'ADMIN');
+    this.approver = strictText(o, 'approver', 'ADMIN');
   }
 
-  static fromJson(json: unknown): CsHome {
-    return new CsHome(strictObjectValue(json, 'home'));
+  static fromJson(json: unknown): ClosingStockHome {
+    return new ClosingStockHome(strictObjectValue(json, 'home'));
   }
 }
 
-export class CsLine {
+export class ClosingStockLine {
   readonly productId: number;
   readonly name: string;
   readonly code: string | null;
@@ -144,35 +144,35 @@ export class CsLine {
 
   constructor(o: JsonObject) {
     this.productId = int(o, 'productId');
-    this.name = textD(o, 'name', '');
-    this.code = text(o, 'code');
-    this.opening = num(o, 'opening');
-    this.openingSource = textD(o, 'openingSource', 'LastMonth');
-    this.primary = num0(o, 'primary');
-    this.free = num0(o, 'free');
-    this.freeTyped = flag(o, 'freeTyped');
-    this.invoiceFree = num0(o, 'invoiceFree');
-    this.salesReturn = num0(o, 'salesReturn');
-    this.purchaseReturn = num0(o, 'purchaseReturn');
-    this.expiry = num0(o, 'expiry');
-    this.closing = num(o, 'closing');
-    this.notStocked = flag(o, 'notStocked');
-    this.averageSecondary = num(o, 'averageSecondary');
-    this.lastSecondary = num(o, 'lastSecondary');
-    this.rate = num(o, 'rate');
-    this.nearExpiryQty = num(o, 'nearExpiryQty');
+    this.name = strictText(o, 'name', '');
+    this.code = lenientTextForm(o['code']);
+    this.opening = lenientNumber(o['opening']);
+    this.openingSource = strictText(o, 'openingSource', 'LastMonth');
+    this.primary = lenientNumber(o['primary']) ?? 0;
+    this.free = lenientNumber(o['free']) ?? 0;
+    this.freeTyped = isTrueAt(o, 'freeTyped');
+    this.invoiceFree = lenientNumber(o['invoiceFree']) ?? 0;
+    this.salesReturn = lenientNumber(o['salesReturn']) ?? 0;
+    this.purchaseReturn = lenientNumber(o['purchaseReturn']) ?? 0;
+    this.expiry = lenientNumber(o['expiry']) ?? 0;
+    this.closing = lenientNumber(o['closing']);
+    this.notStocked = isTrueAt(o, 'notStocked');
+    this.averageSecondary = lenientNumber(o['averageSecondary']);
+    this.lastSecondary = lenientNumber(o['lastSecondary']);
+    this.rate = lenientNumber(o['rate']);
+    this.nearExpiryQty = lenientNumber(o['nearExpiryQty']);
     this.nearExpiryBy = day(o, 'nearExpiryBy');
-    this.remark = text(o, 'remark');
-    this.approverComment = text(o, 'approverComment');
-    this.highLimit = num(o, 'highLimit') ?? 3;
+    this.remark = lenientTextForm(o['remark']);
+    this.approverComment = lenientTextForm(o['approverComment']);
+    this.highLimit = lenientNumber(o['highLimit']) ?? 3;
   }
 
-  static fromJson(json: unknown): CsLine {
-    return new CsLine(strictObjectValue(json, 'line'));
+  static fromJson(json: unknown): ClosingStockLine {
+    return new ClosingStockLine(strictObjectValue(json, 'line'));
   }
 }
 
-export class CsInvoice {
+export class ClosingStockInvoice {
   readonly invoiceNo: string;
   readonly date: Date | null;
   readonly value: number;
@@ -180,26 +180,26 @@ export class CsInvoice {
   readonly carriedIn: boolean;
 
   constructor(o: JsonObject) {
-    this.invoiceNo = textD(o, 'invoiceNo', '');
+    this.invoiceNo = strictText(o, 'invoiceNo', '');
     this.date = day(o, 'date');
-    this.value = num0(o, 'value');
-    this.notReceived = flag(o, 'notReceived');
-    this.carriedIn = flag(o, 'carriedIn');
+    this.value = lenientNumber(o['value']) ?? 0;
+    this.notReceived = isTrueAt(o, 'notReceived');
+    this.carriedIn = isTrueAt(o, 'carriedIn');
   }
 
-  static fromJson(json: unknown): CsInvoice {
-    return new CsInvoice(strictObjectValue(json, 'invoice'));
+  static fromJson(json: unknown): ClosingStockInvoice {
+    return new ClosingStockInvoice(strictObjectValue(json, 'invoice'));
   }
 }
 
-export class CsEntry {
+export class ClosingStockEntry {
   readonly stockistId: number;
   readonly stockistName: string;
   readonly year: number;
   readonly month: number;
   readonly status: string | null;
   readonly reopened: boolean;
-  readonly window: CsWindow;
+  readonly window: ClosingStockWindow;
   readonly asOn: Date | null;
   readonly primaryFrom: Date | null;
   readonly primaryTo: Date | null;
@@ -214,47 +214,47 @@ export class CsEntry {
   readonly decidedBy: string | null;
   readonly decidedAt: Date | null;
   readonly decisionReason: string | null;
-  readonly lines: readonly CsLine[];
-  readonly invoices: readonly CsInvoice[];
+  readonly lines: readonly ClosingStockLine[];
+  readonly invoices: readonly ClosingStockInvoice[];
   readonly canEdit: boolean;
   readonly lowMonths: number;
   readonly zeroWarning: boolean;
 
   constructor(o: JsonObject) {
     this.stockistId = int(o, 'stockistId');
-    this.stockistName = textD(o, 'stockistName', '');
+    this.stockistName = strictText(o, 'stockistName', '');
     this.year = int(o, 'year');
     this.month = int(o, 'month');
-    this.status = text(o, 'status');
-    this.reopened = flag(o, 'reopened');
-    this.window = object(o, 'window', (w) => new CsWindow(w));
+    this.status = lenientTextForm(o['status']);
+    this.reopened = isTrueAt(o, 'reopened');
+    this.window = object(o, 'window', (w) => new ClosingStockWindow(w));
     this.asOn = day(o, 'asOn');
     this.primaryFrom = day(o, 'primaryFrom');
     this.primaryTo = day(o, 'primaryTo');
     this.lastAsOn = day(o, 'lastAsOn');
-    this.firstMonth = flag(o, 'firstMonth');
-    this.lastMonthMissing = flag(o, 'lastMonthMissing');
-    this.valueBasis = textD(o, 'valueBasis', 'NRV');
+    this.firstMonth = isTrueAt(o, 'firstMonth');
+    this.lastMonthMissing = isTrueAt(o, 'lastMonthMissing');
+    this.valueBasis = strictText(o, 'valueBasis', 'NRV');
     this.statementRequired = flagPlus(o, 'statementRequired');
-    this.hasStatement = flag(o, 'hasStatement');
-    this.statementName = text(o, 'statementName');
-    this.remark = text(o, 'remark');
-    this.decidedBy = text(o, 'decidedBy');
+    this.hasStatement = isTrueAt(o, 'hasStatement');
+    this.statementName = lenientTextForm(o['statementName']);
+    this.remark = lenientTextForm(o['remark']);
+    this.decidedBy = lenientTextForm(o['decidedBy']);
     this.decidedAt = time(o, 'decidedAt');
-    this.decisionReason = text(o, 'decisionReason');
-    this.lines = list(o, 'lines', (l) => new CsLine(l));
-    this.invoices = list(o, 'invoices', (i) => new CsInvoice(i));
-    this.canEdit = flag(o, 'canEdit');
-    this.lowMonths = num(o, 'lowMonths') ?? 0.5;
+    this.decisionReason = lenientTextForm(o['decisionReason']);
+    this.lines = list(o, 'lines', (l) => new ClosingStockLine(l));
+    this.invoices = list(o, 'invoices', (i) => new ClosingStockInvoice(i));
+    this.canEdit = isTrueAt(o, 'canEdit');
+    this.lowMonths = lenientNumber(o['lowMonths']) ?? 0.5;
     this.zeroWarning = flagPlus(o, 'zeroWarning');
   }
 
-  static fromJson(json: unknown): CsEntry {
-    return new CsEntry(strictObjectValue(json, 'entry'));
+  static fromJson(json: unknown): ClosingStockEntry {
+    return new ClosingStockEntry(strictObjectValue(json, 'entry'));
   }
 }
 
-export class CsPastLine {
+export class ClosingStockPastLine {
   readonly year: number;
   readonly month: number;
   readonly productId: number;
@@ -265,12 +265,12 @@ export class CsPastLine {
     this.year = int(o, 'year');
     this.month = int(o, 'month');
     this.productId = int(o, 'productId');
-    this.closing = num(o, 'closing');
-    this.secondary = num(o, 'secondary');
+    this.closing = lenientNumber(o['closing']);
+    this.secondary = lenientNumber(o['secondary']);
   }
 
-  static fromJson(json: unknown): CsPastLine {
-    return new CsPastLine(strictObjectValue(json, 'past line'));
+  static fromJson(json: unknown): ClosingStockPastLine {
+    return new ClosingStockPastLine(strictObjectValue(json, 'past line'));
   }
 }
 
@@ -282,19 +282,19 @@ const EVENT_KEYS: Readonly<Record<string, string>> = {
   Reopened: 'closingStock.event.reopened',
 };
 
-export class CsEvent {
+export class ClosingStockEvent {
   readonly at: Date | null;
   readonly action: string;
   readonly who: string | null;
 
   constructor(o: JsonObject) {
     this.at = time(o, 'at');
-    this.action = textD(o, 'action', '');
-    this.who = text(o, 'who');
+    this.action = strictText(o, 'action', '');
+    this.who = lenientTextForm(o['who']);
   }
 
-  static fromJson(json: unknown): CsEvent {
-    return new CsEvent(strictObjectValue(json, 'event'));
+  static fromJson(json: unknown): ClosingStockEvent {
+    return new ClosingStockEvent(strictObjectValue(json, 'event'));
   }
 
   get words(): string {
@@ -302,27 +302,27 @@ export class CsEvent {
   }
 }
 
-export class CsStory {
-  readonly past: readonly CsPastLine[];
-  readonly events: readonly CsEvent[];
+export class ClosingStockStory {
+  readonly past: readonly ClosingStockPastLine[];
+  readonly events: readonly ClosingStockEvent[];
 
   constructor(o: JsonObject) {
-    this.past = list(o, 'past', (p) => new CsPastLine(p));
-    this.events = list(o, 'events', (e) => new CsEvent(e));
+    this.past = list(o, 'past', (p) => new ClosingStockPastLine(p));
+    this.events = list(o, 'events', (e) => new ClosingStockEvent(e));
   }
 
-  static fromJson(json: unknown): CsStory {
-    return new CsStory(strictObjectValue(json, 'story'));
+  static fromJson(json: unknown): ClosingStockStory {
+    return new ClosingStockStory(strictObjectValue(json, 'story'));
   }
 
-  static readonly empty: CsStory = new CsStory({});
+  static readonly empty: ClosingStockStory = new ClosingStockStory({});
 
-  of(productId: number): CsPastLine[] {
+  of(productId: number): ClosingStockPastLine[] {
     return this.past.filter((p) => p.productId === productId);
   }
 }
 
-export class CsQueueRow {
+export class ClosingStockQueueRow {
   readonly closingStockId: number;
   readonly ownerId: number;
   readonly ownerName: string | null;
@@ -343,35 +343,35 @@ export class CsQueueRow {
   constructor(o: JsonObject) {
     this.closingStockId = int(o, 'closingStockId');
     this.ownerId = int(o, 'ownerId');
-    this.ownerName = text(o, 'ownerName');
+    this.ownerName = lenientTextForm(o['ownerName']);
     this.stockistId = int(o, 'stockistId');
-    this.stockistName = textD(o, 'stockistName', '');
+    this.stockistName = strictText(o, 'stockistName', '');
     this.year = int(o, 'year');
     this.month = int(o, 'month');
     this.submittedAt = time(o, 'submittedAt');
-    this.status = textD(o, 'status', 'Submitted');
-    this.reopened = flag(o, 'reopened');
+    this.status = strictText(o, 'status', 'Submitted');
+    this.reopened = isTrueAt(o, 'reopened');
     this.errors = int(o, 'errors');
     this.warnings = int(o, 'warnings');
-    this.closingValue = num0(o, 'closingValue');
-    this.hasStatement = flag(o, 'hasStatement');
+    this.closingValue = lenientNumber(o['closingValue']) ?? 0;
+    this.hasStatement = isTrueAt(o, 'hasStatement');
     this.notReceived = int(o, 'notReceived');
-    this.canDecide = flag(o, 'canDecide');
+    this.canDecide = isTrueAt(o, 'canDecide');
   }
 
-  static fromJson(json: unknown): CsQueueRow {
-    return new CsQueueRow(strictObjectValue(json, 'queue row'));
+  static fromJson(json: unknown): ClosingStockQueueRow {
+    return new ClosingStockQueueRow(strictObjectValue(json, 'queue row'));
   }
 }
 
-export class CsQueue {
+export class ClosingStockQueue {
   readonly year: number;
   readonly month: number;
   readonly pending: number;
   readonly sentBack: number;
   readonly approved: number;
   readonly notSubmitted: number;
-  readonly rows: readonly CsQueueRow[];
+  readonly rows: readonly ClosingStockQueueRow[];
 
   constructor(o: JsonObject) {
     this.year = int(o, 'year');
@@ -380,15 +380,15 @@ export class CsQueue {
     this.sentBack = int(o, 'sentBack');
     this.approved = int(o, 'approved');
     this.notSubmitted = int(o, 'notSubmitted');
-    this.rows = list(o, 'rows', (r) => new CsQueueRow(r));
+    this.rows = list(o, 'rows', (r) => new ClosingStockQueueRow(r));
   }
 
-  static fromJson(json: unknown): CsQueue {
-    return new CsQueue(strictObjectValue(json, 'queue'));
+  static fromJson(json: unknown): ClosingStockQueue {
+    return new ClosingStockQueue(strictObjectValue(json, 'queue'));
   }
 }
 
-export class CsReadRow {
+export class ClosingStockReadRow {
   readonly name: string;
   readonly productId: number | null;
   readonly closing: number | null;
@@ -397,37 +397,37 @@ export class CsReadRow {
   readonly match: string;
 
   constructor(o: JsonObject) {
-    this.name = textD(o, 'name', '');
+    this.name = strictText(o, 'name', '');
     this.productId = intOrNone(o, 'productId');
-    this.closing = num(o, 'closing');
-    this.closingUnreadable = flag(o, 'closingUnreadable');
-    this.closingText = text(o, 'closingText');
-    this.match = textD(o, 'match', 'Unmatched');
+    this.closing = lenientNumber(o['closing']);
+    this.closingUnreadable = isTrueAt(o, 'closingUnreadable');
+    this.closingText = lenientTextForm(o['closingText']);
+    this.match = strictText(o, 'match', 'Unmatched');
   }
 
-  static fromJson(json: unknown): CsReadRow {
-    return new CsReadRow(strictObjectValue(json, 'read row'));
+  static fromJson(json: unknown): ClosingStockReadRow {
+    return new ClosingStockReadRow(strictObjectValue(json, 'read row'));
   }
 }
 
-export class CsStatementRead {
-  readonly rows: readonly CsReadRow[];
+export class ClosingStockStatementRead {
+  readonly rows: readonly ClosingStockReadRow[];
   readonly statementDate: Date | null;
   readonly pagesLeft: number | null;
 
   constructor(o: JsonObject) {
-    this.rows = list(o, 'rows', (r) => new CsReadRow(r));
+    this.rows = list(o, 'rows', (r) => new ClosingStockReadRow(r));
     this.statementDate = day(o, 'statementDate');
     this.pagesLeft = intOrNone(o, 'pagesLeft');
   }
 
-  static fromJson(json: unknown): CsStatementRead {
-    return new CsStatementRead(strictObjectValue(json, 'reading'));
+  static fromJson(json: unknown): ClosingStockStatementRead {
+    return new ClosingStockStatementRead(strictObjectValue(json, 'reading'));
   }
 }
 
 /** A parked closing-stock outbox row as the home lists it. */
-export interface CsRefused {
+export interface ClosingStockRefused {
   readonly outboxId: number;
   readonly kind: string;
   readonly stockistId: number;

@@ -1,12 +1,12 @@
 // The two outbox kinds of closing stock (a month's draft, a statement file), defined with the area's
 // start-up registration so that the drain knows them before any closing-stock screen has loaded.
-import type { JsonObject } from '../../core/api/json_read';
+import { lenientText, type JsonObject } from '../../core/api/json_read';
 import { FormatFailure } from '../../core/api/failures';
 import { OutboxKind } from '../../core/db/outbox_kinds';
 import { bodyObject, defineOutboxKind, type OutboxKindDef } from '../../core/sync/outbox_kind';
 
 /** A queued draft: what the sheet changed on the phone. */
-export interface CsDraftPayload extends JsonObject {
+export interface ClosingStockDraftPayload extends JsonObject {
   stockistId: number;
   year: number;
   month: number;
@@ -14,7 +14,7 @@ export interface CsDraftPayload extends JsonObject {
 }
 
 /** A statement kept on the phone until it can be sent. */
-export interface CsStatementPayload extends JsonObject {
+export interface ClosingStockStatementPayload extends JsonObject {
   stockistId: number;
   year: number;
   month: number;
@@ -33,18 +33,16 @@ function stockistOf(o: JsonObject, kind: string): number {
   return id;
 }
 
-const textOr = (v: unknown, d: string) => (typeof v === 'string' ? v : d);
-
-export const csDraftKind: OutboxKindDef<CsDraftPayload> = defineOutboxKind<CsDraftPayload>({
+export const closingStockDraftKind: OutboxKindDef<ClosingStockDraftPayload> = defineOutboxKind<ClosingStockDraftPayload>({
   kind: OutboxKind.closingStockSave,
   encode: (value) => value,
   decode(body) {
     const o = bodyObject(body, OutboxKind.closingStockSave);
-    return { ...o, stockistId: stockistOf(o, OutboxKind.closingStockSave), year: int(o['year']), month: int(o['month']), clientName: textOr(o['clientName'], '') };
+    return { ...o, stockistId: stockistOf(o, OutboxKind.closingStockSave), year: int(o['year']), month: int(o['month']), clientName: lenientText(o['clientName']) ?? '' };
   },  example: { stockistId: 5, year: 2026, month: 12, clientName: 'City Medicos', lines: [] },
 });
 
-export const csStatementKind: OutboxKindDef<CsStatementPayload> = defineOutboxKind<CsStatementPayload>({
+export const closingStockStatementKind: OutboxKindDef<ClosingStockStatementPayload> = defineOutboxKind<ClosingStockStatementPayload>({
   kind: OutboxKind.closingStockStatement,
   encode: (value) => value,
   decode(body) {
@@ -52,7 +50,7 @@ export const csStatementKind: OutboxKindDef<CsStatementPayload> = defineOutboxKi
     const stockistId = stockistOf(o, OutboxKind.closingStockStatement);
     const filePath = o['filePath'];
     if (typeof filePath !== 'string' || filePath === '') throw new FormatFailure(`${OutboxKind.closingStockStatement}: "filePath" is missing`);
-    const fileName = textOr(o['fileName'], '');
-    return { ...o, stockistId, year: int(o['year']), month: int(o['month']), clientName: textOr(o['clientName'], ''), filePath, fileName: fileName || 'statement.jpg' };
+    const fileName = lenientText(o['fileName']) ?? '';
+    return { ...o, stockistId, year: int(o['year']), month: int(o['month']), clientName: lenientText(o['clientName']) ?? '', filePath, fileName: fileName || 'statement.jpg' };
   },  example: { stockistId: 5, year: 2026, month: 12, clientName: 'City Medicos', filePath: 'closing_stock/statement-1.pdf', fileName: 'statement.pdf' },
 });

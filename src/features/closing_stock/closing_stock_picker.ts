@@ -3,17 +3,17 @@ import type { ImagePicker, ImagePickOptions } from '../../core/platform/image_pi
 import { PICK_TIME_LIMIT_MS } from '../../core/platform/image_picker';
 import { withTimeLimit } from '../../core/platform/location_tools';
 import type { Clock } from '../../core/util/clock';
-import type { CsPickedFile } from './closing_stock_local';
+import type { ClosingStockPickedFile } from './closing_stock_local';
 
 /** Statement pages taken from the gallery at once. */
 export const CS_MAX_PHOTOS = 6;
 const PHOTO: ImagePickOptions = { quality: 80, maxWidth: 2200, maxHeight: 2200 };
 
-export interface CsStatementPicker {
-  photos(): Promise<CsPickedFile[]>;
-  pdf(): Promise<CsPickedFile | null>;
-  camera(): Promise<CsPickedFile | null>;
-  gallery(): Promise<CsPickedFile | null>;
+export interface ClosingStockStatementPicker {
+  photos(): Promise<ClosingStockPickedFile[]>;
+  pdf(): Promise<ClosingStockPickedFile | null>;
+  camera(): Promise<ClosingStockPickedFile | null>;
+  gallery(): Promise<ClosingStockPickedFile | null>;
 }
 
 class PickFailure extends Error {
@@ -32,27 +32,27 @@ async function limited<T>(clock: Clock, work: Promise<T>, cancelled: T): Promise
   }
 }
 
-const asFile = (p: { name: string; bytes: Uint8Array }): CsPickedFile => ({ fileName: p.name, bytes: p.bytes });
+const asFile = (p: { name: string; bytes: Uint8Array }): ClosingStockPickedFile => ({ fileName: p.name, bytes: p.bytes });
 
-export class DeviceCsStatementPicker implements CsStatementPicker {
+export class DeviceCsStatementPicker implements ClosingStockStatementPicker {
   constructor(private readonly picker: ImagePicker, private readonly clock: Clock) {}
 
-  async photos(): Promise<CsPickedFile[]> {
+  async photos(): Promise<ClosingStockPickedFile[]> {
     const picked = await limited(this.clock, this.picker.galleryMany({ ...PHOTO, limit: CS_MAX_PHOTOS }), []);
     return picked.slice(0, CS_MAX_PHOTOS).map(asFile);
   }
 
-  async pdf(): Promise<CsPickedFile | null> {
+  async pdf(): Promise<ClosingStockPickedFile | null> {
     const f = await limited(this.clock, this.picker.pdf(), null);
     return f && f.bytes.length > 0 ? asFile(f) : null;
   }
 
-  async camera(): Promise<CsPickedFile | null> {
+  async camera(): Promise<ClosingStockPickedFile | null> {
     const bytes = await limited(this.clock, this.picker.camera(PHOTO), null);
     return bytes ? { fileName: `statement-${this.clock.now()}.jpg`, bytes } : null;
   }
 
-  async gallery(): Promise<CsPickedFile | null> {
+  async gallery(): Promise<ClosingStockPickedFile | null> {
     const f = await limited(this.clock, this.picker.gallery(PHOTO), null);
     return f ? asFile(f) : null;
   }

@@ -4,8 +4,8 @@ import { ThemeProvider } from '@mui/material/styles';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { useEnglish } from '../../test_support/english';
 import { buildMorvaneTheme } from '../../core/theme/build_theme';
-import { CsEntry } from './closing_stock_model';
-import { CsSheet } from './closing_stock_sheet';
+import { ClosingStockEntry } from './closing_stock_model';
+import { ClosingStockSheet } from './closing_stock_sheet';
 import { ProductCard } from './closing_stock_product_card';
 
 beforeAll(useEnglish);
@@ -22,8 +22,8 @@ describe('a product card adds up', () => {
     ['typed free goods in place of the invoices\'', { primary: 22, invoiceFree: 1, free: 3, freeTyped: true }, 25, 22],
     ['returns both ways and expiry', { primary: 22, salesReturn: 2, purchaseReturn: 1, expiry: 4 }, 19, 16],
   ])('%s: opening + received − closing is the secondary shown', (_, moved, received, secondary) => {
-    const entry = CsEntry.fromJson({ stockistId: 5, year: 2025, month: 3, lines: [{ productId: 7, name: 'Azee 500', opening: 16, openingSource: 'LastMonth', closing: 19, ...moved }] });
-    const line = new CsSheet(entry).lines[0]!;
+    const entry = ClosingStockEntry.fromJson({ stockistId: 5, year: 2025, month: 3, lines: [{ productId: 7, name: 'Azee 500', opening: 16, openingSource: 'LastMonth', closing: 19, ...moved }] });
+    const line = new ClosingStockSheet(entry).lines[0]!;
     render(
       <ThemeProvider theme={buildMorvaneTheme()}>
         <ProductCard line={line} editable={false} closingBox={{} as never} openingBox={null} onClosing={noop} onOpening={noop} onNotStocked={noop} onOpen={noop} />

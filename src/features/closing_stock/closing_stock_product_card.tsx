@@ -10,27 +10,27 @@ import { styled } from '@mui/material/styles';
 import PhoneAndroidRounded from '@mui/icons-material/PhoneAndroidRounded';
 import { tr } from '../../core/i18n';
 import { argbToCss } from '../../core/theme/colors';
-import { CsTones, MvRadius, MvType } from '../../core/theme/tokens';
+import { ClosingStockTones, MvRadius, MvType } from '../../core/theme/tokens';
 import { mvToken } from '../../core/theme/use_tokens';
-import { csQty } from './closing_stock_formats';
-import type { CsDraftLine } from './closing_stock_line_rules';
-import { CsCard, CsMessage, CsPill, CS_GREY, CS_INK, CS_LINE, CS_TONES, CS_WHITE, type CsTone } from './closing_stock_widgets';
+import { closingStockQty } from './closing_stock_formats';
+import type { ClosingStockDraftLine } from './closing_stock_line_rules';
+import { ClosingStockCard, ClosingStockMessage, ClosingStockPill, CS_GREY, CS_INK, CS_LINE, CS_TONES, CS_WHITE, type ClosingStockTone } from './closing_stock_widgets';
 
-const RED = argbToCss(CsTones.accentError);
-const AMBER = argbToCss(CsTones.accentWarning);
-const VIOLET = argbToCss(CsTones.accentComment);
-const SLATE = argbToCss(CsTones.tile);
-const TILE_GREY = argbToCss(CsTones.tileBorder);
+const RED = argbToCss(ClosingStockTones.accentError);
+const AMBER = argbToCss(ClosingStockTones.accentWarning);
+const VIOLET = argbToCss(ClosingStockTones.accentComment);
+const SLATE = argbToCss(ClosingStockTones.tile);
+const TILE_GREY = argbToCss(ClosingStockTones.tileBorder);
 const NEGATIVE = CS_TONES.error.fg;
 const WAITING = CS_TONES.warning.fg;
 
 /** The text a quantity box holds: what the user typed, kept for the screen's life. */
-export interface CsBox {
+export interface ClosingStockBox {
   text: string;
 }
 
 /** The card's accent colour: red for an error, amber for a warning, violet for an approver's comment. */
-export function cardAccent(l: CsDraftLine): string | null {
+export function cardAccent(l: ClosingStockDraftLine): string | null {
   if (l.isError) return RED;
   if (l.isWarning) return AMBER;
   if (l.line.approverComment !== null) return VIOLET;
@@ -38,7 +38,7 @@ export function cardAccent(l: CsDraftLine): string | null {
 }
 
 /** The card's state pill. */
-export function cardPill(l: CsDraftLine): { key: string; tone: CsTone } {
+export function cardPill(l: ClosingStockDraftLine): { key: string; tone: ClosingStockTone } {
   if (l.isError) return { key: 'closingStock.pill.error', tone: 'error' };
   if (l.closing === null) return { key: 'closingStock.pill.pending', tone: 'lock' };
   if (l.isWarning) return { key: 'closingStock.pill.warning', tone: 'warning' };
@@ -47,7 +47,7 @@ export function cardPill(l: CsDraftLine): { key: string; tone: CsTone } {
 }
 
 /** The tone of a line's explanation. */
-export const whyTone = (l: CsDraftLine): CsTone => (l.isError ? 'error' : l.isWarning ? 'warning' : 'info');
+export const whyTone = (l: ClosingStockDraftLine): ClosingStockTone => (l.isError ? 'error' : l.isWarning ? 'warning' : 'info');
 
 // One stylesheet for every card, made once: the sheet mounts cards as it scrolls, and a card of its own
 // styled parts would cost several times what its figures do.
@@ -121,7 +121,7 @@ export function EntryTile(props: EntryTileProps) {
 }
 
 interface EntryTileProps {
-  label: string; box: CsBox; onChange: (text: string) => void; big?: boolean; error?: boolean; ariaLabel?: string; testId?: string;
+  label: string; box: ClosingStockBox; onChange: (text: string) => void; big?: boolean; error?: boolean; ariaLabel?: string; testId?: string;
 }
 
 const EntryTileOf = memo(function EntryTileOf({ label, box, onChange, big = false, error = false, ariaLabel, testId }: EntryTileProps & { text: string }) {
@@ -164,7 +164,7 @@ const MoreButton = memo(function MoreButton({ id, onOpen }: { id: number; onOpen
   return <Button data-testid={`cs-more-${id}`} size="small" onClick={onOpen} sx={{ minWidth: 0, px: 0.5 }}>{tr('closingStock.entry.more')}</Button>;
 });
 
-const CardHead = memo(function CardHead({ id, name, pillKey, pillTone, onOpen }: { id: number; name: string; pillKey: string; pillTone: CsTone; onOpen: () => void }) {
+const CardHead = memo(function CardHead({ id, name, pillKey, pillTone, onOpen }: { id: number; name: string; pillKey: string; pillTone: ClosingStockTone; onOpen: () => void }) {
   return (
     <div className="csc-head">
       <NameButton id={id} name={name} onOpen={onOpen} />
@@ -173,12 +173,12 @@ const CardHead = memo(function CardHead({ id, name, pillKey, pillTone, onOpen }:
   );
 });
 
-const CardNotes = memo(function CardNotes({ id, provisional, why, whyTone: tone, comment }: { id: number; provisional: boolean; why: string | null; whyTone: CsTone; comment: string | null }) {
+const CardNotes = memo(function CardNotes({ id, provisional, why, whyTone: tone, comment }: { id: number; provisional: boolean; why: string | null; whyTone: ClosingStockTone; comment: string | null }) {
   return (
     <div className="csc-notes">
-      {provisional ? <Box><CsPill text={tr('closingStock.status.provisional')} tone="info" /></Box> : null}
-      {why !== null ? <CsMessage testId={`cs-why-${id}`} tone={tone} body={why} /> : null}
-      {comment !== null ? <CsMessage testId={`cs-comment-note-${id}`} tone="back" title={tr('closingStock.entry.approverSays')} body={comment} /> : null}
+      {provisional ? <Box><ClosingStockPill text={tr('closingStock.status.provisional')} tone="info" /></Box> : null}
+      {why !== null ? <ClosingStockMessage testId={`cs-why-${id}`} tone={tone} body={why} /> : null}
+      {comment !== null ? <ClosingStockMessage testId={`cs-comment-note-${id}`} tone="back" title={tr('closingStock.entry.approverSays')} body={comment} /> : null}
     </div>
   );
 });
@@ -198,10 +198,10 @@ const CardFoot = memo(function CardFoot({ id, kept, onOpen }: { id: number; kept
 });
 
 export interface ProductCardProps {
-  line: CsDraftLine;
+  line: ClosingStockDraftLine;
   editable: boolean;
-  closingBox: CsBox;
-  openingBox: CsBox | null;
+  closingBox: ClosingStockBox;
+  openingBox: ClosingStockBox | null;
   onClosing: (text: string) => void;
   onOpening: (text: string) => void;
   onNotStocked: (on: boolean) => void;
@@ -214,7 +214,7 @@ export function ProductCard({ line: l, editable, closingBox, openingBox, onClosi
   const name = l.line.name;
   if (l.notStocked) {
     return (
-      <CsCard tone="lock" testId={`cs-product-${id}`}>
+      <ClosingStockCard tone="lock" testId={`cs-product-${id}`}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
           <Box sx={{ flex: 1, minWidth: 0 }}>
             <Typography sx={{ fontWeight: 700 }}>{name}</Typography>
@@ -223,7 +223,7 @@ export function ProductCard({ line: l, editable, closingBox, openingBox, onClosi
           <Switch checked disabled={!editable} onChange={(_, on) => onNotStocked(on)}
             slotProps={{ input: { 'aria-label': tr('closingStock.pill.notStocked'), ...({ 'data-testid': `cs-not-stocked-${id}` } as object) } }} />
         </Box>
-      </CsCard>
+      </ClosingStockCard>
     );
   }
   const pill = cardPill(l);
@@ -236,14 +236,14 @@ export function ProductCard({ line: l, editable, closingBox, openingBox, onClosi
         <div className="csc-figs">
           {openingBox && editable
             ? <EntryTile testId={`cs-opening-${id}`} label={tr('closingStock.col.opening')} box={openingBox} onChange={onOpening} />
-            : <FigureTile label={tr('closingStock.col.opening')} value={csQty(l.opening)} />}
+            : <FigureTile label={tr('closingStock.col.opening')} value={closingStockQty(l.opening)} />}
           {/* Received, not primary alone: opening + received − closing reads as the secondary beside it. */}
-          <FigureTile testId={`cs-received-${id}`} label={tr('closingStock.col.received')} value={csQty(l.received)} />
+          <FigureTile testId={`cs-received-${id}`} label={tr('closingStock.col.received')} value={closingStockQty(l.received)} />
           {editable
             ? <EntryTile testId={`cs-closing-${id}`} big error={l.isError} label={tr('closingStock.col.closing')} box={closingBox} onChange={onClosing}
               ariaLabel={tr('closingStock.entry.closingOf', { product: name })} />
-            : <FigureTile big label={tr('closingStock.col.closing')} value={csQty(l.closing)} testId={`cs-closing-${id}`} />}
-          <FigureTile testId={`cs-secondary-${id}`} label={tr('closingStock.col.secondary')} value={csQty(secondary)} color={secondary !== null && secondary < 0 ? NEGATIVE : undefined} />
+            : <FigureTile big label={tr('closingStock.col.closing')} value={closingStockQty(l.closing)} testId={`cs-closing-${id}`} />}
+          <FigureTile testId={`cs-secondary-${id}`} label={tr('closingStock.col.secondary')} value={closingStockQty(secondary)} color={secondary !== null && secondary < 0 ? NEGATIVE : undefined} />
         </div>
         <CardNotes id={id} provisional={l.line.openingSource === 'Provisional'} why={why} whyTone={why !== null ? whyTone(l) : 'info'} comment={l.line.approverComment} />
         <CardFoot id={id} kept={l.kept} onOpen={onOpen} />

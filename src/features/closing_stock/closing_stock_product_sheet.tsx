@@ -12,26 +12,26 @@ import CloseRounded from '@mui/icons-material/CloseRounded';
 import { plural, MvFormats, tr } from '../../core/i18n';
 import { showDateSheet } from '../../core/widgets/date_sheet';
 import { showMvSheet } from '../../core/widgets/mv_sheet';
-import { csBox, csDayMonth, csMoney, csQty, csWhole } from './closing_stock_formats';
-import { csIsWarning, type CsDraftLine } from './closing_stock_line_rules';
-import type { CsEntry, CsPastLine } from './closing_stock_model';
+import { closingStockBox, closingStockDayMonth, closingStockMoney, closingStockQty, closingStockWhole } from './closing_stock_formats';
+import { closingStockIsWarning, type ClosingStockDraftLine } from './closing_stock_line_rules';
+import type { ClosingStockEntry, ClosingStockPastLine } from './closing_stock_model';
 import { whyTone } from './closing_stock_product_card';
-import { csNearByRange } from './closing_stock_sheet_rules';
-import { CsHeading, CsMessage, CS_GREY, CS_INK, CS_TONES } from './closing_stock_widgets';
+import { closingStockNearByRange } from './closing_stock_sheet_rules';
+import { ClosingStockHeading, ClosingStockMessage, CS_GREY, CS_INK, CS_TONES } from './closing_stock_widgets';
 import { MvType } from '../../core/theme/tokens';
 import { keepItemHeights } from '../../core/theme/tokens';
 
 const AMBER = CS_TONES.warning.fg;
 
 /** Empty for 0, else the box text of the value. */
-export const zeroBlank = (v: number) => (v === 0 ? '' : csBox(v));
+export const zeroBlank = (v: number) => (v === 0 ? '' : closingStockBox(v));
 
 export interface ProductSheetInput {
   canEdit: boolean;
-  entry: CsEntry;
-  line: CsDraftLine;
+  entry: ClosingStockEntry;
+  line: ClosingStockDraftLine;
   onChange: () => void;
-  history: readonly CsPastLine[];
+  history: readonly ClosingStockPastLine[];
   /** "Now", from the app's clock. */
   now: () => Date;
 }
@@ -93,7 +93,7 @@ function openingNote(source: string): string {
 export function ClosingStockProductSheet({ canEdit, entry, line: l, onChange, history, now, close }: ProductSheetInput & { close: () => void }) {
   const [, redraw] = useState(0);
   const [boxes, setBoxes] = useState(() => ({
-    opening: csBox(l.opening), free: csBox(l.free), closing: csBox(l.closing), nearQty: csBox(l.nearExpiryQty),
+    opening: closingStockBox(l.opening), free: closingStockBox(l.free), closing: closingStockBox(l.closing), nearQty: closingStockBox(l.nearExpiryQty),
     salesReturn: zeroBlank(l.salesReturn), purchaseReturn: zeroBlank(l.purchaseReturn), expiry: zeroBlank(l.expiry), remark: l.remark ?? '',
   }));
   const edit = canEdit && !l.notStocked;
@@ -107,12 +107,12 @@ export function ClosingStockProductSheet({ canEdit, entry, line: l, onChange, hi
   };
   const typed = (field: keyof typeof boxes, text: string, apply: (read: { ok: boolean; value: number | null }) => void) => {
     setBoxes((b) => ({ ...b, [field]: text }));
-    set(() => apply(csWhole(text)));
+    set(() => apply(closingStockWhole(text)));
   };
   const value = (r: { ok: boolean; value: number | null }) => (r.ok ? r.value : null);
 
   const pickNearBy = async () => {
-    const range = csNearByRange(now(), l.nearExpiryBy);
+    const range = closingStockNearByRange(now(), l.nearExpiryBy);
     const d = await showDateSheet({ help: tr('closingStock.product.nearBy'), first: range.first, last: range.last, initial: range.initial });
     if (d) set(() => { l.nearExpiryBy = d; });
   };
@@ -121,57 +121,57 @@ export function ClosingStockProductSheet({ canEdit, entry, line: l, onChange, hi
   const cover = l.closing === null ? '-' : l.cover === null ? tr('closingStock.product.coverNew') : plural('closingStock.product.coverMonths', l.cover, { count: l.cover.toFixed(1) });
   const issues = l.issues;
   const why = l.why;
-  const closingValue = l.closing !== null && ln.rate !== null ? csMoney(l.closing * ln.rate) : '-';
+  const closingValue = l.closing !== null && ln.rate !== null ? closingStockMoney(l.closing * ln.rate) : '-';
 
   return (
     <Box data-testid="cs-product-sheet" sx={{ ...keepItemHeights, px: 2, pb: 2, display: 'flex', flexDirection: 'column', gap: 1, overflowY: 'auto' }}>
       <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1 }}>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography sx={{ fontWeight: 800, fontSize: MvType.title }}>{ln.name}</Typography>
-          {ln.rate !== null ? <Typography sx={{ fontSize: MvType.body, color: CS_GREY }}>{tr('closingStock.product.rate', { basis: entry.valueBasis, rate: csMoney(ln.rate) })}</Typography> : null}
+          {ln.rate !== null ? <Typography sx={{ fontSize: MvType.body, color: CS_GREY }}>{tr('closingStock.product.rate', { basis: entry.valueBasis, rate: closingStockMoney(ln.rate) })}</Typography> : null}
         </Box>
         <Tooltip title={tr('closingStock.product.done')}>
           <IconButton data-testid="cs-sheet-close" aria-label={tr('closingStock.product.done')} onClick={close}><CloseRounded /></IconButton>
         </Tooltip>
       </Box>
-      {l.notStocked ? <CsMessage tone="lock" body={tr('closingStock.entry.notStockedNote')} /> : (
+      {l.notStocked ? <ClosingStockMessage tone="lock" body={tr('closingStock.entry.notStockedNote')} /> : (
         <>
           <Row label={tr('closingStock.col.opening')} note={openingNote(ln.openingSource)}>
             {ln.openingSource === 'FirstMonth' && canEdit
               ? <QtyBox testId="cs-sheet-opening" label={tr('closingStock.col.opening')} value={boxes.opening} onChange={(t) => typed('opening', t, (r) => { l.opening = value(r); })} />
-              : <Value text={csQty(l.opening)} />}
+              : <Value text={closingStockQty(l.opening)} />}
           </Row>
-          <Row label={tr('closingStock.col.primary')} note={entry.primaryFrom && entry.primaryTo ? tr('closingStock.product.range', { from: csDayMonth(entry.primaryFrom), to: csDayMonth(entry.primaryTo) }) : null}>
-            <Value text={csQty(ln.primary)} />
+          <Row label={tr('closingStock.col.primary')} note={entry.primaryFrom && entry.primaryTo ? tr('closingStock.product.range', { from: closingStockDayMonth(entry.primaryFrom), to: closingStockDayMonth(entry.primaryTo) }) : null}>
+            <Value text={closingStockQty(ln.primary)} />
           </Row>
           <Row label={tr('closingStock.col.free')}>
-            {edit ? <QtyBox testId="cs-sheet-free" label={tr('closingStock.col.free')} hint={csBox(ln.invoiceFree)} value={boxes.free} onChange={(t) => typed('free', t, (r) => { l.free = value(r); })} />
-              : <Value text={csQty(l.free ?? ln.invoiceFree)} />}
+            {edit ? <QtyBox testId="cs-sheet-free" label={tr('closingStock.col.free')} hint={closingStockBox(ln.invoiceFree)} value={boxes.free} onChange={(t) => typed('free', t, (r) => { l.free = value(r); })} />
+              : <Value text={closingStockQty(l.free ?? ln.invoiceFree)} />}
           </Row>
           <Row label={tr('closingStock.col.salesReturn')}>
             {edit ? <QtyBox testId="cs-sheet-sales-return" label={tr('closingStock.col.salesReturn')} hint="0" value={boxes.salesReturn} onChange={(t) => typed('salesReturn', t, (r) => { l.salesReturn = value(r) ?? 0; })} />
-              : <Value text={csQty(l.salesReturn)} />}
+              : <Value text={closingStockQty(l.salesReturn)} />}
           </Row>
           <Row label={tr('closingStock.col.purchaseReturn')}>
             {edit ? <QtyBox testId="cs-sheet-purchase-return" label={tr('closingStock.col.purchaseReturn')} hint="0" value={boxes.purchaseReturn} onChange={(t) => typed('purchaseReturn', t, (r) => { l.purchaseReturn = value(r) ?? 0; })} />
-              : <Value text={csQty(l.purchaseReturn)} />}
+              : <Value text={closingStockQty(l.purchaseReturn)} />}
           </Row>
           <Row label={tr('closingStock.col.expiry')}>
             {edit ? <QtyBox testId="cs-sheet-expiry" label={tr('closingStock.col.expiry')} hint="0" value={boxes.expiry} onChange={(t) => typed('expiry', t, (r) => { l.expiry = value(r) ?? 0; })} />
-              : <Value text={csQty(l.expiry)} />}
+              : <Value text={closingStockQty(l.expiry)} />}
           </Row>
           <Row label={tr('closingStock.col.closing')} strong>
             {edit ? <QtyBox testId="cs-sheet-closing" big label={tr('closingStock.col.closing')} value={boxes.closing} onChange={(t) => typed('closing', t, (r) => {
               l.notWhole = !r.ok;
               if (r.ok) l.closing = r.value;
-            })} /> : <Value large text={csQty(l.closing)} />}
+            })} /> : <Value large text={closingStockQty(l.closing)} />}
           </Row>
-          <Row label={tr('closingStock.col.secondary')} note={tr('closingStock.product.calculated')}><Value testId="cs-sheet-secondary" text={csQty(l.secondary)} /></Row>
+          <Row label={tr('closingStock.col.secondary')} note={tr('closingStock.product.calculated')}><Value testId="cs-sheet-secondary" text={closingStockQty(l.secondary)} /></Row>
           <Row label={tr('closingStock.product.value', { basis: entry.valueBasis })}><Value text={closingValue} /></Row>
           <Row label={tr('closingStock.product.cover')}><Value testId="cs-sheet-cover" text={cover} color={issues.includes('HighStock') ? AMBER : undefined} /></Row>
-          {why !== null ? <CsMessage testId="cs-sheet-why" tone={whyTone(l)} body={why} /> : null}
-          {ln.approverComment !== null ? <CsMessage tone="back" title={tr('closingStock.entry.approverSays')} body={ln.approverComment} /> : null}
-          <CsHeading text={tr('closingStock.product.last3')} />
+          {why !== null ? <ClosingStockMessage testId="cs-sheet-why" tone={whyTone(l)} body={why} /> : null}
+          {ln.approverComment !== null ? <ClosingStockMessage tone="back" title={tr('closingStock.entry.approverSays')} body={ln.approverComment} /> : null}
+          <ClosingStockHeading text={tr('closingStock.product.last3')} />
           {history.length === 0 ? <Typography sx={{ color: CS_GREY, fontSize: MvType.body }}>{tr('closingStock.product.noHistory')}</Typography> : (
             <Box component="table" sx={{ width: '100%', borderCollapse: 'collapse', '& td, & th': { py: 0.5, fontSize: MvType.body } }}>
               <thead>
@@ -185,25 +185,25 @@ export function ClosingStockProductSheet({ canEdit, entry, line: l, onChange, hi
                 {history.map((p) => (
                   <tr key={`${p.year}-${p.month}`}>
                     <td>{MvFormats.format(new Date(p.year, p.month - 1, 1), 'MMM yyyy')}</td>
-                    <Box component="td" sx={{ textAlign: 'right' }}>{csQty(p.closing)}</Box>
-                    <Box component="td" sx={{ textAlign: 'right' }}>{csQty(p.secondary)}</Box>
+                    <Box component="td" sx={{ textAlign: 'right' }}>{closingStockQty(p.closing)}</Box>
+                    <Box component="td" sx={{ textAlign: 'right' }}>{closingStockQty(p.secondary)}</Box>
                   </tr>
                 ))}
               </tbody>
             </Box>
           )}
-          <CsHeading text={tr('closingStock.product.nearExpiry')} />
+          <ClosingStockHeading text={tr('closingStock.product.nearExpiry')} />
           <Box sx={{ display: 'flex', gap: 1 }}>
             <Box sx={{ flex: 1 }}>
               {edit ? <QtyBox wide testId="cs-sheet-near-qty" label={tr('closingStock.product.nearQty')} hint={tr('closingStock.product.nearQty')} value={boxes.nearQty} onChange={(t) => typed('nearQty', t, (r) => { l.nearExpiryQty = value(r); })} />
-                : <Value text={csQty(l.nearExpiryQty)} />}
+                : <Value text={closingStockQty(l.nearExpiryQty)} />}
             </Box>
             <Button data-testid="cs-sheet-near-by" sx={{ flex: 1 }} variant="outlined" disabled={!edit} startIcon={<CalendarMonthRounded />} onClick={() => void pickNearBy()}>
               {l.nearExpiryBy ? MvFormats.format(l.nearExpiryBy, 'MMM yyyy') : tr('closingStock.product.nearBy')}
             </Button>
           </Box>
-          <Typography data-testid="cs-sheet-remark-label" sx={{ fontWeight: 700, color: csIsWarning(issues) ? AMBER : CS_GREY }}>
-            {tr(csIsWarning(issues) ? 'closingStock.product.remarkNeeded' : 'closingStock.product.remark')}
+          <Typography data-testid="cs-sheet-remark-label" sx={{ fontWeight: 700, color: closingStockIsWarning(issues) ? AMBER : CS_GREY }}>
+            {tr(closingStockIsWarning(issues) ? 'closingStock.product.remarkNeeded' : 'closingStock.product.remark')}
           </Typography>
           <TextField multiline minRows={2} maxRows={4} disabled={!edit} value={boxes.remark}
             onChange={(e) => {

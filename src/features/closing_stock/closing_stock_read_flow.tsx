@@ -9,21 +9,21 @@ import PhotoLibraryRounded from '@mui/icons-material/PhotoLibraryRounded';
 import PictureAsPdfRounded from '@mui/icons-material/PictureAsPdfRounded';
 import { plural, tr } from '../../core/i18n';
 import { showMvSheet } from '../../core/widgets/mv_sheet';
-import type { CsPickedFile } from './closing_stock_local';
-import { csBox, csShortDay } from './closing_stock_formats';
-import type { CsReadRow, CsStatementRead } from './closing_stock_model';
-import { CsSaveOutcome, type CsSheet } from './closing_stock_sheet';
-import type { CsStatementPicker } from './closing_stock_picker';
+import type { ClosingStockPickedFile } from './closing_stock_local';
+import { closingStockBox, closingStockShortDay } from './closing_stock_formats';
+import type { ClosingStockReadRow, ClosingStockStatementRead } from './closing_stock_model';
+import { ClosingStockSaveOutcome, type ClosingStockSheet } from './closing_stock_sheet';
+import type { ClosingStockStatementPicker } from './closing_stock_picker';
 import type { ClosingStockRepo } from './closing_stock_remote';
-import { csReadRowView, csReadSummary, csUsableRow, csWithinLimit } from './closing_stock_sheet_rules';
+import { closingStockReadRowView, closingStockReadSummary, closingStockUsableRow, closingStockWithinLimit } from './closing_stock_sheet_rules';
 import { CS_GREY, CS_TONES } from './closing_stock_widgets';
 import { MvRadius, MvType } from '../../core/theme/tokens';
 
 /** What the flow uses of the sheet screen. */
 export interface ReadFlowHost {
-  readonly sheet: CsSheet;
+  readonly sheet: ClosingStockSheet;
   readonly repo: ClosingStockRepo;
-  readonly picker: CsStatementPicker;
+  readonly picker: ClosingStockStatementPicker;
   open(): boolean;
   setBusy(on: boolean): void;
   toast(text: string, ms?: number): void;
@@ -56,14 +56,14 @@ function chooseSource(): Promise<Source | null> {
   ), { showDragHandle: true });
 }
 
-function showResult(read: CsStatementRead, names: ReadonlyMap<number, string>, usable: number): Promise<boolean | null> {
-  const summary = csReadSummary(read, usable, read.statementDate ? csShortDay(read.statementDate) : null);
+function showResult(read: ClosingStockStatementRead, names: ReadonlyMap<number, string>, usable: number): Promise<boolean | null> {
+  const summary = closingStockReadSummary(read, usable, read.statementDate ? closingStockShortDay(read.statementDate) : null);
   return showMvSheet<boolean>((sheet) => (
     <Box data-testid="cs-read-result" sx={{ px: 2, pb: 2, display: 'flex', flexDirection: 'column', gap: 1 }}>
       <Typography sx={{ fontWeight: 800 }}>{tr('closingStock.read.resultTitle')}</Typography>
       <Typography data-testid="cs-read-summary" sx={{ fontSize: MvType.body, color: CS_GREY }}>{summary}</Typography>
       {read.rows.map((r, i) => {
-        const v = csReadRowView(r, names);
+        const v = closingStockReadRowView(r, names);
         return (
           <Box key={i} data-testid={`cs-read-row-${i}`} data-tone={v.amber ? 'amber' : 'grey'} sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
             <Box sx={{ flex: 1, minWidth: 0 }}>
@@ -87,10 +87,10 @@ function showResult(read: CsStatementRead, names: ReadonlyMap<number, string>, u
 export async function runStatementReading(h: ReadFlowHost): Promise<void> {
   const source = await chooseSource();
   if (!source || !h.open()) return;
-  let files: CsPickedFile[];
+  let files: ClosingStockPickedFile[];
   try {
-    if (source === 'camera') files = [await h.picker.camera()].filter((f): f is CsPickedFile => f !== null);
-    else if (source === 'pdf') files = [await h.picker.pdf()].filter((f): f is CsPickedFile => f !== null);
+    if (source === 'camera') files = [await h.picker.camera()].filter((f): f is ClosingStockPickedFile => f !== null);
+    else if (source === 'pdf') files = [await h.picker.pdf()].filter((f): f is ClosingStockPickedFile => f !== null);
     else files = await h.picker.photos();
   } catch {
     // a failed pick leaves the sheet as it was; the user is told
@@ -98,7 +98,7 @@ export async function runStatementReading(h: ReadFlowHost): Promise<void> {
     return;
   }
   if (files.length === 0 || !h.open()) return;
-  if (!csWithinLimit(files.map((f) => f.bytes.length))) {
+  if (!closingStockWithinLimit(files.map((f) => f.bytes.length))) {
     h.toast(tr('closingStock.review.tooBig'));
     return;
   }
@@ -115,17 +115,17 @@ export async function runStatementReading(h: ReadFlowHost): Promise<void> {
     return;
   }
   const names = new Map(h.sheet.lines.map((l) => [l.line.productId, l.line.name]));
-  const usable = read.rows.filter((r) => csUsableRow(r, names)).length;
+  const usable = read.rows.filter((r) => closingStockUsableRow(r, names)).length;
   const yes = await showResult(read, names, usable);
   if (yes !== true || !h.open()) return;
-  const taken: CsReadRow[] = h.sheet.takeRead(read);
-  for (const r of taken) h.setClosingBox(r.productId!, csBox(r.closing));
+  const taken: ClosingStockReadRow[] = h.sheet.takeRead(read);
+  for (const r of taken) h.setClosingBox(r.productId!, closingStockBox(r.closing));
   h.touched();
   h.toast(plural('closingStock.read.filled', taken.length));
   h.repo.rememberNames(entry, taken);
   const first = files[0]!;
   const attached = await h.repo.attach(entry, first);
-  if (!h.open() || attached.outcome !== CsSaveOutcome.saved) return;
+  if (!h.open() || attached.outcome !== ClosingStockSaveOutcome.saved) return;
   h.sheet.statementAttached = true;
   h.sheet.attachedName = attached.sheet?.entry.statementName ?? first.fileName;
 }

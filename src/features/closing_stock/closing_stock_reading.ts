@@ -1,5 +1,5 @@
-// How the closing-stock records read the server's JSON: numbers and texts as the server may send them,
-// calendar days, and the strict readers of texts, times, lists and objects.
+// The closing-stock records' own readings of the server's JSON, beside the shared readers: whole numbers
+// that may come as integer texts, a flag that only false clears, calendar days, times, lists and objects.
 import { isJsonObject, strictList, strictObject, strictText, type JsonObject } from '../../core/api/json_read';
 
 const INT_TEXT = /^\s*[+-]?\d+\s*$/;
@@ -17,36 +17,8 @@ export function intOrNone(o: JsonObject, key: string): number | null {
   return o[key] === undefined || o[key] === null ? null : int(o, key);
 }
 
-/** A JSON number, a text holding a decimal number, else null. */
-export function csNum(v: unknown): number | null {
-  if (typeof v === 'number' && Number.isFinite(v)) return v;
-  if (typeof v === 'string' && v.trim() !== '') {
-    const n = Number(v);
-    if (Number.isFinite(n)) return n;
-  }
-  return null;
-}
-
-export const num = (o: JsonObject, key: string) => csNum(o[key]);
-export const num0 = (o: JsonObject, key: string) => csNum(o[key]) ?? 0;
-
-/** The value's text form trimmed; null when absent, null or empty. */
-export function csText(v: unknown): string | null {
-  if (v === undefined || v === null) return null;
-  const s = (typeof v === 'string' ? v : typeof v === 'object' ? JSON.stringify(v) : String(v as number | boolean)).trim();
-  return s === '' ? null : s;
-}
-
-export const text = (o: JsonObject, key: string) => csText(o[key]);
-
-/** A JSON string as it stands, `d` when absent or null; another kind fails the record. */
-export function textD(o: JsonObject, key: string, d: string): string {
-  return strictText(o, key) ?? d;
-}
-
-export const flag = (o: JsonObject, key: string) => o[key] === true;
 export const flagPlus = (o: JsonObject, key: string) => o[key] !== false;
-export const day = (o: JsonObject, key: string) => csDay(o[key]);
+export const day = (o: JsonObject, key: string) => closingStockDay(o[key]);
 
 /** An ISO-8601 date-time text; another JSON kind fails the record. */
 export function time(o: JsonObject, key: string): Date | null {
@@ -65,7 +37,7 @@ export function object<T>(o: JsonObject, key: string, read: (o: JsonObject) => T
 }
 
 /** A calendar date (local midnight) from the first ten characters of the value's text. */
-export function csDay(value: unknown): Date | null {
+export function closingStockDay(value: unknown): Date | null {
   if (value === undefined || value === null) return null;
   const s = typeof value === 'string' ? value : String(value as number);
   if (s.length < 10) return null;

@@ -13,11 +13,11 @@ import { ReplayRegistry, ReplayOrder } from '../../core/sync/replay_registry';
 import { SyncService } from '../../core/sync/sync_service';
 import { startDemoServerForFile, testPhone } from '../../test_support/demo_server';
 import { useEnglish } from '../../test_support/english';
-import { csDraftKind, csKeys, csPayloadText, csStatementKind, storedEnding, type CsDraftPayload } from './closing_stock_local';
-import type { CsHome } from './closing_stock_model';
-import { CsSaveOutcome, type CsSheet } from './closing_stock_sheet';
+import { closingStockDraftKind, closingStockKeys, closingStockPayloadText, closingStockStatementKind, storedEnding, type ClosingStockDraftPayload } from './closing_stock_local';
+import type { ClosingStockHome } from './closing_stock_model';
+import { ClosingStockSaveOutcome, type ClosingStockSheet } from './closing_stock_sheet';
 import { ClosingStockRepo } from './closing_stock_remote';
-import { csIdempotencyKey, drainClosingStock } from './closing_stock_replay';
+import { closingStockIdempotencyKey, drainClosingStock } from './closing_stock_replay';
 import { insertOwned } from '../../core/sync/owned_rows';
 
 const demoServer = startDemoServerForFile();
@@ -53,10 +53,10 @@ async function phone() {
 }
 
 const clear = () => control('clear', {});
-const pick = (h: CsHome, f: (r: CsHome['stockists'][number]) => boolean) => h.stockists.find(f)!;
-const plainOf = (h: CsHome) => pick(h, (r) => (r.status === null || r.status === 'Draft') && !r.firstMonth && !r.lastMonthMissing);
+const pick = (h: ClosingStockHome, f: (r: ClosingStockHome['stockists'][number]) => boolean) => h.stockists.find(f)!;
+const plainOf = (h: ClosingStockHome) => pick(h, (r) => (r.status === null || r.status === 'Draft') && !r.firstMonth && !r.lastMonthMissing);
 
-function touch(sheet: CsSheet, closings: number[]): void {
+function touch(sheet: ClosingStockSheet, closings: number[]): void {
   closings.forEach((c, i) => {
     const l = sheet.lines[i]!;
     l.closing = c;
@@ -117,7 +117,7 @@ describe('the repository', () => {
     await p.fault('drop');
     expect((await p.repo.story(r.stockistId, p.home.year, p.home.month, 2)).past).toEqual([]);
     await clear();
-    expect(await p.db.metaOrNull(csKeys.story(r.stockistId, p.home.year, p.home.month))).toBeNull();
+    expect(await p.db.metaOrNull(closingStockKeys.story(r.stockistId, p.home.year, p.home.month))).toBeNull();
   });
 
   it('rewrites one draft per sheet in place; a submit offline is refused and leaves the draft; a save removes it', async () => {
@@ -133,21 +133,21 @@ describe('the repository', () => {
     await p.repo.keepOnPhone(sheet);
     const rows = await p.db.byKind(OutboxKind.closingStockSave);
     expect(rows.map((x) => [x.id, x.clientGuid, x.createdAt])).toEqual([[first!.id, first!.clientGuid, first!.createdAt]]);
-    expect(rows[0]!.payload).toBe(csPayloadText(csDraftKind, p.owner, JSON.parse(rows[0]!.payload, (k, v: unknown) => (k === '_owner' ? undefined : v)) as CsDraftPayload));
+    expect(rows[0]!.payload).toBe(closingStockPayloadText(closingStockDraftKind, p.owner, JSON.parse(rows[0]!.payload, (k, v: unknown) => (k === '_owner' ? undefined : v)) as ClosingStockDraftPayload));
     const payload = await p.repo.pendingPayload(r.stockistId, p.home.year, p.home.month);
     expect(Object.keys(payload!)).toEqual(['stockistId', 'year', 'month', 'clientName', 'lines', 'remark', 'typedAt']);
     expect((await p.repo.waitingByStockist(p.home.year, p.home.month)).get(r.stockistId)).toBe(2);
 
     await p.fault('drop');
     const offline = await p.repo.save(sheet, true);
-    expect([offline.outcome, offline.message]).toEqual([CsSaveOutcome.refused, 'Submitting needs a connection. Your changes are saved on this phone.']);
+    expect([offline.outcome, offline.message]).toEqual([ClosingStockSaveOutcome.refused, 'Submitting needs a connection. Your changes are saved on this phone.']);
     expect(await p.db.byKind(OutboxKind.closingStockSave)).toHaveLength(1);
     await clear();
     await p.fault('server_error_envelope', { status: 409, message: 'Closed', method: 'PUT', count: 1 });
-    expect((await p.repo.save(sheet, false)).outcome).toBe(CsSaveOutcome.refused);
+    expect((await p.repo.save(sheet, false)).outcome).toBe(ClosingStockSaveOutcome.refused);
     expect(await p.db.byKind(OutboxKind.closingStockSave)).toHaveLength(1);
     const saved = await p.repo.save(sheet, false);
-    expect([saved.outcome, saved.sheet?.lines[1]!.closing]).toEqual([CsSaveOutcome.saved, 5]);
+    expect([saved.outcome, saved.sheet?.lines[1]!.closing]).toEqual([ClosingStockSaveOutcome.saved, 5]);
     expect(await p.db.byKind(OutboxKind.closingStockSave)).toHaveLength(0);
   });
 
@@ -161,7 +161,7 @@ describe('the repository', () => {
     await new Promise((res) => setTimeout(res, 150));
     touch(sheet, [6]);
     await p.repo.keepOnPhone(sheet);
-    expect((await saving).outcome).toBe(CsSaveOutcome.saved);
+    expect((await saving).outcome).toBe(ClosingStockSaveOutcome.saved);
     const rows = await p.db.byKind(OutboxKind.closingStockSave);
     expect(rows).toHaveLength(1);
     expect(((JSON.parse(rows[0]!.payload) as { lines: { closing: number }[] }).lines[0]!.closing)).toBe(6);
@@ -184,7 +184,7 @@ describe('the repository', () => {
     const r = plainOf(p.home);
     const { entry } = await p.repo.sheet(r.stockistId, p.home.year, p.home.month);
     await p.fault('drop');
-    expect((await p.repo.attach(entry, { bytes: new Uint8Array([1, 2, 3]), fileName: 'Scan.PDF' })).outcome).toBe(CsSaveOutcome.onPhone);
+    expect((await p.repo.attach(entry, { bytes: new Uint8Array([1, 2, 3]), fileName: 'Scan.PDF' })).outcome).toBe(ClosingStockSaveOutcome.onPhone);
     const [first] = await p.db.byKind(OutboxKind.closingStockStatement);
     const firstPath = (JSON.parse(first!.payload) as { filePath: string }).filePath;
     expect(firstPath).toBe(`closing_stock/${first!.clientGuid}.PDF`);
@@ -256,19 +256,19 @@ describe('the drain', () => {
     expect(serverClosing(r.stockistId, sheet.lines[0]!.line.productId, p.home.year, p.home.month)).toBe(9);
     const keys = serverDb().value("SELECT COUNT(DISTINCT idem_key) FROM idempotency_keys WHERE user_id = ? AND request LIKE 'PUT /api/v1/closing-stock/%'", [p.owner.userId]);
     expect(Number(keys)).toBeGreaterThanOrEqual(2);
-    expect(await p.db.metaOrNull(csKeys.synced)).not.toBeNull();
+    expect(await p.db.metaOrNull(closingStockKeys.synced)).not.toBeNull();
     await clear();
   });
 
   it('gives a retry of the same body the same key, and another body another', async () => {
-    const a = await csIdempotencyKey('g', '{"a":1}');
-    expect([a, a === (await csIdempotencyKey('g', '{"a":1}')), a === (await csIdempotencyKey('g', '{"a":2}'))]).toEqual([expect.stringMatching(/^g\.[0-9a-f]{16}$/), true, false]);
+    const a = await closingStockIdempotencyKey('g', '{"a":1}');
+    expect([a, a === (await closingStockIdempotencyKey('g', '{"a":1}')), a === (await closingStockIdempotencyKey('g', '{"a":2}'))]).toEqual([expect.stringMatching(/^g\.[0-9a-f]{16}$/), true, false]);
   });
 
   it('parks a statement whose file is gone, lists it with one line, and discarding removes only the row', async () => {
     const p = await phone();
     const r = plainOf(p.home);
-    await outboxOf(p.db).enqueue(csStatementKind, p.owner, 'f1', { stockistId: r.stockistId, year: p.home.year, month: p.home.month, clientName: r.name, filePath: 'closing_stock/f1.pdf', fileName: 'a.pdf' });
+    await outboxOf(p.db).enqueue(closingStockStatementKind, p.owner, 'f1', { stockistId: r.stockistId, year: p.home.year, month: p.home.month, clientName: r.name, filePath: 'closing_stock/f1.pdf', fileName: 'a.pdf' });
     await p.svc.drainOnce();
     const [refused] = await p.repo.refused();
     expect([refused?.kind, refused?.lineCount, refused?.lastError]).toEqual([OutboxKind.closingStockStatement, 1, 'The statement file is no longer on this phone.']);
@@ -280,7 +280,7 @@ describe('the drain', () => {
     const p = await phone();
     const r = plainOf(p.home);
     await p.files.write('documents', 'consent/other.png', new Uint8Array([1]));
-    await outboxOf(p.db).enqueue(csStatementKind, p.owner, 'f2', { stockistId: r.stockistId, year: p.home.year, month: p.home.month, clientName: r.name, filePath: 'consent/other.png', fileName: 'a.png' });
+    await outboxOf(p.db).enqueue(closingStockStatementKind, p.owner, 'f2', { stockistId: r.stockistId, year: p.home.year, month: p.home.month, clientName: r.name, filePath: 'consent/other.png', fileName: 'a.png' });
     await p.svc.drainOnce();
     expect((await p.repo.refused()).map((x) => x.lastError)).toEqual(['The statement file is no longer on this phone.']);
     await p.repo.discard((await p.repo.refused())[0]!);
@@ -335,8 +335,8 @@ describe('the drain', () => {
     const online = await p.repo.sheet(r.stockistId, p.home.year, p.home.month);
     online.remark = 'kept on the server';
     online.remarkChanged = true;
-    expect((await p.repo.save(online, false)).outcome).toBe(CsSaveOutcome.saved);
-    await outboxOf(p.db).enqueue(csDraftKind, p.owner, 'd-1', { stockistId: r.stockistId, year: p.home.year, month: p.home.month, clientName: r.name, lines: [{ productId: online.lines[0]!.line.productId, closing: 1 }] });
+    expect((await p.repo.save(online, false)).outcome).toBe(ClosingStockSaveOutcome.saved);
+    await outboxOf(p.db).enqueue(closingStockDraftKind, p.owner, 'd-1', { stockistId: r.stockistId, year: p.home.year, month: p.home.month, clientName: r.name, lines: [{ productId: online.lines[0]!.line.productId, closing: 1 }] });
     await p.svc.drainOnce();
     expect(serverDb().value('SELECT remark FROM cs_entries WHERE stockist_id = ? AND year = ? AND month = ?', [r.stockistId, p.home.year, p.home.month])).toBe('kept on the server');
   });

@@ -12,18 +12,18 @@ import { outboxOf } from '../../core/sync/outbox';
 import { OWNER_KEY, type RowOwner } from '../../core/sync/owner';
 import type { Clock } from '../../core/util/clock';
 import {
-  CS_FOLDER, closingStockSheetPath, csDraftKind, csPayloadText, statementPart, type CsPickedFile, csKeys, csRows, csStatementKind, deleteStoredFile, keepCsCopy, keptCsCopy, queuedRowOf, storedEnding,
-  type CsDraftPayload, type CsStatementPayload,
+  CS_FOLDER, closingStockSheetPath, closingStockDraftKind, closingStockPayloadText, statementPart, type ClosingStockPickedFile, closingStockKeys, closingStockRows, closingStockStatementKind, deleteStoredFile, keepCsCopy, keptCsCopy, queuedRowOf, storedEnding,
+  type ClosingStockDraftPayload, type ClosingStockStatementPayload,
 } from './closing_stock_local';
-export { closingStockSheetPath, csMediaType, statementPart, type CsPickedFile } from './closing_stock_local';
-import { CsEntry, CsHome, CsQueue, CsStatementRead, CsStory, type CsReadRow, type CsRefused } from './closing_stock_model';
-import { CsSaveOutcome, CsSheet, type CsSaveResult } from './closing_stock_sheet';
+export { closingStockSheetPath, closingStockMediaType, statementPart, type ClosingStockPickedFile } from './closing_stock_local';
+import { ClosingStockEntry, ClosingStockHome, ClosingStockQueue, ClosingStockStatementRead, ClosingStockStory, type ClosingStockReadRow, type ClosingStockRefused } from './closing_stock_model';
+import { ClosingStockSaveOutcome, ClosingStockSheet, type ClosingStockSaveResult } from './closing_stock_sheet';
 
 /** The requests the repository makes. */
-export type CsApi = Pick<ApiClient, 'get' | 'post' | 'put' | 'postMultipart' | 'postMultipartLong' | 'getBytes'>;
+export type ClosingStockApi = Pick<ApiClient, 'get' | 'post' | 'put' | 'postMultipart' | 'postMultipartLong' | 'getBytes'>;
 
 export interface ClosingStockRepoDeps {
-  api: CsApi;
+  api: ClosingStockApi;
   db: AppDb;
   files: Files;
   clock: Clock;
@@ -55,7 +55,7 @@ export class ClosingStockRepo {
 
   constructor(private readonly d: ClosingStockRepoDeps) {}
 
-  private get api(): CsApi {
+  private get api(): ClosingStockApi {
     return this.d.api;
   }
 
@@ -97,11 +97,11 @@ export class ClosingStockRepo {
 
   // ---- reads ----
 
-  async home(opts: { year?: number | null; month?: number | null } = {}): Promise<CsHome | null> {
+  async home(opts: { year?: number | null; month?: number | null } = {}): Promise<ClosingStockHome | null> {
     const owner = this.me();
     const both = opts.year != null && opts.month != null;
-    const key = both ? csKeys.home(opts.year!, opts.month!) : csKeys.homeNow;
-    const kept = () => keptCsCopy(this.db, key, owner, CsHome.fromJson);
+    const key = both ? closingStockKeys.home(opts.year!, opts.month!) : closingStockKeys.homeNow;
+    const kept = () => keptCsCopy(this.db, key, owner, ClosingStockHome.fromJson);
     let env: ApiEnvelope<unknown>;
     try {
       env = await this.api.get('api/v1/closing-stock/home', raw, both ? { year: opts.year!, month: opts.month! } : undefined);
@@ -113,10 +113,10 @@ export class ClosingStockRepo {
     }
     const data = dataObject(env);
     if (data) {
-      const home = CsHome.fromJson(data);
+      const home = ClosingStockHome.fromJson(data);
       await keepCsCopy(this.db, key, owner, data);
-      await keepCsCopy(this.db, csKeys.home(home.year, home.month), owner, data);
-      await this.db.setMeta(csKeys.synced, new Date(this.d.clock.now()).toISOString());
+      await keepCsCopy(this.db, closingStockKeys.home(home.year, home.month), owner, data);
+      await this.db.setMeta(closingStockKeys.synced, new Date(this.d.clock.now()).toISOString());
       return home;
     }
     if ([401, 403, 404].includes(answerStatus(env))) {
@@ -128,14 +128,14 @@ export class ClosingStockRepo {
     throw new MessageFailure(messageOf(env));
   }
 
-  async sheet(stockistId: number, year: number, month: number, ownerId: number | null = null): Promise<CsSheet> {
+  async sheet(stockistId: number, year: number, month: number, ownerId: number | null = null): Promise<ClosingStockSheet> {
     const owner = this.me();
     const own = ownerId === null;
     const draft = own ? await this.pendingPayload(stockistId, year, month) : null;
-    const key = csKeys.entry(stockistId, year, month);
-    const fromCopy = async (failure: unknown): Promise<CsSheet> => {
-      const copy = own ? await keptCsCopy(this.db, key, owner, CsEntry.fromJson) : null;
-      if (copy) return new CsSheet(copy, { kept: draft, fromServer: false });
+    const key = closingStockKeys.entry(stockistId, year, month);
+    const fromCopy = async (failure: unknown): Promise<ClosingStockSheet> => {
+      const copy = own ? await keptCsCopy(this.db, key, owner, ClosingStockEntry.fromJson) : null;
+      if (copy) return new ClosingStockSheet(copy, { kept: draft, fromServer: false });
       throw failure;
     };
     let env: ApiEnvelope<unknown>;
@@ -147,9 +147,9 @@ export class ClosingStockRepo {
     }
     const data = dataObject(env);
     if (data) {
-      const entry = CsEntry.fromJson(data);
+      const entry = ClosingStockEntry.fromJson(data);
       if (own) await keepCsCopy(this.db, key, owner, data);
-      return new CsSheet(entry, { kept: draft });
+      return new ClosingStockSheet(entry, { kept: draft });
     }
     const failure = new MessageFailure(messageOf(env));
     const status = answerStatus(env);
@@ -157,27 +157,27 @@ export class ClosingStockRepo {
     return fromCopy(failure);
   }
 
-  async story(stockistId: number, year: number, month: number, ownerId: number | null = null): Promise<CsStory> {
+  async story(stockistId: number, year: number, month: number, ownerId: number | null = null): Promise<ClosingStockStory> {
     const owner = this.me();
     const own = ownerId === null;
-    const key = csKeys.story(stockistId, year, month);
+    const key = closingStockKeys.story(stockistId, year, month);
     try {
       const env = await this.api.get(`${closingStockSheetPath(stockistId)}/story`, raw, { year, month, ...(own ? {} : { ownerId }) });
       const data = dataObject(env);
       if (data) {
-        const story = CsStory.fromJson(data);
+        const story = ClosingStockStory.fromJson(data);
         if (own) await keepCsCopy(this.db, key, owner, data);
         return story;
       }
     } catch {
       // any failure falls back to the kept story
     }
-    return (own ? await keptCsCopy(this.db, key, owner, CsStory.fromJson).catch(() => null) : null) ?? CsStory.empty; // an unreadable kept copy counts as none: the empty story is shown, nothing is written
+    return (own ? await keptCsCopy(this.db, key, owner, ClosingStockStory.fromJson).catch(() => null) : null) ?? ClosingStockStory.empty; // an unreadable kept copy counts as none: the empty story is shown, nothing is written
   }
 
   // ---- writes ----
 
-  async save(sheet: CsSheet, submit: boolean): Promise<CsSaveResult> {
+  async save(sheet: ClosingStockSheet, submit: boolean): Promise<ClosingStockSaveResult> {
     try {
       await this.keepOnPhone(sheet);
     } catch {
@@ -186,7 +186,7 @@ export class ClosingStockRepo {
     const owner = this.me();
     const e = sheet.entry;
     let env: ApiEnvelope<unknown>;
-    const written = await queuedRowOf(this.db, csDraftKind, owner, e.stockistId, e.year, e.month);
+    const written = await queuedRowOf(this.db, closingStockDraftKind, owner, e.stockistId, e.year, e.month);
     try {
       const path = closingStockSheetPath(e.stockistId);
       const body = sheet.toSave(submit);
@@ -194,33 +194,33 @@ export class ClosingStockRepo {
     } catch (err) {
       if (isOffline(err)) {
         return submit
-          ? { outcome: CsSaveOutcome.refused, sheet: null, message: tr('closingStock.submitNeedsSignal') }
-          : { outcome: CsSaveOutcome.onPhone, sheet: null, message: friendlyError(err) };
+          ? { outcome: ClosingStockSaveOutcome.refused, sheet: null, message: tr('closingStock.submitNeedsSignal') }
+          : { outcome: ClosingStockSaveOutcome.onPhone, sheet: null, message: friendlyError(err) };
       }
-      return { outcome: CsSaveOutcome.refused, sheet: null, message: friendlyError(err) };
+      return { outcome: ClosingStockSaveOutcome.refused, sheet: null, message: friendlyError(err) };
     }
     const data = dataObject(env);
-    if (!data) return { outcome: CsSaveOutcome.refused, sheet: null, message: messageOf(env) };
+    if (!data) return { outcome: ClosingStockSaveOutcome.refused, sheet: null, message: messageOf(env) };
     try {
-      const fresh = new CsSheet(CsEntry.fromJson(data));
+      const fresh = new ClosingStockSheet(ClosingStockEntry.fromJson(data));
       // The draft goes only while it is still the one written before the request.
       if (written) {
         const now = await this.db.outboxById(written.row.id);
         if (now && now.kind === written.row.kind && now.payload === written.row.payload) await this.db.remove(written.row.id);
       }
-      await keepCsCopy(this.db, csKeys.entry(e.stockistId, e.year, e.month), owner, data);
-      return { outcome: CsSaveOutcome.saved, sheet: fresh, message: '' };
+      await keepCsCopy(this.db, closingStockKeys.entry(e.stockistId, e.year, e.month), owner, data);
+      return { outcome: ClosingStockSaveOutcome.saved, sheet: fresh, message: '' };
     } catch (err) {
-      return { outcome: CsSaveOutcome.refused, sheet: null, message: friendlyError(err) };
+      return { outcome: ClosingStockSaveOutcome.refused, sheet: null, message: friendlyError(err) };
     }
   }
 
   /** Keeps the sheet's changes as its one queued draft (rewritten in place, or queued anew). */
-  async keepOnPhone(sheet: CsSheet): Promise<void> {
+  async keepOnPhone(sheet: ClosingStockSheet): Promise<void> {
     if (!sheet.dirty) return;
     const owner = this.me();
     const e = sheet.entry;
-    const payload: CsDraftPayload = { stockistId: e.stockistId, year: e.year, month: e.month, clientName: e.stockistName };
+    const payload: ClosingStockDraftPayload = { stockistId: e.stockistId, year: e.year, month: e.month, clientName: e.stockistName };
     if (sheet.asOnChanged && sheet.asOn) payload['asOn'] = MvFormats.wireDate.format(sheet.asOn);
     const linesJson = sheet.touchedLinesJson();
     payload['lines'] = [];
@@ -231,18 +231,18 @@ export class ClosingStockRepo {
     // The sheet's row, once found, is rewritten by its id while it stays queued (a keep runs on every pause in typing).
     const key = `${owner.tenant}#${owner.userId}:${e.stockistId}:${e.year}-${e.month}`;
     const known = this.draftRows.get(key);
-    if (known !== undefined && (await this.db.updateQueuedPayload(known, csDraftKind.kind, text)) === 1) return;
-    const queued = await queuedRowOf(this.db, csDraftKind, owner, e.stockistId, e.year, e.month);
+    if (known !== undefined && (await this.db.updateQueuedPayload(known, closingStockDraftKind.kind, text)) === 1) return;
+    const queued = await queuedRowOf(this.db, closingStockDraftKind, owner, e.stockistId, e.year, e.month);
     if (queued) {
       await this.db.updatePayload(queued.row.id, text);
       this.draftRows.set(key, queued.row.id);
     } else {
       payload['lines'] = JSON.parse(linesJson) as unknown[];
-      this.draftRows.set(key, await outboxOf(this.db).enqueue(csDraftKind, owner, this.uuid(), payload));
+      this.draftRows.set(key, await outboxOf(this.db).enqueue(closingStockDraftKind, owner, this.uuid(), payload));
     }
   }
 
-  async attach(entry: CsEntry, file: CsPickedFile): Promise<CsSaveResult> {
+  async attach(entry: ClosingStockEntry, file: ClosingStockPickedFile): Promise<ClosingStockSaveResult> {
     const owner = this.me();
     const form = monthForm(entry.year, entry.month);
     form.append('file', statementPart(file.bytes, file.fileName), file.fileName);
@@ -250,59 +250,59 @@ export class ClosingStockRepo {
     try {
       env = await this.api.postMultipartLong(`${closingStockSheetPath(entry.stockistId)}/statement`, form, undefined, raw);
     } catch (err) {
-      if (!isOffline(err)) return { outcome: CsSaveOutcome.refused, sheet: null, message: friendlyError(err) };
+      if (!isOffline(err)) return { outcome: ClosingStockSaveOutcome.refused, sheet: null, message: friendlyError(err) };
       try {
         await this.keepStatement(owner, entry, file);
-        return { outcome: CsSaveOutcome.onPhone, sheet: null, message: '' };
+        return { outcome: ClosingStockSaveOutcome.onPhone, sheet: null, message: '' };
       } catch (keepErr) {
-        return { outcome: CsSaveOutcome.refused, sheet: null, message: friendlyError(keepErr) };
+        return { outcome: ClosingStockSaveOutcome.refused, sheet: null, message: friendlyError(keepErr) };
       }
     }
     const data = dataObject(env);
-    if (!data) return { outcome: CsSaveOutcome.refused, sheet: null, message: messageOf(env) };
+    if (!data) return { outcome: ClosingStockSaveOutcome.refused, sheet: null, message: messageOf(env) };
     try {
-      const fresh = new CsSheet(CsEntry.fromJson(data));
+      const fresh = new ClosingStockSheet(ClosingStockEntry.fromJson(data));
       await this.dropStatement(owner, entry.stockistId, entry.year, entry.month);
-      await keepCsCopy(this.db, csKeys.entry(entry.stockistId, entry.year, entry.month), owner, data);
-      return { outcome: CsSaveOutcome.saved, sheet: fresh, message: '' };
+      await keepCsCopy(this.db, closingStockKeys.entry(entry.stockistId, entry.year, entry.month), owner, data);
+      return { outcome: ClosingStockSaveOutcome.saved, sheet: fresh, message: '' };
     } catch (err) {
-      return { outcome: CsSaveOutcome.refused, sheet: null, message: friendlyError(err) };
+      return { outcome: ClosingStockSaveOutcome.refused, sheet: null, message: friendlyError(err) };
     }
   }
 
-  private async keepStatement(owner: RowOwner, entry: CsEntry, file: CsPickedFile): Promise<void> {
+  private async keepStatement(owner: RowOwner, entry: ClosingStockEntry, file: ClosingStockPickedFile): Promise<void> {
     const guid = this.uuid();
     const filePath = `${CS_FOLDER}/${guid}${storedEnding(file.fileName)}`;
     await this.d.files.mkdirs('documents', CS_FOLDER);
     await this.d.files.write('documents', filePath, file.bytes);
     await this.dropStatement(owner, entry.stockistId, entry.year, entry.month);
-    const payload: CsStatementPayload = {
+    const payload: ClosingStockStatementPayload = {
       stockistId: entry.stockistId, year: entry.year, month: entry.month, clientName: entry.stockistName, filePath, fileName: file.fileName,
     };
-    await outboxOf(this.db).enqueue(csStatementKind, owner, guid, payload);
+    await outboxOf(this.db).enqueue(closingStockStatementKind, owner, guid, payload);
   }
 
   private async dropStatement(owner: RowOwner, stockistId: number, year: number, month: number): Promise<void> {
-    const queued = await queuedRowOf(this.db, csStatementKind, owner, stockistId, year, month);
+    const queued = await queuedRowOf(this.db, closingStockStatementKind, owner, stockistId, year, month);
     if (!queued) return;
     await deleteStoredFile(this.d.files, queued.value.filePath);
     await this.db.remove(queued.row.id);
   }
 
-  async readStatement(entry: CsEntry, files: readonly CsPickedFile[]): Promise<{ message: string; read: CsStatementRead | null }> {
+  async readStatement(entry: ClosingStockEntry, files: readonly ClosingStockPickedFile[]): Promise<{ message: string; read: ClosingStockStatementRead | null }> {
     const form = monthForm(entry.year, entry.month);
     for (const f of files) form.append('files', statementPart(f.bytes, f.fileName), f.fileName);
     try {
       const env = await this.api.postMultipartLong(`${closingStockSheetPath(entry.stockistId)}/statement-read-ai`, form, undefined, raw);
       const data = dataObject(env);
       if (!data) return { message: messageOf(env), read: null };
-      return { message: '', read: CsStatementRead.fromJson(data) };
+      return { message: '', read: ClosingStockStatementRead.fromJson(data) };
     } catch (err) {
       return { message: isOffline(err) ? tr('closingStock.read.needsSignal') : friendlyError(err), read: null };
     }
   }
 
-  rememberNames(entry: CsEntry, rows: readonly CsReadRow[]): void {
+  rememberNames(entry: ClosingStockEntry, rows: readonly ClosingStockReadRow[]): void {
     const matches = rows.filter((r) => r.match === 'Suggested' && r.productId !== null).map((r) => ({ name: r.name, productId: r.productId }));
     if (matches.length === 0) return;
     const body = { sheetName: null, headerRow: 0, headers: [], mapping: {}, matches };
@@ -321,11 +321,11 @@ export class ClosingStockRepo {
     }
   }
 
-  async queue(show: string): Promise<CsQueue> {
+  async queue(show: string): Promise<ClosingStockQueue> {
     const env = await this.api.get('api/v1/closing-stock/queue', raw, { show });
     const data = dataObject(env);
     if (!data) throw new MessageFailure(messageOf(env));
-    return CsQueue.fromJson(data);
+    return ClosingStockQueue.fromJson(data);
   }
 
   async decide(closingStockId: number, approve: boolean, comments: ReadonlyMap<number, string>, reason: string | null): Promise<string | null> {
@@ -360,16 +360,16 @@ export class ClosingStockRepo {
   // ---- the phone's rows ----
 
   async pendingPayload(stockistId: number, year: number, month: number): Promise<JsonObject | null> {
-    return (await queuedRowOf(this.db, csDraftKind, this.me(), stockistId, year, month))?.value ?? null;
+    return (await queuedRowOf(this.db, closingStockDraftKind, this.me(), stockistId, year, month))?.value ?? null;
   }
 
   async queuedStatement(stockistId: number, year: number, month: number): Promise<string | null> {
-    return (await queuedRowOf(this.db, csStatementKind, this.me(), stockistId, year, month))?.value.fileName ?? null;
+    return (await queuedRowOf(this.db, closingStockStatementKind, this.me(), stockistId, year, month))?.value.fileName ?? null;
   }
 
   async waitingByStockist(year: number, month: number): Promise<Map<number, number>> {
     const out = new Map<number, number>();
-    for (const { value } of await csRows(this.db, csDraftKind, this.me())) {
+    for (const { value } of await closingStockRows(this.db, closingStockDraftKind, this.me())) {
       if (value.year !== year || value.month !== month) continue;
       const lines = value['lines'];
       out.set(value.stockistId, Array.isArray(lines) && lines.length > 0 ? lines.length : 1);
@@ -378,14 +378,14 @@ export class ClosingStockRepo {
   }
 
   async lastSynced(): Promise<Date | null> {
-    const v = await this.db.metaOrNull(csKeys.synced);
+    const v = await this.db.metaOrNull(closingStockKeys.synced);
     if (v === null) return null;
     const d = new Date(v);
     return Number.isNaN(d.getTime()) ? null : d;
   }
 
   /** Copies the month's sheets and histories to the phone, one stockist after another, while the server answers. */
-  async keepSheets(home: CsHome): Promise<void> {
+  async keepSheets(home: ClosingStockHome): Promise<void> {
     try {
       for (const row of home.stockists) {
         if (!row.canEnter) continue;
@@ -398,26 +398,26 @@ export class ClosingStockRepo {
     }
   }
 
-  async refused(): Promise<CsRefused[]> {
+  async refused(): Promise<ClosingStockRefused[]> {
     const owner = this.me();
-    const out: CsRefused[] = [];
-    for (const kind of [csDraftKind, csStatementKind] as const) {
-      for (const { row, value } of await csRows<CsDraftPayload>(this.db, kind as typeof csDraftKind, owner, true)) {
+    const out: ClosingStockRefused[] = [];
+    for (const kind of [closingStockDraftKind, closingStockStatementKind] as const) {
+      for (const { row, value } of await closingStockRows<ClosingStockDraftPayload>(this.db, kind as typeof closingStockDraftKind, owner, true)) {
         const lines = value['lines'];
         out.push({
           outboxId: row.id, kind: kind.kind, stockistId: value.stockistId, clientName: value.clientName, year: value.year, month: value.month,
-          lineCount: kind === csStatementKind ? 1 : Array.isArray(lines) ? lines.length : 0, lastError: row.lastError ?? '',
+          lineCount: kind === closingStockStatementKind ? 1 : Array.isArray(lines) ? lines.length : 0, lastError: row.lastError ?? '',
         });
       }
     }
     return out;
   }
 
-  async discard(r: CsRefused): Promise<void> {
+  async discard(r: ClosingStockRefused): Promise<void> {
     const row = await this.db.outboxById(r.outboxId);
     if (!row) return;
-    if (r.kind === csStatementKind.kind) {
-      const d = decodePayload(csStatementKind, row.payload);
+    if (r.kind === closingStockStatementKind.kind) {
+      const d = decodePayload(closingStockStatementKind, row.payload);
       if (d.ok) await deleteStoredFile(this.d.files, d.value.filePath);
     }
     await this.db.remove(row.id);
@@ -427,16 +427,16 @@ export class ClosingStockRepo {
    * Puts a parked row back in line. A parked draft whose sheet has a newer queued draft is merged into
    * that one (the newer keeps what it has; it gains the lines and fields it lacks) and goes.
    */
-  async tryAgain(r: CsRefused): Promise<void> {
+  async tryAgain(r: ClosingStockRefused): Promise<void> {
     const owner = this.me();
     const row = await this.db.outboxById(r.outboxId);
     if (!row) return;
-    if (r.kind === csDraftKind.kind) {
-      const d = decodePayload(csDraftKind, row.payload);
+    if (r.kind === closingStockDraftKind.kind) {
+      const d = decodePayload(closingStockDraftKind, row.payload);
       const parked = d.ok ? d.value : null;
-      const newer = parked ? await queuedRowOf(this.db, csDraftKind, owner, parked.stockistId, parked.year, parked.month) : null;
+      const newer = parked ? await queuedRowOf(this.db, closingStockDraftKind, owner, parked.stockistId, parked.year, parked.month) : null;
       if (parked && newer) {
-        await this.db.updatePayload(newer.row.id, csPayloadText(csDraftKind, owner, mergeDrafts(newer.value, parked)));
+        await this.db.updatePayload(newer.row.id, closingStockPayloadText(closingStockDraftKind, owner, mergeDrafts(newer.value, parked)));
         await this.db.remove(row.id);
         return;
       }
@@ -448,8 +448,8 @@ export class ClosingStockRepo {
 const lineId = (l: unknown) => (isJsonObject(l) && typeof l['productId'] === 'number' ? l['productId'] : null);
 
 /** The newer draft with what only the older one holds: its lines of other products, and fields the newer lacks. */
-export function mergeDrafts(newer: CsDraftPayload, older: CsDraftPayload): CsDraftPayload {
-  const out: CsDraftPayload = { ...newer };
+export function mergeDrafts(newer: ClosingStockDraftPayload, older: ClosingStockDraftPayload): ClosingStockDraftPayload {
+  const out: ClosingStockDraftPayload = { ...newer };
   const have = new Set((Array.isArray(newer['lines']) ? newer['lines'] : []).map(lineId));
   const extra = (Array.isArray(older['lines']) ? older['lines'] : []).filter((l) => !have.has(lineId(l)));
   for (const key of ['asOn', 'notReceived', 'remark'] as const) {
@@ -461,14 +461,14 @@ export function mergeDrafts(newer: CsDraftPayload, older: CsDraftPayload): CsDra
   return {
     stockistId, year, month, clientName, ...(asOn !== undefined ? { asOn } : {}), lines, ...(notReceived !== undefined ? { notReceived } : {}),
     ...('remark' in out ? { remark } : {}), typedAt, ...rest,
-  } as CsDraftPayload;
+  } as ClosingStockDraftPayload;
 }
 
 /**
- * The stored text of a draft, as `csPayloadText` writes it, with its lines' JSON array given: the same
+ * The stored text of a draft, as `closingStockPayloadText` writes it, with its lines' JSON array given: the same
  * keys in the same order, the owner last.
  */
-export function draftPayloadText(owner: RowOwner, payload: CsDraftPayload, linesJson: string): string {
+export function draftPayloadText(owner: RowOwner, payload: ClosingStockDraftPayload, linesJson: string): string {
   const parts: string[] = [];
   for (const [key, value] of Object.entries(payload)) {
     parts.push(`${JSON.stringify(key)}:${key === 'lines' ? linesJson : JSON.stringify(value)}`);

@@ -5,7 +5,7 @@ import type { OutboxItem } from '../../core/db/rows';
 import { tr } from '../../core/i18n';
 import type { DrainPass } from '../../core/sync/drain_pass';
 import {
-  closingStockSheetPath, csDraftKind, csKeys, csStatementKind, deleteStoredFile, keepCsCopy, readStoredFile, statementPart,
+  closingStockSheetPath, closingStockDraftKind, closingStockKeys, closingStockStatementKind, deleteStoredFile, keepCsCopy, readStoredFile, statementPart,
 } from './closing_stock_local';
 
 const raw = (d: unknown) => d;
@@ -18,7 +18,7 @@ function hex(bytes: ArrayBuffer): string {
  * The "Idempotency-Key" of a drained request: the row's guid and 16 hex digits of the SHA-256 of the
  * body sent, so that a retry of the same body is answered as before while a rewritten draft is a new request.
  */
-export async function csIdempotencyKey(guid: string, body: Uint8Array | string): Promise<string> {
+export async function closingStockIdempotencyKey(guid: string, body: Uint8Array | string): Promise<string> {
   const data = typeof body === 'string' ? new TextEncoder().encode(body) : body;
   return `${guid}.${hex(await crypto.subtle.digest('SHA-256', data as Uint8Array<ArrayBuffer>)).slice(0, 16)}`;
 }
@@ -56,18 +56,18 @@ export async function drainClosingStock(pass: DrainPass): Promise<{ flushed: boo
   const api = pass.checkedApi;
   const owner = pass.owner;
 
-  const drafts = await pass.eachOf(await pass.rowsOf(csDraftKind), async (row, value) => {
+  const drafts = await pass.eachOf(await pass.rowsOf(closingStockDraftKind), async (row, value) => {
     const text = JSON.stringify(draftBody(value));
-    const env = await api.put(closingStockSheetPath(value.stockistId), JSON.parse(text) as unknown, { 'Idempotency-Key': await csIdempotencyKey(row.clientGuid, text) }, raw);
+    const env = await api.put(closingStockSheetPath(value.stockistId), JSON.parse(text) as unknown, { 'Idempotency-Key': await closingStockIdempotencyKey(row.clientGuid, text) }, raw);
     if (!env.success) return refused(pass, row, env);
     // A draft rewritten on the phone while it was on its way stays for the next pass.
     const now = await pass.db.outboxById(row.id);
     if (now && now.kind === row.kind && now.payload === row.payload) await pass.db.remove(row.id);
-    if (isJsonObject(env.data)) await keepCsCopy(pass.db, csKeys.entry(value.stockistId, value.year, value.month), owner, env.data);
+    if (isJsonObject(env.data)) await keepCsCopy(pass.db, closingStockKeys.entry(value.stockistId, value.year, value.month), owner, env.data);
     flushed = true;
   });
 
-  const statements = drafts === 'offline' ? 'offline' : await pass.eachOf(await pass.rowsOf(csStatementKind), async (row, value) => {
+  const statements = drafts === 'offline' ? 'offline' : await pass.eachOf(await pass.rowsOf(closingStockStatementKind), async (row, value) => {
     const bytes = await readStoredFile(pass.files, value.filePath);
     if (bytes === null) return pass.park(row, tr('closingStock.statementGone'));
     const form = new FormData();
@@ -78,7 +78,7 @@ export async function drainClosingStock(pass: DrainPass): Promise<{ flushed: boo
     const signed = new Uint8Array(head.length + bytes.length);
     signed.set(head);
     signed.set(bytes, head.length);
-    const key = await csIdempotencyKey(row.clientGuid, signed);
+    const key = await closingStockIdempotencyKey(row.clientGuid, signed);
     const env = await api.postMultipartLong(`${closingStockSheetPath(value.stockistId)}/statement`, form, { 'Idempotency-Key': key }, raw);
     if (!env.success) return refused(pass, row, env);
     await pass.db.remove(row.id);
@@ -88,7 +88,7 @@ export async function drainClosingStock(pass: DrainPass): Promise<{ flushed: boo
 
   if (flushed) {
     pass.sent = true;
-    await pass.db.setMeta(csKeys.synced, pass.nowIso());
+    await pass.db.setMeta(closingStockKeys.synced, pass.nowIso());
   }
   return { flushed, offline: statements === 'offline' };
 }

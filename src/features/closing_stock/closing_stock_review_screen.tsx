@@ -12,32 +12,32 @@ import { useServices } from '../../core/app_services';
 import { plural, tr } from '../../core/i18n';
 import { useNavigator, type ScreenProps } from '../../core/router';
 import { argbToCss } from '../../core/theme/colors';
-import { CsTones, MvType } from '../../core/theme/tokens';
+import { ClosingStockTones, MvType } from '../../core/theme/tokens';
 import { mvToken } from '../../core/theme/use_tokens';
 import { useMountedRef } from '../../core/util/use_mounted';
 import { useSnack } from '../../core/widgets/local_snack';
 import { PageBar } from '../../core/widgets/page_bar';
 import { useSnackHost } from '../shell';
-import type { CsPickedFile } from './closing_stock_local';
-import { csApproverWords, csMoney, csMonthName } from './closing_stock_formats';
-import type { CsDraftLine } from './closing_stock_line_rules';
-import { CsSaveOutcome, type CsSheet } from './closing_stock_sheet';
-import { closingStockRepoOf, csStatementPickerOf } from './closing_stock_services';
-import { csBlocking, csVerdict, csWithinLimit } from './closing_stock_sheet_rules';
-import { CsBottomBar, CsCard, CsFigure, CsHeading, CsMessage, CS_GREY, CS_TONES, type CsTone } from './closing_stock_widgets';
+import type { ClosingStockPickedFile } from './closing_stock_local';
+import { closingStockApproverWords, closingStockMoney, closingStockMonthName } from './closing_stock_formats';
+import type { ClosingStockDraftLine } from './closing_stock_line_rules';
+import { ClosingStockSaveOutcome, type ClosingStockSheet } from './closing_stock_sheet';
+import { closingStockRepoOf, closingStockStatementPickerOf } from './closing_stock_services';
+import { closingStockBlocking, closingStockVerdict, closingStockWithinLimit } from './closing_stock_sheet_rules';
+import { ClosingStockBottomBar, ClosingStockCard, ClosingStockFigure, ClosingStockHeading, ClosingStockMessage, CS_GREY, CS_TONES, type ClosingStockTone } from './closing_stock_widgets';
 import { keepItemHeights } from '../../core/theme/tokens';
 
 export interface ClosingStockReviewArgs {
-  readonly sheet: CsSheet;
+  readonly sheet: ClosingStockSheet;
   readonly approver: string;
   /** The sheet's remark changed here. */
   readonly onChange: () => void;
   /** The server's fresh sheet after the submit. */
-  readonly onTaken: (sheet: CsSheet) => void;
+  readonly onTaken: (sheet: ClosingStockSheet) => void;
 }
 
-const STATEMENT_ON = argbToCss(CsTones.statementOn);
-const STATEMENT_OFF = argbToCss(CsTones.tileBorder);
+const STATEMENT_ON = argbToCss(ClosingStockTones.statementOn);
+const STATEMENT_OFF = argbToCss(ClosingStockTones.tileBorder);
 
 type Source = 'camera' | 'gallery' | 'pdf';
 
@@ -74,13 +74,13 @@ export default function ClosingStockReviewScreen({ args }: ScreenProps<ClosingSt
 
   const errorLines = sheet.lines.filter((l) => l.isError);
   const warningLines = sheet.lines.filter((l) => l.isWarning);
-  const blocking = csBlocking(sheet, hasStatement, queued);
-  const verdict = csVerdict(sheet);
+  const blocking = closingStockBlocking(sheet, hasStatement, queued);
+  const verdict = closingStockVerdict(sheet);
 
   const attach = async (source: Source) => {
     if (busyRef.current) return;
-    const picker = csStatementPickerOf(services);
-    let file: CsPickedFile | null;
+    const picker = closingStockStatementPickerOf(services);
+    let file: ClosingStockPickedFile | null;
     try {
       file = source === 'camera' ? await picker.camera() : source === 'gallery' ? await picker.gallery() : await picker.pdf();
     } catch {
@@ -89,7 +89,7 @@ export default function ClosingStockReviewScreen({ args }: ScreenProps<ClosingSt
       return;
     }
     if (!file || !mounted.current) return;
-    if (!csWithinLimit([file.bytes.length])) {
+    if (!closingStockWithinLimit([file.bytes.length])) {
       snack(tr('closingStock.review.tooBig'));
       return;
     }
@@ -97,7 +97,7 @@ export default function ClosingStockReviewScreen({ args }: ScreenProps<ClosingSt
     const r = await repo.attach(e, file);
     if (!mounted.current) return;
     setBusy(false);
-    if (r.outcome === CsSaveOutcome.saved) {
+    if (r.outcome === ClosingStockSaveOutcome.saved) {
       const name = r.sheet?.entry.statementName ?? file.fileName;
       setHasStatement(true);
       setStatementName(name);
@@ -105,7 +105,7 @@ export default function ClosingStockReviewScreen({ args }: ScreenProps<ClosingSt
       sheet.attachedName = name;
       setQueued(null);
       snack(tr('closingStock.review.attached'));
-    } else if (r.outcome === CsSaveOutcome.onPhone) {
+    } else if (r.outcome === ClosingStockSaveOutcome.onPhone) {
       setQueued(file.fileName);
       snack(tr('closingStock.review.attachedOnPhone'));
     } else snack(r.message || tr('common.somethingWrong'));
@@ -117,7 +117,7 @@ export default function ClosingStockReviewScreen({ args }: ScreenProps<ClosingSt
     const r = await repo.save(sheet, true);
     if (!mounted.current) return;
     setBusy(false);
-    if (r.outcome === CsSaveOutcome.saved && r.sheet) {
+    if (r.outcome === ClosingStockSaveOutcome.saved && r.sheet) {
       args.onTaken(r.sheet);
       nav.pop('submitted');
       return;
@@ -140,33 +140,33 @@ export default function ClosingStockReviewScreen({ args }: ScreenProps<ClosingSt
       <PageBar>
         <Box sx={{ minWidth: 0, flex: 1 }}>
           <Typography component="h1" sx={{ fontWeight: 800, fontSize: MvType.title }}>{tr('closingStock.review.title')}</Typography>
-          <Typography noWrap sx={{ fontSize: MvType.small }}>{tr('closingStock.review.subtitle', { stockist: e.stockistName, month: csMonthName(e.year, e.month) })}</Typography>
+          <Typography noWrap sx={{ fontSize: MvType.small }}>{tr('closingStock.review.subtitle', { stockist: e.stockistName, month: closingStockMonthName(e.year, e.month) })}</Typography>
         </Box>
       </PageBar>
       <Box sx={{ ...keepItemHeights, flex: 1, minHeight: 0, overflowY: 'auto', p: 2, pb: 'calc(16px + env(safe-area-inset-bottom, 0px))', display: 'flex', flexDirection: 'column', gap: 1.5 }}>
         <Box sx={{ display: 'flex', gap: 2 }}>
-          <Box sx={{ flex: 1 }}><CsFigure big label={tr('closingStock.review.closingValue', { basis: e.valueBasis })} value={csMoney(sheet.closingValue)} /></Box>
-          <Box sx={{ flex: 1 }}><CsFigure big label={tr('closingStock.review.secondaryValue', { basis: e.valueBasis })} value={csMoney(sheet.secondaryValue)} /></Box>
+          <Box sx={{ flex: 1 }}><ClosingStockFigure big label={tr('closingStock.review.closingValue', { basis: e.valueBasis })} value={closingStockMoney(sheet.closingValue)} /></Box>
+          <Box sx={{ flex: 1 }}><ClosingStockFigure big label={tr('closingStock.review.secondaryValue', { basis: e.valueBasis })} value={closingStockMoney(sheet.secondaryValue)} /></Box>
         </Box>
         <Box sx={{ display: 'flex', gap: 2 }}>
-          <Box sx={{ flex: 1 }}><CsFigure label={tr('closingStock.review.entered')} value={tr('closingStock.review.enteredOf', { entered: sheet.entered, products: sheet.lines.length })} /></Box>
-          <Box sx={{ flex: 1 }}><CsFigure label={tr('closingStock.review.notStocked')} value={String(sheet.notStockedCount)} /></Box>
+          <Box sx={{ flex: 1 }}><ClosingStockFigure label={tr('closingStock.review.entered')} value={tr('closingStock.review.enteredOf', { entered: sheet.entered, products: sheet.lines.length })} /></Box>
+          <Box sx={{ flex: 1 }}><ClosingStockFigure label={tr('closingStock.review.notStocked')} value={String(sheet.notStockedCount)} /></Box>
         </Box>
-        {verdict ? <CsMessage testId="cs-verdict" tone="ok" body={verdict.kind === 'clean' ? tr('closingStock.review.clean') : plural('closingStock.review.warningsOk', verdict.count)} /> : null}
+        {verdict ? <ClosingStockMessage testId="cs-verdict" tone="ok" body={verdict.kind === 'clean' ? tr('closingStock.review.clean') : plural('closingStock.review.warningsOk', verdict.count)} /> : null}
         {errorLines.length > 0 ? (
           <>
-            <CsHeading text={tr('closingStock.review.errors', { count: errorLines.length })} hint={tr('closingStock.review.mustFix')} color={CS_TONES.error.fg} />
+            <ClosingStockHeading text={tr('closingStock.review.errors', { count: errorLines.length })} hint={tr('closingStock.review.mustFix')} color={CS_TONES.error.fg} />
             {errorLines.map((l) => <LineCard key={l.line.productId} line={l} tone="error" onTap={() => nav.pop(l.line.productId)} />)}
           </>
         ) : null}
         {warningLines.length > 0 ? (
           <>
-            <CsHeading text={tr('closingStock.review.warnings', { count: warningLines.length })} hint={tr('closingStock.review.remarkNeeded')} color={CS_TONES.warning.fg} />
+            <ClosingStockHeading text={tr('closingStock.review.warnings', { count: warningLines.length })} hint={tr('closingStock.review.remarkNeeded')} color={CS_TONES.warning.fg} />
             {warningLines.map((l) => <LineCard key={l.line.productId} line={l} tone="warning" onTap={() => nav.pop(l.line.productId)} />)}
           </>
         ) : null}
-        <CsHeading text={tr(e.statementRequired ? 'closingStock.review.statementRequired' : 'closingStock.review.statement')} />
-        <CsCard testId="cs-statement">
+        <ClosingStockHeading text={tr(e.statementRequired ? 'closingStock.review.statementRequired' : 'closingStock.review.statement')} />
+        <ClosingStockCard testId="cs-statement">
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
             {hasStatement ? <DescriptionRounded sx={{ color: STATEMENT_ON }} /> : <DescriptionOutlined sx={{ color: STATEMENT_OFF }} />}
             <Typography data-testid="cs-statement-name" sx={{ flex: 1, minWidth: 0, wordBreak: 'break-all' }}>{statementText}</Typography>
@@ -178,15 +178,15 @@ export default function ClosingStockReviewScreen({ args }: ScreenProps<ClosingSt
               <Button data-testid="cs-pdf" size="small" variant="outlined" disabled={busy} startIcon={<PictureAsPdfRounded />} onClick={() => void attach('pdf')}>{tr('closingStock.review.pdf')}</Button>
             </Box>
           ) : null}
-        </CsCard>
-        <CsHeading text={tr('closingStock.review.remarks')} />
+        </ClosingStockCard>
+        <ClosingStockHeading text={tr('closingStock.review.remarks')} />
         <TextField multiline minRows={2} maxRows={4} value={remark} disabled={!e.canEdit} placeholder={tr('closingStock.review.optional')} onChange={(ev) => changeRemark(ev.target.value)}
           slotProps={{ htmlInput: { maxLength: 500, autoCapitalize: 'sentences', 'data-testid': 'cs-review-remark', 'aria-label': tr('closingStock.review.remarks') } }} />
-        <Typography sx={{ fontSize: MvType.body, color: CS_GREY }}>{tr('closingStock.review.goesTo', { who: csApproverWords(approver) })}</Typography>
+        <Typography sx={{ fontSize: MvType.body, color: CS_GREY }}>{tr('closingStock.review.goesTo', { who: closingStockApproverWords(approver) })}</Typography>
       </Box>
-      <CsBottomBar>
+      <ClosingStockBottomBar>
         <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', gap: 1 }}>
-          {blocking !== '' ? <CsMessage testId="cs-blocking" tone="error" body={blocking} /> : null}
+          {blocking !== '' ? <ClosingStockMessage testId="cs-blocking" tone="error" body={blocking} /> : null}
           <Box sx={{ display: 'flex', gap: 1 }}>
             <Button data-testid="cs-review-back" variant="outlined" disabled={busy} onClick={() => nav.pop()}>{tr('closingStock.review.back')}</Button>
             <Button data-testid="cs-submit" variant="contained" sx={{ flex: 1 }} disabled={busy || blocking !== ''} onClick={() => void submit()}>
@@ -194,19 +194,19 @@ export default function ClosingStockReviewScreen({ args }: ScreenProps<ClosingSt
             </Button>
           </Box>
         </Box>
-      </CsBottomBar>
+      </ClosingStockBottomBar>
       {snackView}
     </Box>
   );
 }
 
-function LineCard({ line: l, tone, onTap }: { line: CsDraftLine; tone: CsTone; onTap: () => void }) {
+function LineCard({ line: l, tone, onTap }: { line: ClosingStockDraftLine; tone: ClosingStockTone; onTap: () => void }) {
   const why = l.why;
   return (
-    <CsCard testId={`cs-review-${l.line.productId}`} tone={tone} onTap={onTap}>
+    <ClosingStockCard testId={`cs-review-${l.line.productId}`} tone={tone} onTap={onTap}>
       <Typography sx={{ fontWeight: 700 }}>{l.line.name}</Typography>
       {why !== null ? <Typography sx={{ fontSize: MvType.body }}>{why}</Typography> : null}
       {tone === 'warning' && !l.issues.includes('RemarkNeeded') ? <Typography sx={{ fontSize: MvType.body, color: STATEMENT_ON }}>{tr('closingStock.review.remarkAdded')}</Typography> : null}
-    </CsCard>
+    </ClosingStockCard>
   );
 }

@@ -1,7 +1,7 @@
 // The area's services, one set per application: made on first use from the application's services and kept with them.
 import type { AppServices } from '../../core/app_services';
 import { currentOwner } from '../../core/auth/current_owner';
-import { DeviceCsStatementPicker, type CsStatementPicker } from './closing_stock_picker';
+import { DeviceCsStatementPicker, type ClosingStockStatementPicker } from './closing_stock_picker';
 import { ClosingStockRepo } from './closing_stock_remote';
 
 /** The one closing-stock repository of these services. */
@@ -10,7 +10,7 @@ export function closingStockRepoOf(s: AppServices): ClosingStockRepo {
 }
 
 /** The statement picker of these services: the platform's picker, every wait on the user limited. */
-export function csStatementPickerOf(s: AppServices): CsStatementPicker {
+export function closingStockStatementPickerOf(s: AppServices): ClosingStockStatementPicker {
   return new DeviceCsStatementPicker(s.platform.imagePicker, s.clock);
 }
 

@@ -1,14 +1,14 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { useEnglish } from '../../test_support/english';
-import { CsEntry, CsStatementRead, type CsReadRow } from './closing_stock_model';
-import { CsSheet } from './closing_stock_sheet';
+import { ClosingStockEntry, ClosingStockStatementRead, type ClosingStockReadRow } from './closing_stock_model';
+import { ClosingStockSheet } from './closing_stock_sheet';
 
 beforeAll(useEnglish);
 
 const ymd = (d: Date | null) => (d ? [d.getFullYear(), d.getMonth() + 1, d.getDate(), d.getHours()] : null);
 
 function sheetOf(lines: Record<string, unknown>[], entry: Record<string, unknown> = {}, kept?: Record<string, unknown>) {
-  return new CsSheet(CsEntry.fromJson({ stockistId: 5, year: 2025, month: 3, lines, ...entry }), { kept: kept ?? null });
+  return new ClosingStockSheet(ClosingStockEntry.fromJson({ stockistId: 5, year: 2025, month: 3, lines, ...entry }), { kept: kept ?? null });
 }
 
 describe('takeKept', () => {
@@ -16,7 +16,7 @@ describe('takeKept', () => {
     { productId: 1, opening: 10, openingSource: 'LastMonth', closing: 2 },
     { productId: 2, opening: 3, openingSource: 'FirstMonth' },
   ];
-  it.each<[string, Record<string, unknown>, (s: CsSheet) => unknown, unknown]>([
+  it.each<[string, Record<string, unknown>, (s: ClosingStockSheet) => unknown, unknown]>([
     ['a kept opening only counts where the opening is typed', { lines: [{ productId: 1, opening: 99, closing: 7 }, { productId: 2, opening: '8' }] },
       (s) => s.lines.map((l) => [l.opening, l.closing, l.kept, l.touched]), [[10, 7, true, true], [8, null, true, true]]],
     ['a line of a product no longer on the sheet is dropped', { lines: [{ productId: 9, closing: 1 }, 'x'] }, (s) => [s.waiting, s.dirty], [0, false]],
@@ -37,11 +37,11 @@ describe('takeRead', () => {
       { name: 'no product', closing: 4 }, { productId: 4, closing: 4, closingUnreadable: true }, { productId: 5, closing: 7 },
     ];
     const s = sheetOf([1, 2, 3, 4, 5].map((productId) => ({ productId })));
-    const used = s.takeRead(new CsStatementRead({ rows, statementDate: '2025-03-31' }));
-    expect([used.map((r: CsReadRow) => [r.productId, r.closing]), s.lines.map((l) => l.closing), ymd(s.asOn), s.asOnChanged])
+    const used = s.takeRead(new ClosingStockStatementRead({ rows, statementDate: '2025-03-31' }));
+    expect([used.map((r: ClosingStockReadRow) => [r.productId, r.closing]), s.lines.map((l) => l.closing), ymd(s.asOn), s.asOnChanged])
       .toEqual([[[1, 5], [5, 7]], [5, null, null, null, 7], [2025, 3, 31, 0], true]);
     const dated = sheetOf([{ productId: 1 }], { asOn: '2025-03-20' });
-    dated.takeRead(new CsStatementRead({ rows: [], statementDate: '2025-03-31' }));
+    dated.takeRead(new ClosingStockStatementRead({ rows: [], statementDate: '2025-03-31' }));
     expect([ymd(dated.asOn), dated.asOnChanged]).toEqual([[2025, 3, 20, 0], false]);
   });
 });

@@ -1,16 +1,16 @@
 // One stockist's month as edited on the phone: its lines, counters, a kept draft or a statement's
 // reading laid over it, what a save sends, and the outcomes of a save.
-import { isJsonObject, type JsonObject } from '../../core/api/json_read';
+import { isJsonObject, lenientTextForm, type JsonObject } from '../../core/api/json_read';
 import { wireDay } from './closing_stock_formats';
-import { CsDraftLine } from './closing_stock_line_rules';
-import type { CsEntry, CsReadRow, CsStatementRead } from './closing_stock_model';
-import { csDay, csText, int } from './closing_stock_reading';
+import { ClosingStockDraftLine } from './closing_stock_line_rules';
+import type { ClosingStockEntry, ClosingStockReadRow, ClosingStockStatementRead } from './closing_stock_model';
+import { closingStockDay, int } from './closing_stock_reading';
 
 /** One stockist's month as edited on the phone. */
-export class CsSheet {
-  readonly entry: CsEntry;
+export class ClosingStockSheet {
+  readonly entry: ClosingStockEntry;
   readonly fromServer: boolean;
-  readonly lines: CsDraftLine[];
+  readonly lines: ClosingStockDraftLine[];
   asOn: Date | null;
   remark: string | null;
   notReceived: Set<string>;
@@ -20,10 +20,10 @@ export class CsSheet {
   statementAttached = false;
   attachedName: string | null = null;
 
-  constructor(entry: CsEntry, opts: { fromServer?: boolean; kept?: JsonObject | null } = {}) {
+  constructor(entry: ClosingStockEntry, opts: { fromServer?: boolean; kept?: JsonObject | null } = {}) {
     this.entry = entry;
     this.fromServer = opts.fromServer ?? true;
-    this.lines = entry.lines.map((l) => new CsDraftLine(l, entry.lowMonths, entry.zeroWarning));
+    this.lines = entry.lines.map((l) => new ClosingStockDraftLine(l, entry.lowMonths, entry.zeroWarning));
     this.asOn = entry.asOn;
     this.remark = entry.remark;
     this.notReceived = new Set(entry.invoices.filter((i) => i.notReceived).map((i) => i.invoiceNo));
@@ -39,7 +39,7 @@ export class CsSheet {
         byId.get(int(k, 'productId'))?.takeKept(k);
       }
     }
-    const asOn = csDay(kept['asOn']);
+    const asOn = closingStockDay(kept['asOn']);
     if (asOn) {
       this.asOn = asOn;
       this.asOnChanged = true;
@@ -50,12 +50,12 @@ export class CsSheet {
       this.notReceivedChanged = true;
     }
     if ('remark' in kept) {
-      this.remark = csText(kept['remark']);
+      this.remark = lenientTextForm(kept['remark']);
       this.remarkChanged = true;
     }
   }
 
-  private countOf(test: (l: CsDraftLine) => boolean): number {
+  private countOf(test: (l: ClosingStockDraftLine) => boolean): number {
     return this.lines.reduce((n, l) => n + (test(l) ? 1 : 0), 0);
   }
 
@@ -104,10 +104,10 @@ export class CsSheet {
   }
 
   /** Fills closings from a statement reading; gives the rows it took, in reading order. */
-  takeRead(read: CsStatementRead): CsReadRow[] {
+  takeRead(read: ClosingStockStatementRead): ClosingStockReadRow[] {
     const byId = new Map(this.lines.map((l) => [l.line.productId, l]));
     const taken = new Set<number>();
-    const used: CsReadRow[] = [];
+    const used: ClosingStockReadRow[] = [];
     for (const row of read.rows) {
       const c = row.closing;
       if (row.productId === null || row.closingUnreadable || c === null || c < 0 || !Number.isInteger(c)) continue;
@@ -127,7 +127,7 @@ export class CsSheet {
     return used;
   }
 
-  private linesText: { lines: CsDraftLine[]; texts: string[]; starts: number[]; joined: string } | null = null;
+  private linesText: { lines: ClosingStockDraftLine[]; texts: string[]; starts: number[]; joined: string } | null = null;
 
   /**
    * The touched lines' `toSaveJson` texts joined into one JSON array. Kept between calls: when the
@@ -183,11 +183,11 @@ export class CsSheet {
 }
 
 /** Outcomes of a save, in order: a position above `onPhone` means refused. */
-export const CsSaveOutcome = { saved: 0, onPhone: 1, refused: 2 } as const;
-export type CsSaveOutcome = (typeof CsSaveOutcome)[keyof typeof CsSaveOutcome];
+export const ClosingStockSaveOutcome = { saved: 0, onPhone: 1, refused: 2 } as const;
+export type ClosingStockSaveOutcome = (typeof ClosingStockSaveOutcome)[keyof typeof ClosingStockSaveOutcome];
 
-export interface CsSaveResult {
-  readonly outcome: CsSaveOutcome;
-  readonly sheet: CsSheet | null;
+export interface ClosingStockSaveResult {
+  readonly outcome: ClosingStockSaveOutcome;
+  readonly sheet: ClosingStockSheet | null;
   readonly message: string;
 }

@@ -6,9 +6,9 @@ import Typography from '@mui/material/Typography';
 import { plural, tr } from '../../core/i18n';
 import { MvType } from '../../core/theme/tokens';
 import { PageBar } from '../../core/widgets/page_bar';
-import { csMoney } from './closing_stock_formats';
-import type { CsSheet } from './closing_stock_sheet';
-import { CsBottomBar, CS_GREY, CS_TONES } from './closing_stock_widgets';
+import { closingStockMoney } from './closing_stock_formats';
+import type { ClosingStockSheet } from './closing_stock_sheet';
+import { ClosingStockBottomBar, CS_GREY, CS_TONES } from './closing_stock_widgets';
 
 const AMBER = CS_TONES.warning.fg;
 
@@ -37,16 +37,16 @@ export const SheetButtons = memo(function SheetButtons({ busy, onSave, onReview 
 });
 
 /** The count of lines entered (or waiting to be sent), the closing value, and the buttons where the sheet is editable. */
-export function SheetFooter({ sheet, busy, onSave, onReview }: { sheet: CsSheet; busy: boolean; onSave: () => void; onReview: () => void }) {
+export function SheetFooter({ sheet, busy, onSave, onReview }: { sheet: ClosingStockSheet; busy: boolean; onSave: () => void; onReview: () => void }) {
   return (
-    <CsBottomBar>
+    <ClosingStockBottomBar>
       <Box sx={{ flex: '1 1 10rem', minWidth: '10rem' }}>
         {sheet.waiting === 0
           ? <Typography data-testid="cs-sheet-count" sx={{ fontSize: MvType.body, color: CS_GREY }}>{tr('closingStock.entry.entered', { entered: sheet.entered, products: sheet.lines.length })}</Typography>
           : <Typography data-testid="cs-sheet-count" sx={{ fontSize: MvType.body, color: AMBER }}>{plural('closingStock.entry.waiting', sheet.waiting)}</Typography>}
-        <Typography data-testid="cs-sheet-value" sx={{ fontWeight: 800 }}>{csMoney(sheet.closingValue)}</Typography>
+        <Typography data-testid="cs-sheet-value" sx={{ fontWeight: 800 }}>{closingStockMoney(sheet.closingValue)}</Typography>
       </Box>
       {sheet.entry.canEdit ? <SheetButtons busy={busy} onSave={onSave} onReview={onReview} /> : null}
-    </CsBottomBar>
+    </ClosingStockBottomBar>
   );
 }

@@ -10,83 +10,83 @@ import CalendarMonthRounded from '@mui/icons-material/CalendarMonthRounded';
 import SearchRounded from '@mui/icons-material/SearchRounded';
 import { plural, tr } from '../../core/i18n';
 import { MvType } from '../../core/theme/tokens';
-import { csDayMonth, csShortDay, when } from './closing_stock_formats';
-import type { CsSheet } from './closing_stock_sheet';
-import { CS_FILTER_KEYS, CS_FILTER_ORDER, csFilterCount, type CsFilter } from './closing_stock_sheet_rules';
+import { closingStockDayMonth, closingStockShortDay, when } from './closing_stock_formats';
+import type { ClosingStockSheet } from './closing_stock_sheet';
+import { CS_FILTER_KEYS, CS_FILTER_ORDER, closingStockFilterCount, type ClosingStockFilter } from './closing_stock_sheet_rules';
 import type { SheetListProps } from './closing_stock_sheet_types';
-import { CsCard, CsChip, CsMessage, CS_GREY, CS_TONES } from './closing_stock_widgets';
+import { ClosingStockCard, ClosingStockChip, ClosingStockMessage, CS_GREY, CS_TONES } from './closing_stock_widgets';
 
 const AMBER = CS_TONES.warning.fg;
 
-function StatusMessage({ sheet }: { sheet: CsSheet }) {
+function StatusMessage({ sheet }: { sheet: ClosingStockSheet }) {
   const e = sheet.entry;
   if (e.status === 'SentBack') {
     const who = { name: e.decidedBy ?? '-', when: when(e.decidedAt, 'd MMM yyyy, HH:mm') };
     return (
       <>
-        <CsMessage testId="cs-sheet-status" tone="back" title={tr(e.reopened ? 'closingStock.entry.reopenedBy' : 'closingStock.entry.sentBackBy', who)} body={e.decisionReason ?? ''} />
-        {e.reopened ? <CsMessage tone="info" body={tr('closingStock.entry.reopenedNote')} /> : null}
+        <ClosingStockMessage testId="cs-sheet-status" tone="back" title={tr(e.reopened ? 'closingStock.entry.reopenedBy' : 'closingStock.entry.sentBackBy', who)} body={e.decisionReason ?? ''} />
+        {e.reopened ? <ClosingStockMessage tone="info" body={tr('closingStock.entry.reopenedNote')} /> : null}
       </>
     );
   }
-  if (e.status === 'Submitted') return <CsMessage testId="cs-sheet-status" tone="info" body={tr(e.canEdit ? 'closingStock.entry.waitingEditable' : 'closingStock.entry.waitingApproval')} />;
-  if (e.status === 'Approved') return <CsMessage testId="cs-sheet-status" tone="ok" body={tr('closingStock.entry.approvedBy', { name: e.decidedBy ?? '-' })} />;
-  return e.canEdit ? null : <CsMessage testId="cs-sheet-status" tone="lock" body={e.window.words} />;
+  if (e.status === 'Submitted') return <ClosingStockMessage testId="cs-sheet-status" tone="info" body={tr(e.canEdit ? 'closingStock.entry.waitingEditable' : 'closingStock.entry.waitingApproval')} />;
+  if (e.status === 'Approved') return <ClosingStockMessage testId="cs-sheet-status" tone="ok" body={tr('closingStock.entry.approvedBy', { name: e.decidedBy ?? '-' })} />;
+  return e.canEdit ? null : <ClosingStockMessage testId="cs-sheet-status" tone="lock" body={e.window.words} />;
 }
 
 /** Messages, search and statement date above the cards; its actions are the list's latest. */
 export const SheetHead = memo(function SheetHead({ sheet, keptShown, search, busy, props }: {
-  sheet: CsSheet; sig: number; keptShown: boolean; search: string; busy: boolean; props: () => SheetListProps;
+  sheet: ClosingStockSheet; sig: number; keptShown: boolean; search: string; busy: boolean; props: () => SheetListProps;
 }) {
   const e = sheet.entry;
   const editable = e.canEdit && !busy;
   const grey: string[] = [];
-  if (e.primaryFrom && e.primaryTo) grey.push(tr('closingStock.entry.primaryRange', { from: csDayMonth(e.primaryFrom), to: csShortDay(e.primaryTo) }));
-  if (e.lastAsOn) grey.push(tr('closingStock.entry.lastStatement', { date: csDayMonth(e.lastAsOn) }));
+  if (e.primaryFrom && e.primaryTo) grey.push(tr('closingStock.entry.primaryRange', { from: closingStockDayMonth(e.primaryFrom), to: closingStockShortDay(e.primaryTo) }));
+  if (e.lastAsOn) grey.push(tr('closingStock.entry.lastStatement', { date: closingStockDayMonth(e.lastAsOn) }));
   grey.push(plural('closingStock.entry.invoiceCount', e.invoices.length));
   if (sheet.notReceived.size > 0) grey.push(plural('closingStock.entry.heldCount', sheet.notReceived.size));
   return (
     <>
-      {keptShown ? <CsMessage testId="cs-sheet-offline" tone="warning" title={tr('closingStock.entry.offlineTitle')} body={tr('closingStock.entry.offlineBody')} /> : null}
+      {keptShown ? <ClosingStockMessage testId="cs-sheet-offline" tone="warning" title={tr('closingStock.entry.offlineTitle')} body={tr('closingStock.entry.offlineBody')} /> : null}
       <StatusMessage sheet={sheet} />
-      {e.lastMonthMissing ? <CsMessage tone="warning" body={tr('closingStock.home.missing')} />
-        : e.firstMonth && e.canEdit ? <CsMessage tone="info" body={tr('closingStock.entry.firstMonth')} /> : null}
+      {e.lastMonthMissing ? <ClosingStockMessage tone="warning" body={tr('closingStock.home.missing')} />
+        : e.firstMonth && e.canEdit ? <ClosingStockMessage tone="info" body={tr('closingStock.entry.firstMonth')} /> : null}
       <TextField size="small" value={search} placeholder={tr('closingStock.entry.search')} onChange={(ev) => props().onSearch(ev.target.value)}
         slotProps={{
           htmlInput: { 'data-testid': 'cs-search', 'aria-label': tr('closingStock.entry.search') },
           input: { startAdornment: <InputAdornment position="start"><SearchRounded /></InputAdornment> },
         }} />
-      <CsCard testId="cs-header">
+      <ClosingStockCard testId="cs-header">
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
           <Typography sx={{ flex: 1, fontWeight: 700 }}>{tr('closingStock.entry.asOn')}</Typography>
           <Button data-testid="cs-as-on" variant="outlined" size="small" startIcon={<CalendarMonthRounded />} disabled={!editable} onClick={() => props().onAsOn()}>
-            {sheet.asOn ? csShortDay(sheet.asOn) : tr('closingStock.entry.chooseDate')}
+            {sheet.asOn ? closingStockShortDay(sheet.asOn) : tr('closingStock.entry.chooseDate')}
           </Button>
         </Box>
         <Typography data-testid="cs-header-line" sx={{ fontSize: MvType.body, color: CS_GREY, mt: 0.5 }}>{grey.join(' ')}</Typography>
         {sheet.asOnChanged || sheet.notReceivedChanged ? <Typography data-testid="cs-recount-later" sx={{ fontSize: MvType.body, color: AMBER }}>{tr('closingStock.entry.recountLater')}</Typography> : null}
         {e.invoices.length > 0 ? <Button data-testid="cs-invoices" size="small" sx={{ mt: 0.5, px: 0.5 }} onClick={() => props().onInvoices()}>{tr('closingStock.entry.seeInvoices')}</Button> : null}
-      </CsCard>
+      </ClosingStockCard>
     </>
   );
 });
 
 /** The filters with their counts. */
 export const FilterChips = memo(function FilterChips({ sheet, filter, props }: {
-  sheet: CsSheet; counts: string; rev: number; filter: CsFilter; props: () => SheetListProps;
+  sheet: ClosingStockSheet; counts: string; rev: number; filter: ClosingStockFilter; props: () => SheetListProps;
 }) {
   const commented = sheet.lines.some((l) => l.line.approverComment !== null);
   return (
     <Box data-testid="cs-chips" sx={{ display: 'flex', gap: 1, overflowX: 'auto', pb: 0.5 }}>
       {CS_FILTER_ORDER.filter((f) => f !== 'commented' || commented).map((f) => (
-        <CsChip key={f} testId={`cs-filter-${f}`} label={tr(CS_FILTER_KEYS[f], { count: csFilterCount(sheet, f) })} selected={filter === f} onTap={() => props().onFilter(f)} />
+        <ClosingStockChip key={f} testId={`cs-filter-${f}`} label={tr(CS_FILTER_KEYS[f], { count: closingStockFilterCount(sheet, f) })} selected={filter === f} onTap={() => props().onFilter(f)} />
       ))}
     </Box>
   );
 });
 
 /** Copy last month's, fill the rest with zero, read a statement. */
-export const Shortcuts = memo(function Shortcuts({ sheet, filled, busy, props }: { sheet: CsSheet; rev: number; filled: boolean; busy: boolean; props: () => SheetListProps }) {
+export const Shortcuts = memo(function Shortcuts({ sheet, filled, busy, props }: { sheet: ClosingStockSheet; rev: number; filled: boolean; busy: boolean; props: () => SheetListProps }) {
   if (!sheet.entry.canEdit) return null;
   return (
     <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.5 }}>

@@ -3,12 +3,12 @@
 import { useCallback, useEffect, useRef, type RefObject } from 'react';
 import { useServices } from '../../core/app_services';
 import type { ClosingStockRepo } from './closing_stock_remote';
-import type { CsSheet } from './closing_stock_sheet';
+import type { ClosingStockSheet } from './closing_stock_sheet';
 
 const KEEP_MS = 500;
 
 /** `scheduleKeep` keeps the sheet `KEEP_MS` after its last call; `cancelKeep` drops a keep not yet run. */
-export function useSheetKeeping(repo: ClosingStockRepo, sheetRef: RefObject<CsSheet | null>) {
+export function useSheetKeeping(repo: ClosingStockRepo, sheetRef: RefObject<ClosingStockSheet | null>) {
   const services = useServices();
   const keepTimer = useRef<unknown>(null);
 

@@ -7,19 +7,19 @@ import ExpandMoreRounded from '@mui/icons-material/ExpandMoreRounded';
 import { tr } from '../../core/i18n';
 import { MvType } from '../../core/theme/tokens';
 import { when } from './closing_stock_formats';
-import type { CsDraftLine } from './closing_stock_line_rules';
+import type { ClosingStockDraftLine } from './closing_stock_line_rules';
 import { ProductCard } from './closing_stock_product_card';
 import { FilterChips, SheetHead, Shortcuts } from './closing_stock_sheet_head_view';
-import { CS_FILTER_ORDER, csFilterCount, csMatches } from './closing_stock_sheet_rules';
+import { CS_FILTER_ORDER, closingStockFilterCount, closingStockMatches } from './closing_stock_sheet_rules';
 import type { Boxes, CardActions, SheetListProps } from './closing_stock_sheet_types';
 import { Windowed } from './closing_stock_windowed';
-import { CsCard, CS_GREY } from './closing_stock_widgets';
+import { ClosingStockCard, CS_GREY } from './closing_stock_widgets';
 
 /**
  * A card drawn again only when its line changed (`rev`) or the sheet around it did: typing in one card
  * leaves the others as they are.
  */
-const SheetCard = memo(function SheetCard({ line, editable, boxes, actions }: { line: CsDraftLine; rev: string; editable: boolean; boxes: Boxes; actions: CardActions }) {
+const SheetCard = memo(function SheetCard({ line, editable, boxes, actions }: { line: ClosingStockDraftLine; rev: string; editable: boolean; boxes: Boxes; actions: CardActions }) {
   // The same handlers for the card's life, so that the parts a key leaves as they were are not drawn again.
   const onClosing = useCallback((t: string) => actions.closing(line, t), [actions, line]);
   const onOpening = useCallback((t: string) => actions.opening(line, t), [actions, line]);
@@ -34,14 +34,14 @@ const SheetCard = memo(function SheetCard({ line, editable, boxes, actions }: { 
 export function SheetList(p: SheetListProps) {
   const { sheet, story, busy } = p;
   const e = sheet.entry;
-  const shown = sheet.lines.filter((l) => csMatches(l, p.search, p.filter));
+  const shown = sheet.lines.filter((l) => closingStockMatches(l, p.search, p.filter));
   const editable = e.canEdit && !busy;
   const latest = useRef(p);
   latest.current = p;
   const props = useCallback(() => latest.current, []);
   // The head is drawn again when the sheet was redrawn as a whole; its chips when a count they show
   // moved; the shortcuts when there is no closing left to fill, or one again.
-  const counts = CS_FILTER_ORDER.map((f) => csFilterCount(sheet, f)).join(',');
+  const counts = CS_FILTER_ORDER.map((f) => closingStockFilterCount(sheet, f)).join(',');
   const filled = sheet.pendingCount === 0;
   return (
     <Box sx={{ p: 2, pb: 'calc(16px + env(safe-area-inset-bottom, 0px))', display: 'flex', flexDirection: 'column', gap: 1.5 }}>
@@ -55,7 +55,7 @@ export function SheetList(p: SheetListProps) {
               render={(l) => <SheetCard line={l} rev={p.revOf(l)} editable={editable} boxes={p.boxesOf(l)} actions={p.actions} />} />
           )}
       {story.events.length > 0 ? (
-        <CsCard testId="cs-history" onTap={p.onHistory}>
+        <ClosingStockCard testId="cs-history" onTap={p.onHistory}>
           <Box sx={{ display: 'flex', alignItems: 'center' }}>
             <Typography sx={{ flex: 1, fontWeight: 700 }}>{tr('closingStock.entry.history')}</Typography>
             {p.historyOpen ? <ExpandLessRounded /> : <ExpandMoreRounded />}
@@ -66,7 +66,7 @@ export function SheetList(p: SheetListProps) {
               <Typography sx={{ fontSize: MvType.body }}>{ev.words}</Typography>
             </Box>
           )) : null}
-        </CsCard>
+        </ClosingStockCard>
       ) : null}
     </Box>
   );

@@ -1,16 +1,16 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { useEnglish } from '../../test_support/english';
-import { CsEntry, CsQueueRow, CsReadRow, CsStory } from './closing_stock_model';
-import { CsSheet } from './closing_stock_sheet';
+import { ClosingStockEntry, ClosingStockQueueRow, ClosingStockReadRow, ClosingStockStory } from './closing_stock_model';
+import { ClosingStockSheet } from './closing_stock_sheet';
 import {
-  csAsOnRange, csBlocking, csCleanRows, csFilterAfterTake, csLineBefore, csMatches, csMonthBefore, csOpensAsFile, csReadRowView, csStatementFileName,
-  csVerdict, csWithinLimit, type CsFilter,
+  closingStockAsOnRange, closingStockBlocking, closingStockCleanRows, closingStockFilterAfterTake, closingStockLineBefore, closingStockMatches, closingStockMonthBefore, closingStockOpensAsFile, closingStockReadRowView, closingStockStatementFileName,
+  closingStockVerdict, closingStockWithinLimit, type ClosingStockFilter,
 } from './closing_stock_sheet_rules';
 
 beforeAll(useEnglish);
 
 function sheetOf(lines: Record<string, unknown>[], entry: Record<string, unknown> = {}) {
-  return new CsSheet(CsEntry.fromJson({ stockistId: 5, year: 2025, month: 3, lines, ...entry }));
+  return new ClosingStockSheet(ClosingStockEntry.fromJson({ stockistId: 5, year: 2025, month: 3, lines, ...entry }));
 }
 
 // opening 10 and primary 0 unless told: a closing above 10 is over the available stock.
@@ -25,7 +25,7 @@ describe('search and filter', () => {
     line(5, { name: 'Iron', closing: 12, highLimit: 2 }),
     line(6, { name: 'Gone', notStocked: true }),
   ]);
-  const ids = (search: string, f: CsFilter) => s.lines.filter((l) => csMatches(l, search, f)).map((l) => l.line.productId);
+  const ids = (search: string, f: ClosingStockFilter) => s.lines.filter((l) => closingStockMatches(l, search, f)).map((l) => l.line.productId);
   it.each([
     ['', 'all', [1, 2, 3, 4, 5, 6]],
     ['  AMX ', 'all', [1]],
@@ -42,7 +42,7 @@ describe('search and filter', () => {
 
   it('a sent-back month with comments opens on the commented filter, only from "all"', () => {
     const back = sheetOf([line(1, { approverComment: 'x' })], { status: 'SentBack' });
-    expect([csFilterAfterTake(back, 'all'), csFilterAfterTake(back, 'pending'), csFilterAfterTake(sheetOf([line(1)], { status: 'SentBack' }), 'all')])
+    expect([closingStockFilterAfterTake(back, 'all'), closingStockFilterAfterTake(back, 'pending'), closingStockFilterAfterTake(sheetOf([line(1)], { status: 'SentBack' }), 'all')])
       .toEqual(['commented', 'pending', 'all']);
   });
 });
@@ -50,8 +50,8 @@ describe('search and filter', () => {
 describe('blocking reasons and verdict', () => {
   it('errors, pending, remarks, as-on date and statement, in order, joined by one space', () => {
     const s = sheetOf([line(1, { closing: 20 }), line(2), line(3)], { statementRequired: true });
-    expect(csBlocking(s, false, null)).toBe('Fix 1 error. Enter 2 pending products. Choose the statement date. Attach the statement.');
-    expect(csBlocking(s, false, 'page.jpg')).toMatch(/The statement waits on this phone: send it first\.$/);
+    expect(closingStockBlocking(s, false, null)).toBe('Fix 1 error. Enter 2 pending products. Choose the statement date. Attach the statement.');
+    expect(closingStockBlocking(s, false, 'page.jpg')).toMatch(/The statement waits on this phone: send it first\.$/);
   });
 
   it.each([
@@ -61,26 +61,26 @@ describe('blocking reasons and verdict', () => {
     ['a pending line', [line(1)], null, 'Enter 1 pending product.'],
   ])('%s', (_, lines, verdict, reasons) => {
     const s = sheetOf(lines, { asOn: '2025-03-28', statementRequired: false });
-    expect([csVerdict(s), csBlocking(s, false, null)]).toEqual([verdict, reasons]);
+    expect([closingStockVerdict(s), closingStockBlocking(s, false, null)]).toEqual([verdict, reasons]);
   });
 });
 
 describe('the queue and the month before', () => {
-  const row = (o: Record<string, unknown>) => CsQueueRow.fromJson({ closingStockId: 1, status: 'Submitted', canDecide: true, errors: 0, warnings: 0, ...o });
+  const row = (o: Record<string, unknown>) => ClosingStockQueueRow.fromJson({ closingStockId: 1, status: 'Submitted', canDecide: true, errors: 0, warnings: 0, ...o });
   it('clean rows: decidable, submitted, without errors or warnings', () => {
     const rows = [row({ closingStockId: 1 }), row({ closingStockId: 2, errors: 1 }), row({ closingStockId: 3, warnings: 2 }), row({ closingStockId: 4, canDecide: false }),
       row({ closingStockId: 5, status: 'SentBack' }), row({ closingStockId: 6 })];
-    expect(csCleanRows(rows).map((r) => r.closingStockId)).toEqual([1, 6]);
+    expect(closingStockCleanRows(rows).map((r) => r.closingStockId)).toEqual([1, 6]);
   });
 
   it.each([[2026, 1, { year: 2025, month: 12 }], [2026, 3, { year: 2026, month: 2 }]])('the month before %i-%i', (y, m, want) => {
-    expect(csMonthBefore(y, m)).toEqual(want);
+    expect(closingStockMonthBefore(y, m)).toEqual(want);
   });
 
   it('January reads the past line of December of the year before', () => {
-    const story = CsStory.fromJson({ past: [{ year: 2026, month: 12, productId: 7, closing: 1 }, { year: 2025, month: 12, productId: 7, closing: 9 }, { year: 2025, month: 12, productId: 8, closing: 3 }] });
-    expect(csLineBefore(story, 7, 2026, 1)?.closing).toBe(9);
-    expect(csLineBefore(story, 9, 2026, 1)).toBeNull();
+    const story = ClosingStockStory.fromJson({ past: [{ year: 2026, month: 12, productId: 7, closing: 1 }, { year: 2025, month: 12, productId: 7, closing: 9 }, { year: 2025, month: 12, productId: 8, closing: 3 }] });
+    expect(closingStockLineBefore(story, 7, 2026, 1)?.closing).toBe(9);
+    expect(closingStockLineBefore(story, 9, 2026, 1)).toBeNull();
   });
 });
 
@@ -97,7 +97,7 @@ describe('read rows', () => {
     [{ productId: 1, closing: -3 }, { note: 'Unclear: -3', amber: true, figure: '-' }],
     [{ productId: 1, closing: null }, { note: 'Unclear: -', amber: true, figure: '-' }],
   ])('%j', (raw, want) => {
-    expect(csReadRowView(CsReadRow.fromJson({ name: 'x', ...raw }), names)).toEqual(want);
+    expect(closingStockReadRowView(ClosingStockReadRow.fromJson({ name: 'x', ...raw }), names)).toEqual(want);
   });
 });
 
@@ -120,20 +120,20 @@ describe('files', () => {
     ['<>.pdf', '__.pdf'],
     [null, 'statement'],
   ])('the name %j is kept as %j', (name, want) => {
-    expect(csStatementFileName(name)).toBe(want);
+    expect(closingStockStatementFileName(name)).toBe(want);
   });
 
   it.each([['a.PDF', true], ['b.xlsx', true], ['c.XLSM', true], ['d.csv', true], ['e.txt', true], ['f.jpeg', false], ['statement.jpg', false], ['pdf', false]])('%s goes to the share sheet: %s', (n, want) => {
-    expect(csOpensAsFile(n)).toBe(want);
+    expect(closingStockOpensAsFile(n)).toBe(want);
   });
 
   it('the picked files may add up to 20 MiB exactly', () => {
-    expect([csWithinLimit([20_971_520]), csWithinLimit([20_971_521]), csWithinLimit([4_000_000, 4_000_000, 4_000_000, 4_000_000, 4_000_000, 4_000_000])]).toEqual([true, false, false]);
+    expect([closingStockWithinLimit([20_971_520]), closingStockWithinLimit([20_971_521]), closingStockWithinLimit([4_000_000, 4_000_000, 4_000_000, 4_000_000, 4_000_000, 4_000_000])]).toEqual([true, false, false]);
   });
 
   it('the statement date runs from the first of the month to today or the month end; a month not begun has none', () => {
     const today = new Date(2026, 2, 17);
     const d = (r: { first: Date; last: Date } | null) => r && [r.first.getDate(), r.last.getMonth() + 1, r.last.getDate()];
-    expect([d(csAsOnRange(2026, 3, today)), d(csAsOnRange(2026, 2, today)), d(csAsOnRange(2026, 4, today))]).toEqual([[1, 3, 17], [1, 2, 28], null]);
+    expect([d(closingStockAsOnRange(2026, 3, today)), d(closingStockAsOnRange(2026, 2, today)), d(closingStockAsOnRange(2026, 4, today))]).toEqual([[1, 3, 17], [1, 2, 28], null]);
   });
 });

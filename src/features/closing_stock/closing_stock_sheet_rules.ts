@@ -2,25 +2,25 @@
 // month cannot be submitted yet, the verdict, clean queue rows, the month before, how a read row shows,
 // and the file name a statement gets on the phone.
 import { plural, tr } from '../../core/i18n';
-import { csQty } from './closing_stock_formats';
-import type { CsDraftLine } from './closing_stock_line_rules';
-import type { CsPastLine, CsQueueRow, CsReadRow, CsStatementRead, CsStory } from './closing_stock_model';
-import type { CsSheet } from './closing_stock_sheet';
+import { closingStockQty } from './closing_stock_formats';
+import type { ClosingStockDraftLine } from './closing_stock_line_rules';
+import type { ClosingStockPastLine, ClosingStockQueueRow, ClosingStockReadRow, ClosingStockStatementRead, ClosingStockStory } from './closing_stock_model';
+import type { ClosingStockSheet } from './closing_stock_sheet';
 
-export type CsFilter = 'all' | 'pending' | 'errors' | 'warnings' | 'low' | 'commented';
+export type ClosingStockFilter = 'all' | 'pending' | 'errors' | 'warnings' | 'low' | 'commented';
 
-export const CS_FILTER_ORDER: readonly CsFilter[] = ['commented', 'all', 'pending', 'errors', 'warnings', 'low'];
+export const CS_FILTER_ORDER: readonly ClosingStockFilter[] = ['commented', 'all', 'pending', 'errors', 'warnings', 'low'];
 
-export const CS_FILTER_KEYS: Readonly<Record<CsFilter, string>> = {
+export const CS_FILTER_KEYS: Readonly<Record<ClosingStockFilter, string>> = {
   all: 'closingStock.entry.chipAll', pending: 'closingStock.entry.chipPending', errors: 'closingStock.entry.chipErrors',
   warnings: 'closingStock.entry.chipWarnings', low: 'closingStock.entry.chipLow', commented: 'closingStock.entry.chipCommented',
 };
 
-const isPending = (l: CsDraftLine) => !l.notStocked && l.closing === null;
-const hasComment = (l: CsDraftLine) => l.line.approverComment !== null;
+const isPending = (l: ClosingStockDraftLine) => !l.notStocked && l.closing === null;
+const hasComment = (l: ClosingStockDraftLine) => l.line.approverComment !== null;
 
 /** Whether a line passes the filter alone. */
-export function csPassesFilter(l: CsDraftLine, f: CsFilter): boolean {
+export function closingStockPassesFilter(l: ClosingStockDraftLine, f: ClosingStockFilter): boolean {
   switch (f) {
     case 'all': return true;
     case 'pending': return isPending(l);
@@ -32,14 +32,14 @@ export function csPassesFilter(l: CsDraftLine, f: CsFilter): boolean {
 }
 
 /** Whether a line passes the search (name or code, any case, blanks around ignored) and then the filter. */
-export function csMatches(l: CsDraftLine, search: string, f: CsFilter): boolean {
+export function closingStockMatches(l: ClosingStockDraftLine, search: string, f: ClosingStockFilter): boolean {
   const q = search.trim().toLowerCase();
   if (q !== '' && !l.line.name.toLowerCase().includes(q) && !(l.line.code ?? '').toLowerCase().includes(q)) return false;
-  return csPassesFilter(l, f);
+  return closingStockPassesFilter(l, f);
 }
 
 /** The count on a filter's chip (the search is not counted). */
-export function csFilterCount(sheet: CsSheet, f: CsFilter): number {
+export function closingStockFilterCount(sheet: ClosingStockSheet, f: ClosingStockFilter): number {
   switch (f) {
     case 'all': return sheet.lines.length;
     case 'pending': return sheet.pendingCount;
@@ -51,18 +51,18 @@ export function csFilterCount(sheet: CsSheet, f: CsFilter): number {
 }
 
 /** The filter a freshly taken sheet opens on: a sent-back month with comments switches "all" to "commented". */
-export function csFilterAfterTake(sheet: CsSheet, current: CsFilter): CsFilter {
+export function closingStockFilterAfterTake(sheet: ClosingStockSheet, current: ClosingStockFilter): ClosingStockFilter {
   if (current === 'all' && sheet.entry.status === 'SentBack' && sheet.lines.some(hasComment)) return 'commented';
   return current;
 }
 
 /** Lines that take the last month's closing as theirs: stocked, no closing, opening known. */
-export function csCopyLastTargets(sheet: CsSheet): CsDraftLine[] {
+export function closingStockCopyLastTargets(sheet: ClosingStockSheet): ClosingStockDraftLine[] {
   return sheet.lines.filter((l) => !l.notStocked && l.closing === null && l.opening !== null);
 }
 
 /** Why the month cannot be submitted yet: the reasons in order, joined by one space; empty when it can. */
-export function csBlocking(sheet: CsSheet, hasStatement: boolean, queuedStatement: string | null): string {
+export function closingStockBlocking(sheet: ClosingStockSheet, hasStatement: boolean, queuedStatement: string | null): string {
   const out: string[] = [];
   if (sheet.errorCount > 0) out.push(plural('closingStock.review.fixErrors', sheet.errorCount));
   if (sheet.pendingCount > 0) out.push(plural('closingStock.review.enterPending', sheet.pendingCount));
@@ -73,7 +73,7 @@ export function csBlocking(sheet: CsSheet, hasStatement: boolean, queuedStatemen
 }
 
 /** The review's verdict: clean, warnings that all carry remarks (their count), or none. */
-export function csVerdict(sheet: CsSheet): { kind: 'clean' } | { kind: 'warningsOk'; count: number } | null {
+export function closingStockVerdict(sheet: ClosingStockSheet): { kind: 'clean' } | { kind: 'warningsOk'; count: number } | null {
   const errors = sheet.errorCount;
   const warnings = sheet.warningCount;
   if (errors === 0 && warnings === 0 && sheet.pendingCount === 0) return { kind: 'clean' };
@@ -82,28 +82,28 @@ export function csVerdict(sheet: CsSheet): { kind: 'clean' } | { kind: 'warnings
 }
 
 /** Rows an approver may approve at once: decidable, submitted, without errors or warnings. */
-export function csCleanRows(rows: readonly CsQueueRow[]): CsQueueRow[] {
+export function closingStockCleanRows(rows: readonly ClosingStockQueueRow[]): ClosingStockQueueRow[] {
   return rows.filter((r) => r.canDecide && r.errors === 0 && r.warnings === 0 && r.status === 'Submitted');
 }
 
 /** The month before a month (January goes back to December of the year before). */
-export function csMonthBefore(year: number, month: number): { year: number; month: number } {
+export function closingStockMonthBefore(year: number, month: number): { year: number; month: number } {
   return month <= 1 ? { year: year - 1, month: 12 } : { year, month: month - 1 };
 }
 
 /** A product's line of the month before the entry's month, from the story. */
-export function csLineBefore(story: CsStory, productId: number, year: number, month: number): CsPastLine | null {
-  const b = csMonthBefore(year, month);
+export function closingStockLineBefore(story: ClosingStockStory, productId: number, year: number, month: number): ClosingStockPastLine | null {
+  const b = closingStockMonthBefore(year, month);
   return story.of(productId).find((p) => p.year === b.year && p.month === b.month) ?? null;
 }
 
 /** Whether a read row can be filled into the sheet whose products are `names`. */
-export function csUsableRow(r: CsReadRow, names: ReadonlyMap<number, string>): boolean {
+export function closingStockUsableRow(r: ClosingStockReadRow, names: ReadonlyMap<number, string>): boolean {
   const c = r.closing;
   return r.productId !== null && names.has(r.productId) && !r.closingUnreadable && c !== null && c >= 0 && Number.isInteger(c);
 }
 
-export interface CsReadRowView {
+export interface ClosingStockReadRowView {
   readonly note: string;
   /** Amber: a row that needs a look or is not taken; grey: taken as read. */
   readonly amber: boolean;
@@ -111,20 +111,20 @@ export interface CsReadRowView {
 }
 
 /** How a read row shows in the result sheet. */
-export function csReadRowView(r: CsReadRow, names: ReadonlyMap<number, string>): CsReadRowView {
+export function closingStockReadRowView(r: ClosingStockReadRow, names: ReadonlyMap<number, string>): ClosingStockReadRowView {
   if (r.closingUnreadable) return { note: tr('closingStock.read.unclear', { text: r.closingText ?? '?' }), amber: true, figure: '-' };
   if (r.productId === null || !names.has(r.productId)) return { note: tr('closingStock.read.noProduct'), amber: true, figure: '-' };
-  if (csUsableRow(r, names)) {
+  if (closingStockUsableRow(r, names)) {
     const name = names.get(r.productId)!;
     return r.match === 'Suggested'
-      ? { note: tr('closingStock.read.check', { product: name }), amber: true, figure: csQty(r.closing) }
-      : { note: name, amber: false, figure: csQty(r.closing) };
+      ? { note: tr('closingStock.read.check', { product: name }), amber: true, figure: closingStockQty(r.closing) }
+      : { note: name, amber: false, figure: closingStockQty(r.closing) };
   }
-  return { note: tr('closingStock.read.unclear', { text: csQty(r.closing) }), amber: true, figure: '-' };
+  return { note: tr('closingStock.read.unclear', { text: closingStockQty(r.closing) }), amber: true, figure: '-' };
 }
 
 /** The summary line over the read rows. */
-export function csReadSummary(read: CsStatementRead, usable: number, dated: string | null): string {
+export function closingStockReadSummary(read: ClosingStockStatementRead, usable: number, dated: string | null): string {
   const parts = [plural('closingStock.read.willFill', usable)];
   const notFilled = read.rows.length - usable;
   if (notFilled > 0) parts.push(plural('closingStock.read.notFilled', notFilled));
@@ -139,7 +139,7 @@ export function csReadSummary(read: CsStatementRead, usable: number, dated: stri
  * (<>:"|?*) made "_"; runs of spaces one space; dots and spaces at either end dropped ("statement" before a
  * bare ending); "statement" with the name's ending when no letter or digit is left.
  */
-export function csStatementFileName(name: string | null): string {
+export function closingStockStatementFileName(name: string | null): string {
   const raw = name ?? '';
   const last = raw.slice(Math.max(raw.lastIndexOf('/'), raw.lastIndexOf('\\')) + 1).normalize('NFC');
   const clean = last.replace(/[\p{C}<>:"|?*]/gu, '_').replace(/\s+/gu, ' ').replace(/[.\s]+$/u, '').replace(/^\s+/u, '');
@@ -150,12 +150,12 @@ export function csStatementFileName(name: string | null): string {
 }
 
 /** Whether a statement goes to the share sheet (documents) rather than the image dialog. */
-export function csOpensAsFile(name: string): boolean {
+export function closingStockOpensAsFile(name: string): boolean {
   return /\.(pdf|xlsx|xlsm|csv|txt)$/i.test(name);
 }
 
 /** The media type a shared statement file is offered with. */
-export function csShareType(name: string): string {
+export function closingStockShareType(name: string): string {
   const n = name.toLowerCase();
   if (n.endsWith('.pdf')) return 'application/pdf';
   if (n.endsWith('.xlsx')) return 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
@@ -165,7 +165,7 @@ export function csShareType(name: string): string {
 }
 
 /** The days the statement date may take: the entry's month up to today; null for a month not begun. */
-export function csAsOnRange(year: number, month: number, today: Date): { first: Date; last: Date } | null {
+export function closingStockAsOnRange(year: number, month: number, today: Date): { first: Date; last: Date } | null {
   const first = new Date(year, month - 1, 1);
   const monthEnd = new Date(year, month, 0);
   const day = new Date(today.getFullYear(), today.getMonth(), today.getDate());
@@ -174,7 +174,7 @@ export function csAsOnRange(year: number, month: number, today: Date): { first: 
 }
 
 /** The near-expiry month's range and starting day: this month to 31 December five years on. */
-export function csNearByRange(today: Date, current: Date | null): { first: Date; last: Date; initial: Date } {
+export function closingStockNearByRange(today: Date, current: Date | null): { first: Date; last: Date; initial: Date } {
   const first = new Date(today.getFullYear(), today.getMonth(), 1);
   const last = new Date(today.getFullYear() + 5, 11, 31);
   return { first, last, initial: current ?? new Date(today.getFullYear(), today.getMonth() + 3, 1) };
@@ -182,4 +182,4 @@ export function csNearByRange(today: Date, current: Date | null): { first: Date;
 
 /** Sizes of picked files add up within 20 MiB. */
 export const CS_MAX_BYTES = 20 * 1024 * 1024;
-export const csWithinLimit = (sizes: readonly number[]) => sizes.reduce((a, b) => a + b, 0) <= CS_MAX_BYTES;
+export const closingStockWithinLimit = (sizes: readonly number[]) => sizes.reduce((a, b) => a + b, 0) <= CS_MAX_BYTES;

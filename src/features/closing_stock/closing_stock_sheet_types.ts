@@ -1,34 +1,34 @@
 // What the sheet screen hands its list and the list's parts: a card's input boxes, a card's actions,
 // and the list's own props.
-import type { CsDraftLine } from './closing_stock_line_rules';
-import type { CsStory } from './closing_stock_model';
-import type { CsBox } from './closing_stock_product_card';
-import type { CsSheet } from './closing_stock_sheet';
-import type { CsFilter } from './closing_stock_sheet_rules';
+import type { ClosingStockDraftLine } from './closing_stock_line_rules';
+import type { ClosingStockStory } from './closing_stock_model';
+import type { ClosingStockBox } from './closing_stock_product_card';
+import type { ClosingStockSheet } from './closing_stock_sheet';
+import type { ClosingStockFilter } from './closing_stock_sheet_rules';
 
 export interface Boxes {
-  closing: CsBox;
-  opening: CsBox | null;
+  closing: ClosingStockBox;
+  opening: ClosingStockBox | null;
 }
 
 /** What a card does with the user's changes, the same functions for the screen's life. */
 export interface CardActions {
-  closing(l: CsDraftLine, text: string): void;
-  opening(l: CsDraftLine, text: string): void;
-  notStocked(l: CsDraftLine, on: boolean): void;
-  open(l: CsDraftLine): void;
+  closing(l: ClosingStockDraftLine, text: string): void;
+  opening(l: ClosingStockDraftLine, text: string): void;
+  notStocked(l: ClosingStockDraftLine, on: boolean): void;
+  open(l: ClosingStockDraftLine): void;
 }
 
 export interface SheetListProps {
-  sheet: CsSheet;
-  story: CsStory;
+  sheet: ClosingStockSheet;
+  story: ClosingStockStory;
   busy: boolean;
   keptShown: boolean;
-  filter: CsFilter;
+  filter: ClosingStockFilter;
   search: string;
   historyOpen: boolean;
   scroller: React.RefObject<HTMLDivElement | null>;
-  onFilter: (f: CsFilter) => void;
+  onFilter: (f: ClosingStockFilter) => void;
   onSearch: (text: string) => void;
   onHistory: () => void;
   onAsOn: () => void;
@@ -36,8 +36,8 @@ export interface SheetListProps {
   onCopyLast: () => void;
   onFillZero: () => void;
   onRead: () => void;
-  boxesOf: (l: CsDraftLine) => Boxes;
+  boxesOf: (l: ClosingStockDraftLine) => Boxes;
   sheetRev: number;
-  revOf: (l: CsDraftLine) => string;
+  revOf: (l: ClosingStockDraftLine) => string;
   actions: CardActions;
 }

@@ -6,8 +6,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { buildMorvaneTheme } from '../../core/theme/build_theme';
 import { MvTheme } from '../../core/theme/mv_theme';
 import { cardNote } from './closing_stock_home_screen';
-import { CsHomeRow } from './closing_stock_model';
-import { CsCard, CsChip, CsMessage, CsStatus } from './closing_stock_widgets';
+import { ClosingStockHomeRow } from './closing_stock_model';
+import { ClosingStockCard, ClosingStockChip, ClosingStockMessage, ClosingStockStatus } from './closing_stock_widgets';
 
 vi.mock(import('../../core/i18n/strings'), async (original) => ({
   ...(await original()),
@@ -22,7 +22,7 @@ const wrap = (node: ReactNode) => render(<ThemeProvider theme={buildMorvaneTheme
 
 describe('the view kit', () => {
   it('writes a message\'s body alone, or its bold title and one space before it', () => {
-    wrap(<><CsMessage testId="a" tone="info" body="Body" /><CsMessage testId="b" tone="error" title="Title" body="Body" /></>);
+    wrap(<><ClosingStockMessage testId="a" tone="info" body="Body" /><ClosingStockMessage testId="b" tone="error" title="Title" body="Body" /></>);
     expect(screen.getByTestId('a').textContent).toBe('Body');
     expect(screen.getByTestId('b').textContent).toBe('Title Body');
     expect(getComputedStyle(screen.getByTestId('b').querySelector('b')!).fontWeight).toBe('700');
@@ -36,12 +36,12 @@ describe('the view kit', () => {
     ['Approved', 'closingStock.status.approved', 'ok'],
     ['SentBack', 'closingStock.status.sentBack', 'back'],
   ])('a status pill for %s reads %s in the %s tone', (status, words, tone) => {
-    wrap(<CsStatus testId="s" status={status} />);
+    wrap(<ClosingStockStatus testId="s" status={status} />);
     expect([screen.getByTestId('s').textContent, screen.getByTestId('s').dataset['tone']]).toEqual([words, tone]);
   });
 
   it('says locked for a locked entry without changing its tone, and adds the reopened pill', () => {
-    wrap(<CsStatus testId="s" status="Draft" locked reopened />);
+    wrap(<ClosingStockStatus testId="s" status="Draft" locked reopened />);
     expect([screen.getByTestId('s').textContent, screen.getByTestId('s').dataset['tone'], screen.getByText('closingStock.status.reopened').dataset['tone']]).toEqual(['closingStock.status.locked', 'lock', 'back']);
   });
 
@@ -49,22 +49,22 @@ describe('the view kit', () => {
     ['plain', 'rgb(255, 255, 255)', 'rgb(198, 210, 214)'],
     ['lock', 'rgb(238, 241, 245)', 'rgba(71, 85, 105, 0.349)'],
   ])('a %s card', (tone, bg, border) => {
-    wrap(<CsCard testId="c" tone={tone}>x</CsCard>);
+    wrap(<ClosingStockCard testId="c" tone={tone}>x</ClosingStockCard>);
     const style = getComputedStyle(screen.getByTestId('c'));
     expect([style.backgroundColor, style.borderColor]).toEqual([bg, border]);
   });
 
   it('fills a selected chip with the palette\'s primary colour, following a change of palette', () => {
-    const { rerender } = wrap(<CsChip testId="c" label="All" selected onTap={() => undefined} />);
+    const { rerender } = wrap(<ClosingStockChip testId="c" label="All" selected onTap={() => undefined} />);
     const before = getComputedStyle(screen.getByTestId('c')).backgroundColor;
     MvTheme.select('ocean-teal');
-    rerender(<ThemeProvider theme={buildMorvaneTheme()}><CsChip testId="c" label="All" selected onTap={() => undefined} /></ThemeProvider>);
+    rerender(<ThemeProvider theme={buildMorvaneTheme()}><ClosingStockChip testId="c" label="All" selected onTap={() => undefined} /></ThemeProvider>);
     expect(getComputedStyle(screen.getByTestId('c')).backgroundColor).not.toBe(before);
   });
 });
 
 describe('the card notes', () => {
-  const row = (o: Record<string, unknown>) => new CsHomeRow({ stockistId: 1, name: 'S', ...o });
+  const row = (o: Record<string, unknown>) => new ClosingStockHomeRow({ stockistId: 1, name: 'S', ...o });
   it.each<[string, Record<string, unknown>, boolean, string | null]>([
     ['sent back and reopened', { status: 'SentBack', reopened: true, decidedBy: 'Arjun', decisionReason: 'Recount' }, false, 'closingStock.home.reopenedBy Arjun|Recount'],
     ['sent back without a name or reason', { status: 'SentBack', lastMonthMissing: true }, false, 'closingStock.home.sentBackBy -|-'],

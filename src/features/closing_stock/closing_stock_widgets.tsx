@@ -5,30 +5,30 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import { tr } from '../../core/i18n';
 import { argbToCss, withAlpha } from '../../core/theme/colors';
-import { CsTones, MvRadius, MvType } from '../../core/theme/tokens';
+import { ClosingStockTones, MvRadius, MvType } from '../../core/theme/tokens';
 import { mvToken } from '../../core/theme/use_tokens';
-import { csStatusWords } from './closing_stock_formats';
+import { closingStockStatusWords } from './closing_stock_formats';
 
-export type CsTone = 'error' | 'warning' | 'info' | 'back' | 'lock' | 'ok' | 'plain';
+export type ClosingStockTone = 'error' | 'warning' | 'info' | 'back' | 'lock' | 'ok' | 'plain';
 
 const css = argbToCss;
 
 /** Each tone's light background and dark foreground (text, border), as CSS colours. */
-export const CS_TONES: Readonly<Record<CsTone, { bg: string; fg: string }>> = Object.fromEntries(
-  (['error', 'warning', 'info', 'back', 'lock', 'ok', 'plain'] as const).map((t) => [t, { bg: css(CsTones[t].bg), fg: css(CsTones[t].fg) }]),
-) as Record<CsTone, { bg: string; fg: string }>;
+export const CS_TONES: Readonly<Record<ClosingStockTone, { bg: string; fg: string }>> = Object.fromEntries(
+  (['error', 'warning', 'info', 'back', 'lock', 'ok', 'plain'] as const).map((t) => [t, { bg: css(ClosingStockTones[t].bg), fg: css(ClosingStockTones[t].fg) }]),
+) as Record<ClosingStockTone, { bg: string; fg: string }>;
 
-export const CS_INK = css(CsTones.ink);
-export const CS_GREY = css(CsTones.grey);
-export const CS_LINE = css(CsTones.line);
-export const CS_WHITE = css(CsTones.white);
+export const CS_INK = css(ClosingStockTones.ink);
+export const CS_GREY = css(ClosingStockTones.grey);
+export const CS_LINE = css(ClosingStockTones.line);
+export const CS_WHITE = css(ClosingStockTones.white);
 
 /** A tone's foreground at an opacity (0 to 1). */
-function fgAlpha(tone: CsTone, opacity: number): string {
-  return css(withAlpha(CsTones[tone].fg, opacity * 255));
+function fgAlpha(tone: ClosingStockTone, opacity: number): string {
+  return css(withAlpha(ClosingStockTones[tone].fg, opacity * 255));
 }
 
-export function CsHeading({ text, hint, color }: { text: string; hint?: string; color?: string }) {
+export function ClosingStockHeading({ text, hint, color }: { text: string; hint?: string; color?: string }) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'baseline', gap: 1 }}>
       <Typography sx={{ flex: 1, fontWeight: 700, color: color ?? CS_INK }}>{text}</Typography>
@@ -37,7 +37,7 @@ export function CsHeading({ text, hint, color }: { text: string; hint?: string; 
   );
 }
 
-export function CsMessage({ tone, body, title, action, testId }: { tone: CsTone; body: string; title?: string; action?: ReactNode; testId?: string }) {
+export function ClosingStockMessage({ tone, body, title, action, testId }: { tone: ClosingStockTone; body: string; title?: string; action?: ReactNode; testId?: string }) {
   const t = CS_TONES[tone];
   return (
     <Box data-testid={testId} data-tone={tone} sx={{ width: '100%', boxSizing: 'border-box', borderRadius: MvRadius.small, bgcolor: t.bg, p: 1.5, display: 'flex', alignItems: 'flex-start', gap: 1 }}>
@@ -50,7 +50,7 @@ export function CsMessage({ tone, body, title, action, testId }: { tone: CsTone;
   );
 }
 
-export function CsCard({ children, tone = 'plain', onTap, testId }: { children: ReactNode; tone?: CsTone; onTap?: () => void; testId?: string }) {
+export function ClosingStockCard({ children, tone = 'plain', onTap, testId }: { children: ReactNode; tone?: ClosingStockTone; onTap?: () => void; testId?: string }) {
   const t = CS_TONES[tone];
   const border = tone === 'plain' ? CS_LINE : fgAlpha(tone, 0.35);
   const sx = { display: 'block', width: '100%', textAlign: 'left', borderRadius: MvRadius.tile, border: `1px solid ${border}`, bgcolor: t.bg, p: 1.5, boxSizing: 'border-box', overflow: 'hidden' } as const;
@@ -62,7 +62,7 @@ export function CsCard({ children, tone = 'plain', onTap, testId }: { children: 
   );
 }
 
-export function CsFigure({ label, value, big = false, testId }: { label: string; value: string; big?: boolean; testId?: string }) {
+export function ClosingStockFigure({ label, value, big = false, testId }: { label: string; value: string; big?: boolean; testId?: string }) {
   return (
     <Box data-testid={testId}>
       <Typography sx={{ fontSize: MvType.small, color: CS_GREY }}>{label}</Typography>
@@ -71,7 +71,7 @@ export function CsFigure({ label, value, big = false, testId }: { label: string;
   );
 }
 
-export function CsPill({ text, tone, outlined = false, testId }: { text: string; tone: CsTone; outlined?: boolean; testId?: string }) {
+export function ClosingStockPill({ text, tone, outlined = false, testId }: { text: string; tone: ClosingStockTone; outlined?: boolean; testId?: string }) {
   const t = CS_TONES[tone];
   return (
     <Box component="span" data-testid={testId} data-tone={tone} sx={{
@@ -83,7 +83,7 @@ export function CsPill({ text, tone, outlined = false, testId }: { text: string;
   );
 }
 
-export function CsChip({ label, selected, onTap, testId }: { label: string; selected: boolean; onTap: () => void; testId?: string }) {
+export function ClosingStockChip({ label, selected, onTap, testId }: { label: string; selected: boolean; onTap: () => void; testId?: string }) {
   return (
     <ButtonBase data-testid={testId} aria-pressed={selected} onClick={onTap} sx={{
       borderRadius: MvRadius.pill, px: 1.5, py: 0.75, fontWeight: 700, fontSize: MvType.body,
@@ -96,26 +96,26 @@ export function CsChip({ label, selected, onTap, testId }: { label: string; sele
 }
 
 /** The tone of an entry's status pill. */
-export function csStatusTone(status: string | null | undefined): CsTone {
+export function closingStockStatusTone(status: string | null | undefined): ClosingStockTone {
   if (status === 'Submitted') return 'info';
   if (status === 'Approved') return 'ok';
   if (status === 'SentBack') return 'back';
   return 'lock';
 }
 
-export function CsStatus({ status, reopened = false, locked = false, testId }: { status: string | null | undefined; reopened?: boolean; locked?: boolean; testId?: string }) {
+export function ClosingStockStatus({ status, reopened = false, locked = false, testId }: { status: string | null | undefined; reopened?: boolean; locked?: boolean; testId?: string }) {
   return (
     <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.5 }}>
-      <CsPill testId={testId} text={csStatusWords(status, locked)} tone={csStatusTone(status)} />
-      {reopened ? <CsPill text={tr('closingStock.status.reopened')} tone="back" outlined /> : null}
+      <ClosingStockPill testId={testId} text={closingStockStatusWords(status, locked)} tone={closingStockStatusTone(status)} />
+      {reopened ? <ClosingStockPill text={tr('closingStock.status.reopened')} tone="back" outlined /> : null}
     </Box>
   );
 }
 
-export function CsBottomBar({ children }: { children: ReactNode }) {
+export function ClosingStockBottomBar({ children }: { children: ReactNode }) {
   return (
     <Box sx={{
-      position: 'sticky', bottom: 0, bgcolor: CS_WHITE, boxShadow: `0 -2px 8px ${css(CsTones.barShadow)}`, px: 2, pt: 1.25,
+      position: 'sticky', bottom: 0, bgcolor: CS_WHITE, boxShadow: `0 -2px 8px ${css(ClosingStockTones.barShadow)}`, px: 2, pt: 1.25,
       pb: 'calc(10px + env(safe-area-inset-bottom, 0px))', display: 'flex', flexWrap: 'wrap', alignItems: 'center', columnGap: 2, rowGap: 1, zIndex: 1,
     }}>
       {children}

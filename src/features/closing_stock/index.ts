@@ -8,7 +8,7 @@ import { registerFeatureValue, type FeatureValue } from '../../core/feature_slot
 import { defineRoute, type AnyRouteDef } from '../../core/router';
 import { registerReplayStep, ReplayOrder } from '../../core/sync/replay_registry';
 import { prefetched } from '../../core/prefetch';
-import { csDraftKind, csStatementKind } from './closing_stock_outbox';
+import { closingStockDraftKind, closingStockStatementKind } from './closing_stock_outbox';
 import { parseSheetArgs, type ClosingStockSheetArgs } from './closing_stock_paths';
 
 // The drain's code comes with the first pass.
@@ -78,7 +78,7 @@ export function register(s: AppServices): () => void {
   const offs = [
     invalidateOnDecision(s.queryClient, [[['closingStock', 'queue'], ['closingStock']]]),
     registerReplayStep({
-      kinds: [csDraftKind.kind, csStatementKind.kind],
+      kinds: [closingStockDraftKind.kind, closingStockStatementKind.kind],
       order: ReplayOrder.closingStock,
       name: 'closing_stock',
       run: async (pass) => void (await (await replay()).drainClosingStock(pass)),

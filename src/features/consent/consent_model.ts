@@ -1,4 +1,4 @@
-import { isJsonObject, isTrueAt, type JsonObject, strictList, strictObject, strictTruncated } from '../../core/api/json_read';
+import { isJsonObject, isTrueAt, lenientTextForm, strictList, strictObject, strictTruncated, type JsonObject } from '../../core/api/json_read';
 import type { ApiEnvelope } from '../../core/api/envelope';
 
 /** Channels, purposes (always in this order) and the ways an agreement is recorded. */
@@ -18,14 +18,6 @@ const PURPOSE_LABEL: Record<string, string> = {
 export const CLICK_TO_CHAT_HOST = 'wa.me';
 
 // ---- field rules shared by every reader here ----
-
-/** A value's text form, trimmed; empty counts as absent. */
-function str(o: JsonObject, key: string): string | null {
-  const v = o[key];
-  if (v === undefined || v === null) return null;
-  const text = (typeof v === 'string' ? v : typeof v === 'object' ? JSON.stringify(v) : String(v)).trim();
-  return text === '' ? null : text;
-}
 
 function objects(o: JsonObject, key: string): JsonObject[] {
   return (strictList(o, key) ?? []).filter(isJsonObject);
@@ -85,18 +77,18 @@ export function consentRulesFromJson(o: JsonObject): ConsentRules {
 }
 
 export function consentNoticeFromJson(o: JsonObject): ConsentNotice {
-  return { channel: str(o, 'channel') ?? '', text: str(o, 'text') ?? '' };
+  return { channel: lenientTextForm(o['channel']) ?? '', text: lenientTextForm(o['text']) ?? '' };
 }
 
 export function consentPurposeLineFromJson(o: JsonObject): ConsentPurposeLine {
-  const purpose = str(o, 'purpose') ?? '';
+  const purpose = lenientTextForm(o['purpose']) ?? '';
   return {
     purpose,
-    label: str(o, 'label') ?? PURPOSE_LABEL[purpose] ?? purpose,
-    state: str(o, 'state') ?? 'NOT_ASKED',
-    words: str(o, 'words') ?? 'Not asked',
-    method: str(o, 'method'),
-    recordedAtUtc: str(o, 'recordedAtUtc'),
+    label: lenientTextForm(o['label']) ?? PURPOSE_LABEL[purpose] ?? purpose,
+    state: lenientTextForm(o['state']) ?? 'NOT_ASKED',
+    words: lenientTextForm(o['words']) ?? 'Not asked',
+    method: lenientTextForm(o['method']),
+    recordedAtUtc: lenientTextForm(o['recordedAtUtc']),
   };
 }
 
@@ -106,13 +98,13 @@ export function purposeCounts(line: ConsentPurposeLine): boolean {
 }
 
 export function consentChannelCardFromJson(o: JsonObject): ConsentChannelCard {
-  const channel = str(o, 'channel') ?? '';
+  const channel = lenientTextForm(o['channel']) ?? '';
   return {
     channel,
-    label: str(o, 'label') ?? (channel === 'EMAIL' ? 'Email' : 'WhatsApp'),
-    address: str(o, 'address'),
-    problem: str(o, 'problem'),
-    summary: str(o, 'summary'),
+    label: lenientTextForm(o['label']) ?? (channel === 'EMAIL' ? 'Email' : 'WhatsApp'),
+    address: lenientTextForm(o['address']),
+    problem: lenientTextForm(o['problem']),
+    summary: lenientTextForm(o['summary']),
     anyAgreed: isTrueAt(o, 'anyAgreed'),
     purposes: objects(o, 'purposes').map(consentPurposeLineFromJson),
   };
@@ -121,9 +113,9 @@ export function consentChannelCardFromJson(o: JsonObject): ConsentChannelCard {
 export function consentEndingFromJson(o: JsonObject): ConsentEnding {
   return {
     clientId: strictTruncated(o, 'clientId') ?? 0,
-    clientName: str(o, 'clientName') ?? '',
-    channel: str(o, 'channel') ?? 'WHATSAPP',
-    endsOn: str(o, 'endsOn'),
+    clientName: lenientTextForm(o['clientName']) ?? '',
+    channel: lenientTextForm(o['channel']) ?? 'WHATSAPP',
+    endsOn: lenientTextForm(o['endsOn']),
   };
 }
 
@@ -144,9 +136,9 @@ export class ClientConsent {
   static fromJson(o: JsonObject): ClientConsent {
     return new ClientConsent(
       strictTruncated(o, 'clientId') ?? 0,
-      str(o, 'clientName') ?? '',
-      str(o, 'code'),
-      str(o, 'companyWhatsApp'),
+      lenientTextForm(o['clientName']) ?? '',
+      lenientTextForm(o['code']),
+      lenientTextForm(o['companyWhatsApp']),
       objects(o, 'channels').map(consentChannelCardFromJson),
       objects(o, 'notices').map(consentNoticeFromJson),
       consentRulesFromJson(strictObject(o, 'rules') ?? {}),

@@ -6,6 +6,7 @@ import type { CacheRepository } from '../../core/data/cache_repository';
 import { serverNow } from '../../core/data/company_time';
 import { LocalDay } from '../../core/data/local_day';
 import type { AppDb } from '../../core/db/app_db';
+import { isStorageFull } from '../../core/db';
 import type { RowOwner } from '../../core/auth/session_guard';
 import { NoOwnerFailure, type Outbox } from '../../core/sync/outbox';
 import { PENDING_DAY_KIND, type PendingDayRow } from './day_outbox';
@@ -116,9 +117,9 @@ export async function startDayOffline(d: DayStartDeps, i: DayStartInput): Promis
       const path = selfiePathOf(i.selfieGuid);
       await d.files.write('documents', path, i.selfie);
       selfiePath = path;
-    } catch {
+    } catch (e) {
       // A required selfie that is not kept would never reach the server: the start is refused instead.
-      if (i.selfieRequired) return { kind: 'failed', message: tr('dayStart.selfieNotSaved') };
+      if (i.selfieRequired) return { kind: 'failed', message: isStorageFull(e) ? friendlyError(e) : tr('dayStart.selfieNotSaved') };
     }
   }
   const payload = pendingDayStart({
@@ -130,7 +131,12 @@ export async function startDayOffline(d: DayStartDeps, i: DayStartInput): Promis
     selfiePath,
     selfieGuid: i.selfie ? i.selfieGuid : null,
   });
-  await d.outbox.enqueue(PENDING_DAY_KIND, owner, i.rowGuid, payload as PendingDayRow);
-  await LocalDay.write(d.db, new LocalDay(d.today(), true, false, d.userId()));
+  try {
+    await d.outbox.enqueue(PENDING_DAY_KIND, owner, i.rowGuid, payload as PendingDayRow);
+    await LocalDay.write(d.db, new LocalDay(d.today(), true, false, d.userId()));
+  } catch (e) {
+    // A start the phone could not keep (its storage full, however the engine words it) is told, never shown as started.
+    return { kind: 'failed', message: friendlyError(e) };
+  }
   return { kind: 'startedOnDevice' };
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { todayIso } from '../../core/data/company_time';
 import { ApiEnvelope } from '../../core/api/envelope';
-import { OfflineException, ServerUnavailableException } from '../../core/api/failures';
+import { FriendlyError, OfflineException, ServerUnavailableException } from '../../core/api/failures';
 import { LocalDay } from '../../core/data/local_day';
 import { makeDb } from '../../core/db/testing';
 import { GpsFix } from '../../core/location/gps_fix';
@@ -104,6 +104,20 @@ describe('starting the day', () => {
     files.failing.add('write');
     expect((await startDay(deps, input({ selfieRequired: required }))).kind).toBe(kind);
     expect((await db.byKind('pending_day')).length).toBe(rows);
+  });
+
+  it.each([
+    ['the selfie', true],
+    ['the queued row', false],
+  ])('offline on a full phone, %s refused for space: the start fails with the storage-full words and nothing is queued', async (_n, atSelfie) => {
+    const { deps, db, files } = await setup({ upload: offline });
+    const full = new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    if (atSelfie) files.write = () => Promise.reject(full);
+    else deps.outbox = { ...deps.outbox, enqueue: () => Promise.reject(full) } as never;
+    const out = await startDay(deps, input());
+    expect(out).toEqual({ kind: 'failed', message: FriendlyError.storageFull });
+    expect(await db.byKind('pending_day')).toEqual([]);
+    expect((await LocalDay.read(db, 7))?.started ?? false).toBe(false);
   });
 
   it('without a selfie: no upload, null address', async () => {

@@ -32,11 +32,6 @@ export function amountText(v: unknown): string {
   return Number.isInteger(n) ? String(n) : String(n);
 }
 
-export const whole = (v: unknown, fallback = 0): number => {
-  const n = lenientNumber(v);
-  return n === null ? fallback : Math.trunc(n);
-};
-
 export type Products = ReadonlyMap<number, ProductEntry>;
 
 export function productLineMap(id: number, e: ProductEntry): JsonObject {
@@ -204,7 +199,7 @@ export function seedFromServer(data: JsonObject): FormSeed {
   for (const r of productRows) {
     const id = lenientTruncated(r['productId']);
     if (id === null) continue;
-    products.set(id, { pobQty: whole(r['pobQty']), sampleQty: whole(r['sampleQty']), pobAmount: amountText(r['pobAmount']) });
+    products.set(id, { pobQty: lenientTruncated(r['pobQty']) ?? 0, sampleQty: lenientTruncated(r['sampleQty']) ?? 0, pobAmount: amountText(r['pobAmount']) });
   }
   const rcpa = strictObjects(data, 'rcpa').map(rcpaRowFromJson);
   const competitors = strictObjects(data, 'competitors').map(competitorRowFromJson);
@@ -238,7 +233,7 @@ export function seedFromPending(payload: JsonObject): FormSeed {
   for (const r of productRows) {
     const id = lenientTruncated(r['product_id']);
     if (id === null) continue;
-    products.set(id, { pobQty: whole(r['pob_qty']), sampleQty: whole(r['sample_qty']), pobAmount: amountText(r['pob_amount']) });
+    products.set(id, { pobQty: lenientTruncated(r['pob_qty']) ?? 0, sampleQty: lenientTruncated(r['sample_qty']) ?? 0, pobAmount: amountText(r['pob_amount']) });
   }
   const list = (k: string) => lenientObjects(captured[k]);
   const rcpa = strictObjects(captured, 'rcpa').map(rcpaRowFromKept);

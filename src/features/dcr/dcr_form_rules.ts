@@ -1,9 +1,9 @@
 // The call report form's rules: stock in hand, the product search, the photos asked for, and the samples against the receipt.
-import type { JsonObject } from '../../core/api/json_read';
+import { lenientTruncated, type JsonObject } from '../../core/api/json_read';
 import { lenientInt, lenientText } from '../../core/api/json_read';
 import type { ProductRow } from '../../core/data/product_row';
 import { tr } from '../../core/i18n/strings';
-import { whole, type Products } from './dcr_form_model';
+import type { Products } from './dcr_form_model';
 
 // ---- Stock rules ----
 
@@ -77,7 +77,7 @@ export function sortMyStock(rows: readonly MyStockRow[]): MyStockRow[] {
 /** The sample stock answer as product id → balance; a later row wins. */
 export function stockMapOf(rows: readonly JsonObject[], idKey = 'productId'): Map<number, number> {
   const m = new Map<number, number>();
-  for (const r of rows) m.set(whole(r[idKey]), whole(r['balance']));
+  for (const r of rows) m.set(lenientTruncated(r[idKey]) ?? 0, lenientTruncated(r['balance']) ?? 0);
   return m;
 }
 

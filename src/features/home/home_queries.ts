@@ -29,11 +29,15 @@ function useUserId(): string | null {
   return ownerKey(useOwner());
 }
 
-/** Today's home; loads again whenever it is invalidated (day start and end, forms, pull to refresh). */
-export function useExecHome() {
+/**
+ * Today's home; loads again whenever it is invalidated (day start and end, forms, pull to refresh).
+ * A card drawn under a screen that reads it already (`underScreen`) takes the screen's answer rather
+ * than asking again as it mounts.
+ */
+export function useExecHome(underScreen = false) {
   const s = useServices();
   const userId = useUserId();
-  return useQuery({ ...ALWAYS, queryKey: homeKeys.exec(userId), queryFn: () => loadExecHome(homeDepsOf(s)) });
+  return useQuery({ ...ALWAYS, queryKey: homeKeys.exec(userId), queryFn: () => loadExecHome(homeDepsOf(s)), refetchOnMount: !underScreen });
 }
 
 export function invalidateExecHome(client: QueryClient): Promise<void> {

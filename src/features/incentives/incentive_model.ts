@@ -1,4 +1,4 @@
-import { isJsonObject, lenientObjects, type JsonObject } from '../../core/api/json_read';
+import { isJsonObject, lenientNumber, lenientObjects, type JsonObject } from '../../core/api/json_read';
 import { enumCode } from '../../core/api/envelope';
 import { tr } from '../../core/i18n';
 import { money } from '../../core/util/money';
@@ -20,21 +20,14 @@ export interface Payout {
   readonly factors: readonly string[];
 }
 
-/** A number, or the number a text holds; 0 otherwise. */
-export function realOf(v: unknown): number {
-  if (typeof v === 'number') return Number.isFinite(v) ? v : 0;
-  const n = Number(typeof v === 'string' ? v.trim() : String(v));
-  return typeof v === 'string' && v.trim() !== '' && Number.isFinite(n) ? n : 0;
-}
-
 /** Whole rupees: ₹1,25,000. */
 export function incentiveMoney(v: unknown): string {
-  return money(realOf(v));
+  return money(lenientNumber(v) ?? 0);
 }
 
 /** No decimals when whole, one otherwise: 92, 87.5. */
 export function incentiveNum(v: unknown): string {
-  const n = realOf(v);
+  const n = lenientNumber(v) ?? 0;
   return Number.isInteger(n) ? String(n) : n.toFixed(1);
 }
 
@@ -54,10 +47,10 @@ export function payoutFromJson(json: unknown): Payout {
   return {
     title: textAt(o, 'planName') ?? textAt(o, 'planCode') ?? tr('incentive.fallbackName'),
     status: payoutStatusOf(o['status']),
-    payoutAmount: realOf(o['payoutAmount']),
-    targetAmount: realOf(o['targetAmount']),
-    achievedAmount: realOf(o['achievedAmount']),
-    achievementPct: realOf(o['achievementPct']),
+    payoutAmount: lenientNumber(o['payoutAmount']) ?? 0,
+    targetAmount: lenientNumber(o['targetAmount']) ?? 0,
+    achievedAmount: lenientNumber(o['achievedAmount']) ?? 0,
+    achievementPct: lenientNumber(o['achievementPct']) ?? 0,
     factors: lenientObjects(o['factors']).map((f) => (typeof f['label'] === 'string' ? f['label'] : '')),
   };
 }

@@ -2,9 +2,7 @@
 // Answers are read leniently for absence and strictly for type: a list where an object belongs fails
 // the whole answer; numbers that may come as text are read by `boardNumber`.
 import { enumCode } from '../../core/api/envelope';
-import {
-  strictBool, strictObject, strictObjects, strictObjectValue, strictText, FormatFailure, isJsonObject, jsonKind, type JsonObject,
-} from '../../core/api/json_read';
+import { FormatFailure, isJsonObject, jsonKind, strictBool, strictFilledText, strictNumber, strictObject, strictObjects, strictObjectValue, strictText, type JsonObject } from '../../core/api/json_read';
 import { MvFormats, tr } from '../../core/i18n';
 import { money, moneyDigits } from '../../core/util/money';
 import { fixedTones, MvTones, paletteTones } from '../../core/theme/tokens';
@@ -152,11 +150,6 @@ export function actionWords(action: string): string {
 
 // ---- records ----
 
-const text = (o: JsonObject, k: string, absent = ''): string => strictText(o, k) ?? absent;
-const nonEmpty = (o: JsonObject, k: string): string | null => {
-  const t = strictText(o, k);
-  return t === null || t === '' ? null : t;
-};
 const whole = (o: JsonObject, k: string): number => Math.trunc(boardNumber(o[k]));
 
 /** The answer's data as an object: absent stays absent, any other kind fails. */
@@ -184,12 +177,12 @@ export function competitorBoardFromJson(data: unknown): CompetitorBoard | null {
     totalCaptures: whole(o, 'totalCaptures'),
     distinctCompetitors: whole(o, 'distinctCompetitors'),
     competitorRcpaUnits: whole(o, 'competitorRcpaUnits'),
-    shareOfVoice: strictObjects(o, 'shareOfVoice').map((r) => ({ competitor: text(r, 'competitor'), captures: asSent(r['captures'], '0'), share: shareText(r['sharePct']) })),
-    topBrands: strictObjects(o, 'topBrands').map((r) => ({ brand: text(r, 'brand'), company: nonEmpty(r, 'company'), scripts: `${asSent(r['scripts'], '0')} Rx`, units: `${asSent(r['units'], '0')} u` })),
+    shareOfVoice: strictObjects(o, 'shareOfVoice').map((r) => ({ competitor: strictText(r, 'competitor', ''), captures: asSent(r['captures'], '0'), share: shareText(r['sharePct']) })),
+    topBrands: strictObjects(o, 'topBrands').map((r) => ({ brand: strictText(r, 'brand', ''), company: strictFilledText(r, 'company'), scripts: `${asSent(r['scripts'], '0')} Rx`, units: `${asSent(r['units'], '0')} u` })),
     areaPressure: strictObjects(o, 'areaPressure').map((r) => ({ area: strictText(r, 'area') ?? 'Unassigned', captures: whole(r, 'captures') })),
     recentIntel: strictObjects(o, 'recentIntel').map((r) => ({
-      competitor: text(r, 'competitor'), brand: nonEmpty(r, 'brand'), date: strictText(r, 'date'), activity: nonEmpty(r, 'activity'),
-      remarks: nonEmpty(r, 'remarks'), userName: nonEmpty(r, 'userName'), clientName: nonEmpty(r, 'clientName'),
+      competitor: strictText(r, 'competitor', ''), brand: strictFilledText(r, 'brand'), date: strictText(r, 'date'), activity: strictFilledText(r, 'activity'),
+      remarks: strictFilledText(r, 'remarks'), userName: strictFilledText(r, 'userName'), clientName: strictFilledText(r, 'clientName'),
     })),
   };
 }
@@ -201,7 +194,7 @@ export interface FocusLine {
 }
 
 const focusLines = (o: JsonObject, k: string): FocusLine[] =>
-  strictObjects(o, k).map((f) => ({ severity: strictText(f, 'severity'), title: text(f, 'title'), detail: text(f, 'detail') }));
+  strictObjects(o, k).map((f) => ({ severity: strictText(f, 'severity'), title: strictText(f, 'title', ''), detail: strictText(f, 'detail', '') }));
 
 export interface CoachingRow {
   readonly name: string;
@@ -224,7 +217,7 @@ function rowsOf<T>(data: unknown, what: string, row: (o: JsonObject) => T): T[] 
 export function coachingRowsFromJson(data: unknown): CoachingRow[] {
   return rowsOf(data, 'coaching board', (r) => ({
     name: personName(strictText(r, 'userName'), r['userId']),
-    band: text(r, 'band'),
+    band: strictText(r, 'band', ''),
     score: whole(r, 'score'),
     callAverage: numText(r['callAverage']),
     workingDays: asSent(r['workingDays'], '0'),
@@ -293,7 +286,7 @@ export function territoryRowsFromJson(data: unknown): TerritoryRow[] {
     const ratio = r['workloadRatio'] === undefined || r['workloadRatio'] === null ? 1 : boardNumber(r['workloadRatio']);
     return {
       name: personName(strictText(r, 'userName'), r['userId']),
-      health: text(r, 'health'),
+      health: strictText(r, 'health', ''),
       score: whole(r, 'score'),
       coverage: `${asSent(r['visitedClients'], '0')}/${asSent(r['assignedClients'], '0')}`,
       coveragePct: `${roundHalfAway(boardNumber(r['coveragePct']))}%`,
@@ -342,7 +335,7 @@ class RedemptionRecord implements Redemption {
 
   get line(): string {
     const r = this.#r;
-    return (this.#line ??= joined([text(r, 'schemeCode'), personName(strictText(r, 'clientName'), r['clientId']), tr('intel.orderNumber', { id: asSent(r['orderId']) })]));
+    return (this.#line ??= joined([strictText(r, 'schemeCode', ''), personName(strictText(r, 'clientName'), r['clientId']), tr('intel.orderNumber', { id: asSent(r['orderId']) })]));
   }
 
   get benefit(): string {
@@ -376,29 +369,22 @@ export interface CommandCenter {
   readonly warningAlerts: number;
 }
 
-const num = (o: JsonObject, k: string): number => {
-  const v = o[k];
-  if (v === undefined || v === null) return 0;
-  if (typeof v !== 'number' || !Number.isFinite(v)) throw new FormatFailure(`"${k}": expected a number, got ${jsonKind(v)}`);
-  return v;
-};
-
 export function commandCenterFromJson(data: unknown): CommandCenter | null {
   const o = objectOrNone(data, 'command centre');
   if (!o) return null;
   const f = strictObject(o, 'forecast') ?? {};
   return {
-    totalPob: num(o, 'totalPob'),
-    totalTarget: num(o, 'totalTarget'),
-    achievementPercent: num(o, 'achievementPercent'),
-    achievedSales: num(o, 'achievedSales'),
+    totalPob: strictNumber(o, 'totalPob', 0),
+    totalTarget: strictNumber(o, 'totalTarget', 0),
+    achievementPercent: strictNumber(o, 'achievementPercent', 0),
+    achievedSales: strictNumber(o, 'achievedSales', 0),
     onTrack: strictBool(f, 'onTrack') ?? false,
-    projectedAchievementPercent: num(f, 'projectedAchievementPercent'),
-    projectedThisMonthPob: num(f, 'projectedThisMonthPob'),
-    nextMonthPob: num(f, 'nextMonthPob'),
+    projectedAchievementPercent: strictNumber(f, 'projectedAchievementPercent', 0),
+    projectedThisMonthPob: strictNumber(f, 'projectedThisMonthPob', 0),
+    nextMonthPob: strictNumber(f, 'nextMonthPob', 0),
     runRateBasis: strictText(f, 'runRateBasis'),
-    tierMix: strictObjects(o, 'tierMix').map((t) => ({ tier: text(t, 'tier'), count: Math.trunc(num(t, 'count')) })),
-    criticalAlerts: Math.trunc(num(o, 'criticalAlerts')),
-    warningAlerts: Math.trunc(num(o, 'warningAlerts')),
+    tierMix: strictObjects(o, 'tierMix').map((t) => ({ tier: strictText(t, 'tier', ''), count: Math.trunc(strictNumber(t, 'count', 0)) })),
+    criticalAlerts: Math.trunc(strictNumber(o, 'criticalAlerts', 0)),
+    warningAlerts: Math.trunc(strictNumber(o, 'warningAlerts', 0)),
   };
 }

@@ -3,20 +3,20 @@ import { FormatFailure } from '../../core/api/json_read';
 import { MessageFailure } from '../../core/api/failures';
 import { useEnglish } from '../../test_support/english';
 import {
-  C360Band, C360DetailInfo, C360PageInfo, C360View, c360Bars, c360Counts, c360Units, c360DaysAgo, c360DetailFromJson, c360MoneyShort, c360PageFromJson, c360Percent, c360Roi,
-  c360RowFromJson, type C360Row,
+  Customer360Band, Customer360DetailInfo, Customer360PageInfo, Customer360View, customer360Bars, customer360Counts, customer360Units, customer360DaysAgo, customer360DetailFromJson, customer360PageFromJson, customer360Percent, customer360Roi,
+  customer360RowFromJson, type Customer360Row,
 } from './customer360_model';
 import { Customer360Api } from './customer360_remote';
 
 beforeAll(useEnglish);
 
-const start = C360View.start(new Date(2026, 0, 15));
-const row = (o: Record<string, unknown>): C360Row => c360RowFromJson({ drillable: true, ...o });
+const start = Customer360View.start(new Date(2026, 0, 15));
+const row = (o: Record<string, unknown>): Customer360Row => customer360RowFromJson({ drillable: true, ...o });
 const person = start.into(row({ kind: 'Person', personId: 7 }))!;
 const own = start.into(row({ kind: 'OwnCustomers', personId: 7 }))!;
 const nobody = start.into(row({ kind: 'Unassigned' }))!;
 
-describe('C360View', () => {
+describe('Customer360View', () => {
   it('starts on the financial year and quarter of today, at the top', () => {
     expect(Object.entries(start.query)).toEqual([['period_type', 'FinancialYear'], ['year', 2025], ['month', 'Q4'], ['PageNumber', 1], ['PageSize', 25]]);
     expect(Object.isFrozen(start)).toBe(true);
@@ -71,20 +71,16 @@ describe('C360View', () => {
 });
 
 describe('value texts', () => {
-  it.each([[12_345_678, '₹1.2Cr'], [-250_000, '-₹2.5L'], [45_678.4, '₹45,678'], [99_999.6, '₹1,00,000'], [0, '₹0'], [-1234, '-₹1,234']])('money %d is %s', (x, s) => {
-    expect(c360MoneyShort(x)).toBe(s);
-  });
-
   it('writes days, percents, returns and counts', () => {
-    expect([null, 0, 1, 5, -2].map(c360DaysAgo)).toEqual(['Never', 'Today', 'Yesterday', '5 days ago', '-2 days ago']);
-    expect([null, 100, 33.33, 85.5].map(c360Percent)).toEqual(['-', '100%', '33.3%', '85.5%']);
-    expect([null, 3, 2.46].map(c360Roi)).toEqual(['-', '3.0×', '2.5×']);
-    expect([c360Counts(0, 0), c360Counts(0, 4), c360Counts(2, 3), c360Counts(1, 0)]).toEqual(['0 doctors', '4 chemists', '2 doctors - 3 chemists', '1 doctor']);
+    expect([null, 0, 1, 5, -2].map(customer360DaysAgo)).toEqual(['Never', 'Today', 'Yesterday', '5 days ago', '-2 days ago']);
+    expect([null, 100, 33.33, 85.5].map(customer360Percent)).toEqual(['-', '100%', '33.3%', '85.5%']);
+    expect([null, 3, 2.46].map(customer360Roi)).toEqual(['-', '3.0×', '2.5×']);
+    expect([customer360Counts(0, 0), customer360Counts(0, 4), customer360Counts(2, 3), customer360Counts(1, 0)]).toEqual(['0 doctors', '4 chemists', '2 doctors - 3 chemists', '1 doctor']);
   });
 
   it('labels bands with their colours', () => {
-    expect(['OnTrack', 'Watch', 'AtRisk', 'x'].map(C360Band.label)).toEqual(['On track', 'Watch', 'At risk', 'Not measured']);
-    expect(['OnTrack', 'Watch', 'AtRisk', 'x'].map(C360Band.tone)).toEqual([0xff16a34a, 0xfff59e0b, 0xffdc2626, 0xff93a6ac]);
+    expect(['OnTrack', 'Watch', 'AtRisk', 'x'].map(Customer360Band.label)).toEqual(['On track', 'Watch', 'At risk', 'Not measured']);
+    expect(['OnTrack', 'Watch', 'AtRisk', 'x'].map(Customer360Band.tone)).toEqual([0xff16a34a, 0xfff59e0b, 0xffdc2626, 0xff93a6ac]);
   });
 
   it.each([
@@ -92,7 +88,7 @@ describe('value texts', () => {
     [{ kind: 'Chemist', specialty: 'x', typeName: 'Retail', area: 'Kothrud' }, 'Retail - Kothrud'],
     [{}, ''],
   ])('the place of %j is "%s"', (o, where) => {
-    expect(C360DetailInfo.where(c360DetailFromJson(o))).toBe(where);
+    expect(Customer360DetailInfo.where(customer360DetailFromJson(o))).toBe(where);
   });
 });
 
@@ -102,30 +98,30 @@ describe('the trend chart and units', () => {
     [[0, 0], [[2, 0.45], [2, 0.45]]],
     [[-300, 100], [[54, 0.45], [54, 0.85]]],
   ])('values %j give bars %j', (values, bars) => {
-    expect(c360Bars(values).map((b) => [b.height, b.opacity])).toEqual(bars);
+    expect(customer360Bars(values).map((b) => [b.height, b.opacity])).toEqual(bars);
   });
 
   it('writes units whole or with one decimal', () => {
-    expect([12, 12.5, 0].map(c360Units)).toEqual(['12', '12.5', '0']);
+    expect([12, 12.5, 0].map(customer360Units)).toEqual(['12', '12.5', '0']);
   });
 });
 
 describe('reading an answer', () => {
   it('takes the defaults of an empty answer', () => {
-    const p = c360PageFromJson({});
+    const p = customer360PageFromJson({});
     expect(p).toMatchObject({ level: 'Company', tab: 'Doctors', pageNumber: 1, pageSize: 25, rows: [], customer: null, notice: null });
     expect(p.total).toMatchObject({ kind: 'Person', name: '', drillable: false, purchases: 0, band: 'NotMeasured', coveragePercent: null });
-    expect(C360PageInfo.hasMore(p)).toBe(false);
+    expect(Customer360PageInfo.hasMore(p)).toBe(false);
   });
 
   it('has more only on a customer list short of its total', () => {
-    expect(C360PageInfo.hasMore(c360PageFromJson({ level: 'Customers', pageNumber: 2, totalRecords: 51 }))).toBe(true);
-    expect(C360PageInfo.hasMore(c360PageFromJson({ level: 'Customers', pageNumber: 2, pageSize: 25, totalRecords: 50 }))).toBe(false);
-    expect(C360PageInfo.hasMore(c360PageFromJson({ level: 'Company', totalRecords: 500 }))).toBe(false);
+    expect(Customer360PageInfo.hasMore(customer360PageFromJson({ level: 'Customers', pageNumber: 2, totalRecords: 51 }))).toBe(true);
+    expect(Customer360PageInfo.hasMore(customer360PageFromJson({ level: 'Customers', pageNumber: 2, pageSize: 25, totalRecords: 50 }))).toBe(false);
+    expect(Customer360PageInfo.hasMore(customer360PageFromJson({ level: 'Company', totalRecords: 500 }))).toBe(false);
   });
 
   it('reads a customer: ints truncated, lists as texts, bad dates as none', () => {
-    const d = c360PageFromJson({ customer: { clientId: 12.9, callsDone: -1.5, assignedTo: ['A', 3], lastVisit: 'soon', firstVisit: '2025-04-02', trendMonths: [{ label: 'Apr-25' }] } }).customer!;
+    const d = customer360PageFromJson({ customer: { clientId: 12.9, callsDone: -1.5, assignedTo: ['A', 3], lastVisit: 'soon', firstVisit: '2025-04-02', trendMonths: [{ label: 'Apr-25' }] } }).customer!;
     expect(d).toMatchObject({ clientId: 12, callsDone: -1, assignedTo: ['A', '3'], lastVisit: null, kind: 'Doctor', ndl: 'NotYetVisited', trend: 'NotEnoughData' });
     expect(d.firstVisit).toEqual(new Date(2025, 3, 2));
     expect(d.trendMonths).toEqual([{ label: 'Apr-25', value: 0 }]);
@@ -143,7 +139,7 @@ describe('reading an answer', () => {
     ['a flag as text', { rows: [{ drillable: 'true' }] }],
     ['an owner name as number', { customer: { ownerName: 1 } }],
   ])('fails on %s', (_, o) => {
-    expect(() => c360PageFromJson(o)).toThrow(FormatFailure);
+    expect(() => customer360PageFromJson(o)).toThrow(FormatFailure);
   });
 
   it('asks with the view and turns a refusal into its message', async () => {

@@ -1,20 +1,19 @@
-// The customer 360 drill-down: where the user stands (`C360View`), the request it makes, the records of
+// The customer 360 drill-down: where the user stands (`Customer360View`), the request it makes, the records of
 // one answer, and the small value texts and labels the screen prints. Nothing here is kept on the phone.
 import { strictBool, strictIsoDate, strictNumber, strictObject, strictObjects, strictText, strictTextForms, strictTruncated, type JsonObject } from '../../core/api/json_read';
 import type { Query } from '../../core/api/api_client';
 import { plural, Strings, tr } from '../../core/i18n';
 import { MvTones } from '../../core/theme/tokens';
-import { fyYearText, rsyFinancialYear, rsyMonthShort, rsyQuarter } from '../reports';
-import { moneyShort } from '../../core/util/money';
+import { fyYearText, financialYearOf, localMonthWord, financialQuarterOf } from '../reports';
 
-export const C360_PATH = 'api/v1/client-intelligence/customer-360';
-export const C360_PAGE_SIZE = 25;
+export const CUSTOMER360_PATH = 'api/v1/client-intelligence/customer-360';
+export const CUSTOMER360_PAGE_SIZE = 25;
 
 const FY_MONTH_WORDS = ['Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec', 'Jan', 'Feb', 'Mar'];
 
 // ---- records ----
 
-export interface C360Crumb {
+export interface Customer360Crumb {
   readonly label: string;
   readonly personId: number | null;
   readonly own: boolean;
@@ -22,7 +21,7 @@ export interface C360Crumb {
   readonly clientId: number | null;
 }
 
-export interface C360Row {
+export interface Customer360Row {
   readonly kind: string;
   readonly name: string;
   readonly sub: string | null;
@@ -43,12 +42,12 @@ export interface C360Row {
   readonly daysSinceLastActivity: number | null;
 }
 
-export interface C360TrendPoint {
+export interface Customer360TrendPoint {
   readonly label: string;
   readonly value: number;
 }
 
-export interface C360Detail {
+export interface Customer360Detail {
   readonly clientId: number;
   readonly kind: string;
   readonly name: string;
@@ -69,7 +68,7 @@ export interface C360Detail {
   readonly lastVisit: Date | null;
   readonly daysSinceLastVisit: number | null;
   readonly trend: string;
-  readonly trendMonths: C360TrendPoint[];
+  readonly trendMonths: Customer360TrendPoint[];
   readonly rcpaSharePercent: number | null;
   readonly rcpaOwnUnits: number;
   readonly rcpaAllUnits: number;
@@ -94,16 +93,16 @@ export interface C360Detail {
   readonly paymentStatus: string;
 }
 
-export interface C360Page {
+export interface Customer360Page {
   readonly level: string;
   readonly title: string;
-  readonly crumbs: C360Crumb[];
+  readonly crumbs: Customer360Crumb[];
   readonly tab: string;
   readonly doctorCount: number;
   readonly chemistCount: number;
-  readonly rows: C360Row[];
-  readonly total: C360Row;
-  readonly customer: C360Detail | null;
+  readonly rows: Customer360Row[];
+  readonly total: Customer360Row;
+  readonly customer: Customer360Detail | null;
   readonly notes: string[];
   readonly periodLabel: string;
   readonly ytdLabel: string;
@@ -113,15 +112,15 @@ export interface C360Page {
   readonly notice: string | null;
 }
 
-export const C360RowKind = {
+export const Customer360RowKind = {
   isCustomer: (kind: string): boolean => kind === 'Doctor' || kind === 'Chemist',
 };
 
-function crumbFromJson(o: JsonObject): C360Crumb {
+function crumbFromJson(o: JsonObject): Customer360Crumb {
   return { label: strictText(o, 'label', ''), personId: strictTruncated(o, 'personId'), own: strictBool(o, 'own', false), unassigned: strictBool(o, 'unassigned', false), clientId: strictTruncated(o, 'clientId') };
 }
 
-export function c360RowFromJson(o: JsonObject): C360Row {
+export function customer360RowFromJson(o: JsonObject): Customer360Row {
   return {
     kind: strictText(o, 'kind', 'Person'), name: strictText(o, 'name', ''), sub: strictText(o, 'sub'), drillable: strictBool(o, 'drillable', false),
     personId: strictTruncated(o, 'personId'), inactive: strictBool(o, 'inactive', false), clientId: strictTruncated(o, 'clientId'),
@@ -132,13 +131,13 @@ export function c360RowFromJson(o: JsonObject): C360Row {
   };
 }
 
-const EMPTY_TOTAL: C360Row = c360RowFromJson({});
+const EMPTY_TOTAL: Customer360Row = customer360RowFromJson({});
 
-function trendFromJson(o: JsonObject): C360TrendPoint {
+function trendFromJson(o: JsonObject): Customer360TrendPoint {
   return { label: strictText(o, 'label', ''), value: strictNumber(o, 'value', 0) };
 }
 
-export function c360DetailFromJson(o: JsonObject): C360Detail {
+export function customer360DetailFromJson(o: JsonObject): Customer360Detail {
   strictText(o, 'ownerName');
   strictText(o, 'ownerSource');
   return {
@@ -160,35 +159,35 @@ export function c360DetailFromJson(o: JsonObject): C360Detail {
 }
 
 /** One answer; a value of the wrong JSON type anywhere fails the whole of it. */
-export function c360PageFromJson(o: JsonObject): C360Page {
+export function customer360PageFromJson(o: JsonObject): Customer360Page {
   const total = strictObject(o, 'total');
   const customer = strictObject(o, 'customer');
   return {
     level: strictText(o, 'level', 'Company'), title: strictText(o, 'title', ''), crumbs: strictObjects(o, 'crumbs', crumbFromJson),
     tab: strictText(o, 'tab', 'Doctors'), doctorCount: strictTruncated(o, 'doctorCount', 0), chemistCount: strictTruncated(o, 'chemistCount', 0),
-    rows: strictObjects(o, 'rows', c360RowFromJson), total: total ? c360RowFromJson(total) : EMPTY_TOTAL,
-    customer: customer ? c360DetailFromJson(customer) : null, notes: strictTextForms(o, 'notes', ''), periodLabel: strictText(o, 'periodLabel', ''),
-    ytdLabel: strictText(o, 'ytdLabel', ''), pageNumber: strictTruncated(o, 'pageNumber') ?? 1, pageSize: strictTruncated(o, 'pageSize') ?? C360_PAGE_SIZE,
+    rows: strictObjects(o, 'rows', customer360RowFromJson), total: total ? customer360RowFromJson(total) : EMPTY_TOTAL,
+    customer: customer ? customer360DetailFromJson(customer) : null, notes: strictTextForms(o, 'notes', ''), periodLabel: strictText(o, 'periodLabel', ''),
+    ytdLabel: strictText(o, 'ytdLabel', ''), pageNumber: strictTruncated(o, 'pageNumber') ?? 1, pageSize: strictTruncated(o, 'pageSize') ?? CUSTOMER360_PAGE_SIZE,
     totalRecords: strictTruncated(o, 'totalRecords', 0), notice: strictText(o, 'notice'),
   };
 }
 
-export const C360PageInfo = {
-  isCustomerList: (p: C360Page): boolean => p.level === 'Customers',
-  hasMore: (p: C360Page): boolean => p.level === 'Customers' && p.pageNumber * p.pageSize < p.totalRecords,
+export const Customer360PageInfo = {
+  isCustomerList: (p: Customer360Page): boolean => p.level === 'Customers',
+  hasMore: (p: Customer360Page): boolean => p.level === 'Customers' && p.pageNumber * p.pageSize < p.totalRecords,
 };
 
 const filled = (s: string | null): s is string => s !== null && s.trim() !== '';
 
-export const C360DetailInfo = {
-  isDoctor: (d: C360Detail): boolean => d.kind === 'Doctor',
+export const Customer360DetailInfo = {
+  isDoctor: (d: Customer360Detail): boolean => d.kind === 'Doctor',
   /** Specialty (doctors) or type, area, city: blank parts left out, the others joined as they stand. */
-  where: (d: C360Detail): string => [d.kind === 'Doctor' ? d.specialty : d.typeName, d.area, d.city].filter(filled).join(' - '),
+  where: (d: Customer360Detail): string => [d.kind === 'Doctor' ? d.specialty : d.typeName, d.area, d.city].filter(filled).join(' - '),
 };
 
 // ---- the view ----
 
-interface C360Fields {
+interface Customer360Fields {
   periodType: string;
   year: number;
   month: string;
@@ -201,7 +200,7 @@ interface C360Fields {
   page: number;
 }
 
-export interface C360Change {
+export interface Customer360Change {
   periodType?: string;
   year?: number;
   month?: string;
@@ -215,7 +214,7 @@ export interface C360Change {
   clearNode?: boolean;
 }
 
-export class C360View implements C360Fields {
+export class Customer360View implements Customer360Fields {
   readonly periodType!: string;
   readonly year!: number;
   readonly month!: string;
@@ -227,35 +226,35 @@ export class C360View implements C360Fields {
   readonly search!: string;
   readonly page!: number;
 
-  constructor(f: C360Fields) {
+  constructor(f: Customer360Fields) {
     Object.assign(this, f);
     Object.freeze(this);
   }
 
   /** The current financial year and quarter at the top of the tree. */
-  static start(now: Date): C360View {
-    return new C360View({
-      periodType: 'FinancialYear', year: rsyFinancialYear(now), month: rsyQuarter(now), personId: null, own: false, unassigned: false,
+  static start(now: Date): Customer360View {
+    return new Customer360View({
+      periodType: 'FinancialYear', year: financialYearOf(now), month: financialQuarterOf(now), personId: null, own: false, unassigned: false,
       clientId: null, tab: 'Doctors', search: '', page: 1,
     });
   }
 
   /** Each given field replaces its own; `clearNode` empties the node and ignores node fields given with it. */
-  copyWith(c: C360Change): C360View {
+  copyWith(c: Customer360Change): Customer360View {
     const node = c.clearNode
       ? { personId: null, own: false, unassigned: false, clientId: null }
       : { personId: c.personId ?? this.personId, own: c.own ?? this.own, unassigned: c.unassigned ?? this.unassigned, clientId: c.clientId ?? this.clientId };
-    return new C360View({
+    return new Customer360View({
       periodType: c.periodType ?? this.periodType, year: c.year ?? this.year, month: c.month ?? this.month, ...node,
       tab: c.tab ?? this.tab, search: c.search ?? this.search, page: c.page ?? this.page,
     });
   }
 
   /** The view a row opens, or none when the row cannot be opened. */
-  into(row: C360Row): C360View | null {
+  into(row: Customer360Row): Customer360View | null {
     if (!row.drillable) return null;
     const fresh = { tab: 'Doctors', search: '', page: 1 };
-    const at = (n: Pick<C360Fields, 'personId' | 'own' | 'unassigned' | 'clientId'>, tab = 'Doctors') => new C360View({ ...this.fields(), ...n, ...fresh, tab });
+    const at = (n: Pick<Customer360Fields, 'personId' | 'own' | 'unassigned' | 'clientId'>, tab = 'Doctors') => new Customer360View({ ...this.fields(), ...n, ...fresh, tab });
     switch (row.kind) {
       case 'Person':
         return row.personId === null ? null : at({ personId: row.personId, own: false, unassigned: false, clientId: null });
@@ -272,27 +271,27 @@ export class C360View implements C360Fields {
     }
   }
 
-  get atTop(): C360View {
+  get atTop(): Customer360View {
     return this.copyWith({ clearNode: true, search: '', page: 1 });
   }
 
-  at(crumb: C360Crumb): C360View {
-    return new C360View({ ...this.fields(), personId: crumb.personId, own: crumb.own, unassigned: crumb.unassigned, clientId: crumb.clientId, search: '', page: 1 });
+  at(crumb: Customer360Crumb): Customer360View {
+    return new Customer360View({ ...this.fields(), personId: crumb.personId, own: crumb.own, unassigned: crumb.unassigned, clientId: crumb.clientId, search: '', page: 1 });
   }
 
-  withSearch(text: string): C360View {
+  withSearch(text: string): Customer360View {
     return this.copyWith({ search: text, page: 1 });
   }
 
-  onTab(tab: string): C360View {
+  onTab(tab: string): Customer360View {
     return this.copyWith({ tab, search: '', page: 1 });
   }
 
-  get nextPage(): C360View {
+  get nextPage(): Customer360View {
     return this.copyWith({ page: this.page + 1 });
   }
 
-  withPeriod(month: string, periodType: string, year: number): C360View {
+  withPeriod(month: string, periodType: string, year: number): Customer360View {
     return this.copyWith({ month, periodType, year, search: '', page: 1 });
   }
 
@@ -309,7 +308,7 @@ export class C360View implements C360Fields {
     const search = this.search.trim();
     if (search !== '') q.Search = search;
     q.PageNumber = this.page;
-    q.PageSize = C360_PAGE_SIZE;
+    q.PageSize = CUSTOMER360_PAGE_SIZE;
     return q;
   }
 
@@ -318,11 +317,11 @@ export class C360View implements C360Fields {
     const yearText = this.periodType === 'FinancialYear' ? fyYearText(this.year) : String(this.year);
     const m = this.month.trim();
     if (m === '' || m.toUpperCase() === 'ALL') return `${yearText} - ${tr('rsy.fullYear')}`;
-    const word = FY_MONTH_WORDS.includes(m) ? rsyMonthShort(m) : m;
+    const word = FY_MONTH_WORDS.includes(m) ? localMonthWord(m) : m;
     return `${yearText} - ${word.toUpperCase()}`;
   }
 
-  private fields(): C360Fields {
+  private fields(): Customer360Fields {
     const { periodType, year, month, personId, own, unassigned, clientId, tab, search, page } = this;
     return { periodType, year, month, personId, own, unassigned, clientId, tab, search, page };
   }
@@ -330,45 +329,41 @@ export class C360View implements C360Fields {
 
 // ---- labels and value texts ----
 
-export const C360Band = {
+export const Customer360Band = {
   label: (code: string): string =>
     tr(code === 'OnTrack' ? 'c360.bandOnTrack' : code === 'Watch' ? 'c360.bandWatch' : code === 'AtRisk' ? 'c360.atRisk' : 'c360.bandNotMeasured'),
   /** ARGB of the band wherever it is shown. */
   tone: (code: string): number => (code === 'OnTrack' ? MvTones.green : code === 'Watch' ? MvTones.amber : code === 'AtRisk' ? MvTones.red : MvTones.grey),
 };
 
-export const C360Trend = {
+export const Customer360Trend = {
   label: (code: string): string =>
     tr(code === 'Growing' ? 'c360.trendGrowing' : code === 'Flat' ? 'c360.trendFlat' : code === 'Declining' ? 'c360.trendDeclining' : 'c360.trendNotEnough'),
 };
 
-export const C360Ndl = {
+export const Customer360Ndl = {
   label: (code: string): string => tr(code === 'NewThisPeriod' ? 'c360.ndlNew' : code === 'Established' ? 'c360.ndlEstablished' : 'c360.ndlNotYet'),
 };
 
 
-/** ₹1.23 Cr, -₹2.5 L, ₹45,678. */
-export function c360MoneyShort(x: number): string {
-  return moneyShort(x);
-}
-
-export function c360DaysAgo(n: number | null): string {
+/** How long ago a day was, in words: never, today, yesterday, or so many days ago. */
+export function customer360DaysAgo(n: number | null): string {
   if (n === null) return tr('c360.never');
   if (n === 0) return tr('c360.today');
   if (n === 1) return tr('c360.yesterday');
   return plural('c360.daysAgo', n);
 }
 
-export function c360Percent(x: number | null): string {
+export function customer360Percent(x: number | null): string {
   if (x === null) return '-';
   return `${x === Math.round(x) ? x.toFixed(0) : x.toFixed(1)}%`;
 }
 
-export function c360Roi(x: number | null): string {
+export function customer360Roi(x: number | null): string {
   return x === null ? '-' : `${x.toFixed(1)}×`;
 }
 
-export function c360Counts(doctors: number, chemists: number): string {
+export function customer360Counts(doctors: number, chemists: number): string {
   const parts: string[] = [];
   if (doctors > 0 || chemists === 0) parts.push(plural('c360.doctors', doctors));
   if (chemists > 0) parts.push(plural('ssu.chemists', chemists));
@@ -376,16 +371,16 @@ export function c360Counts(doctors: number, chemists: number): string {
 }
 
 /** The server's "Sep-25" month words in the language in use. */
-export function c360MonthsShown(text: string): string {
+export function customer360MonthsShown(text: string): string {
   if (Strings.currentCode === 'en') return text;
-  return text.replace(/\b([A-Z][a-z]{2})-(\d{2})\b/g, (all, m: string, yy: string) => `${rsyMonthShort(m)}-${yy}`);
+  return text.replace(/\b([A-Z][a-z]{2})-(\d{2})\b/g, (all, m: string, yy: string) => `${localMonthWord(m)}-${yy}`);
 }
 
 /** Whole numbers without decimals, others with one. */
-export const c360Units = (x: number): string => (x === Math.round(x) ? x.toFixed(0) : x.toFixed(1));
+export const customer360Units = (x: number): string => (x === Math.round(x) ? x.toFixed(0) : x.toFixed(1));
 
 /** The chart's bars: 2 points plus 52 times the share of the largest month, never taller than 54. */
-export function c360Bars(values: readonly number[]): { height: number; opacity: number }[] {
+export function customer360Bars(values: readonly number[]): { height: number; opacity: number }[] {
   const max = Math.max(0, ...values);
   return values.map((v) => ({
     height: max === 0 ? 2 : Math.min(54, 2 + (52 * Math.abs(v)) / max),

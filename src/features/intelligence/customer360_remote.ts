@@ -2,16 +2,16 @@
 import { strictObjectValue } from '../../core/api/json_read';
 import type { ApiClient } from '../../core/api/api_client';
 import { MessageFailure } from '../../core/api/failures';
-import { C360_PATH, c360PageFromJson, type C360Page, type C360View } from './customer360_model';
+import { CUSTOMER360_PATH, customer360PageFromJson, type Customer360Page, type Customer360View } from './customer360_model';
 
 const raw = (d: unknown) => d;
 
 export class Customer360Api {
   constructor(private readonly api: Pick<ApiClient, 'get'>) {}
 
-  async page(view: C360View): Promise<C360Page> {
-    const env = await this.api.get(C360_PATH, raw, view.query);
+  async page(view: Customer360View): Promise<Customer360Page> {
+    const env = await this.api.get(CUSTOMER360_PATH, raw, view.query);
     if (!env.success || env.data === undefined || env.data === null) throw new MessageFailure(env.message);
-    return c360PageFromJson(strictObjectValue(env.data, 'customer 360'));
+    return customer360PageFromJson(strictObjectValue(env.data, 'customer 360'));
   }
 }

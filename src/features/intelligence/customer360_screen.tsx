@@ -1,3 +1,4 @@
+import { moneyShort } from '../../core/util/money';
 import { useEffect, useState, useSyncExternalStore, type FormEvent } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -31,10 +32,10 @@ import { PageBar } from '../../core/widgets/page_bar';
 import { PullToRefresh } from '../../core/widgets/pull_to_refresh';
 import { Customer360DetailView } from './customer360_detail';
 import {
-  C360Band, C360PageInfo, C360RowKind, c360Counts, c360DaysAgo, c360MoneyShort, c360MonthsShown, c360Percent, type C360Crumb, type C360Page, type C360Row,
-  type C360View,
+  Customer360Band, Customer360PageInfo, Customer360RowKind, customer360Counts, customer360DaysAgo, customer360MonthsShown, customer360Percent, type Customer360Crumb, type Customer360Page, type Customer360Row,
+  type Customer360View,
 } from './customer360_model';
-import { c360OpeningView, C360ScreenState, useCustomer360Api } from './customer360_state';
+import { customer360OpeningView, Customer360ScreenState, useCustomer360Api } from './customer360_state';
 import type { Customer360Args } from './customer360_model';
 
 const FY_MONTHS = ['Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec', 'Jan', 'Feb', 'Mar'];
@@ -50,7 +51,7 @@ const greyText = mvToken('faint');
 export default function Customer360Screen({ args }: ScreenProps<Customer360Args>) {
   const s = useServices();
   const api = useCustomer360Api();
-  const [state] = useState(() => new C360ScreenState(api, c360OpeningView(new Date(s.clock.now()), args.clientId, args.personId)));
+  const [state] = useState(() => new Customer360ScreenState(api, customer360OpeningView(new Date(s.clock.now()), args.clientId, args.personId)));
   const v = useSyncExternalStore(state.subscribe, () => state.state);
   const [search, setSearch] = useState('');
 
@@ -59,7 +60,7 @@ export default function Customer360Screen({ args }: ScreenProps<Customer360Args>
     return () => state.close();
   }, [state]);
 
-  const go = (view: C360View) => {
+  const go = (view: Customer360View) => {
     if (view.search !== search) setSearch(view.search);
     void state.go(view);
   };
@@ -70,12 +71,12 @@ export default function Customer360Screen({ args }: ScreenProps<Customer360Args>
     if (next) go(next);
   });
 
-  const period = (page: C360Page | null): string => {
+  const period = (page: Customer360Page | null): string => {
     if (!page) return '';
     return Strings.currentCode !== 'en' && v.shownView ? v.shownView.periodWords : page.periodLabel;
   };
   const pickPeriod = async () => {
-    const picked = await showMvSheet<C360View>((sheet) => <PeriodSheet view={state.state.view} sheet={sheet} />, { showDragHandle: true });
+    const picked = await showMvSheet<Customer360View>((sheet) => <PeriodSheet view={state.state.view} sheet={sheet} />, { showDragHandle: true });
     if (picked) go(picked);
   };
   const page = v.page;
@@ -90,11 +91,11 @@ export default function Customer360Screen({ args }: ScreenProps<Customer360Args>
     if (page.level === 'Customer' && page.customer) {
       return (
         <PullToRefresh onRefresh={() => state.load()} testId="c360-detail-scroll">
-          <Customer360DetailView customer={page.customer} period={period(page)} months={c360MonthsShown(page.ytdLabel)} />
+          <Customer360DetailView customer={page.customer} period={period(page)} months={customer360MonthsShown(page.ytdLabel)} />
         </PullToRefresh>
       );
     }
-    const list = C360PageInfo.isCustomerList(page);
+    const list = Customer360PageInfo.isCustomerList(page);
     const chemists = page.tab === 'Chemists';
     return (
       <PullToRefresh onRefresh={() => state.go(state.state.view.copyWith({ page: 1 }))} testId="c360-list">
@@ -126,11 +127,11 @@ export default function Customer360Screen({ args }: ScreenProps<Customer360Args>
               </Box>
             </>
           ) : null}
-          {v.rows.map((r, i) => (C360RowKind.isCustomer(r.kind)
+          {v.rows.map((r, i) => (Customer360RowKind.isCustomer(r.kind)
             ? <CustomerRow key={`${r.kind}-${r.clientId ?? i}-${i}`} row={r} onOpen={() => void state.open(r)} />
             : <PersonRow key={`${r.kind}-${r.personId ?? i}-${i}`} row={r} onOpen={() => void state.open(r)} />))}
           {v.rows.length === 0 && !v.loading ? <Empty page={page} searching={v.view.search.trim() !== ''} /> : null}
-          {C360PageInfo.hasMore(page) ? (
+          {Customer360PageInfo.hasMore(page) ? (
             v.loading ? <Box sx={{ display: 'flex', justifyContent: 'center' }}><CircularProgress size={22} thickness={2} /></Box> : (
               v.error === null ? (
                 <Button variant="outlined" data-testid="c360-more" onClick={() => void state.more()}>
@@ -183,7 +184,7 @@ export default function Customer360Screen({ args }: ScreenProps<Customer360Args>
   );
 }
 
-function Crumbs({ crumbs, onCrumb }: { crumbs: readonly C360Crumb[]; onCrumb: (c: C360Crumb) => void }) {
+function Crumbs({ crumbs, onCrumb }: { crumbs: readonly Customer360Crumb[]; onCrumb: (c: Customer360Crumb) => void }) {
   return (
     <Box role="navigation" aria-label={tr('c360.crumbs')} data-testid="c360-crumbs" sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: '2px', px: '12px', py: '6px', bgcolor: mvToken('white') }}>
       {crumbs.map((c, i) => {
@@ -210,18 +211,18 @@ function Figure({ caption, value, color }: { caption: string; value: string; col
   );
 }
 
-function TotalCard({ page }: { page: C360Page }) {
+function TotalCard({ page }: { page: Customer360Page }) {
   const t = page.total;
   return (
     <Box data-testid="c360-total" sx={{ p: '12px', borderRadius: MvRadius.tile, bgcolor: mvToken('white'), border: '1px solid', borderColor: mvToken('neutralPale') }}>
       <Typography component="h2" sx={{ fontWeight: 800, fontSize: MvType.title }}>{page.title}</Typography>
       <Typography sx={{ fontSize: MvType.small, color: greyText }}>
-        {tr('c360.countsPurchases', { counts: c360Counts(page.doctorCount, page.chemistCount), ytd: c360MonthsShown(page.ytdLabel) })}
+        {tr('c360.countsPurchases', { counts: customer360Counts(page.doctorCount, page.chemistCount), ytd: customer360MonthsShown(page.ytdLabel) })}
       </Typography>
       <Box sx={{ display: 'flex', gap: '8px', mt: '8px' }}>
-        <Figure caption={tr('c360.purchases')} value={c360MoneyShort(t.purchases)} />
+        <Figure caption={tr('c360.purchases')} value={moneyShort(t.purchases)} />
         <Figure caption={tr('c360.atRisk')} value={String(t.atRisk)} color={t.atRisk >= 1 ? red : undefined} />
-        <Figure caption={tr('c360.avgCoverage')} value={c360Percent(t.avgCoveragePercent)} />
+        <Figure caption={tr('c360.avgCoverage')} value={customer360Percent(t.avgCoveragePercent)} />
       </Box>
     </Box>
   );
@@ -229,8 +230,8 @@ function TotalCard({ page }: { page: C360Page }) {
 
 const card = { p: '10px 12px', borderRadius: MvRadius.tile, bgcolor: mvToken('white'), border: '1px solid', borderColor: mvToken('neutralPale'), display: 'flex', alignItems: 'center', gap: '8px', textAlign: 'left', width: '100%', font: 'inherit' } as const;
 
-function PersonRow({ row, onOpen }: { row: C360Row; onOpen: () => void }) {
-  const summary = [c360Counts(row.doctors, row.chemists), ...(row.atRisk > 0 ? [tr('c360.atRiskCount', { count: row.atRisk })] : []), c360MoneyShort(row.purchases)].join(' - ');
+function PersonRow({ row, onOpen }: { row: Customer360Row; onOpen: () => void }) {
+  const summary = [customer360Counts(row.doctors, row.chemists), ...(row.atRisk > 0 ? [tr('c360.atRiskCount', { count: row.atRisk })] : []), moneyShort(row.purchases)].join(' - ');
   return (
     <Box component={row.drillable ? 'button' : 'div'} type={row.drillable ? 'button' : undefined} data-testid="c360-row" onClick={row.drillable ? onOpen : undefined}
       sx={{ ...card, cursor: row.drillable ? 'pointer' : 'default' }}>
@@ -244,7 +245,7 @@ function PersonRow({ row, onOpen }: { row: C360Row; onOpen: () => void }) {
       </Box>
       {row.avgCoveragePercent !== null ? (
         <Box sx={{ textAlign: 'right' }}>
-          <Typography sx={{ fontWeight: 800 }}>{c360Percent(row.avgCoveragePercent)}</Typography>
+          <Typography sx={{ fontWeight: 800 }}>{customer360Percent(row.avgCoveragePercent)}</Typography>
           <Typography sx={{ fontSize: MvType.micro, color: greyText }}>{tr('c360.coverageSmall')}</Typography>
         </Box>
       ) : null}
@@ -253,19 +254,19 @@ function PersonRow({ row, onOpen }: { row: C360Row; onOpen: () => void }) {
   );
 }
 
-function CustomerRow({ row, onOpen }: { row: C360Row; onOpen: () => void }) {
+function CustomerRow({ row, onOpen }: { row: Customer360Row; onOpen: () => void }) {
   const parts = row.kind === 'Doctor'
-    ? [tr('c360.coverageIs', { value: c360Percent(row.coveragePercent) }), ...(row.rcpaSharePercent !== null ? [`RCPA ${c360Percent(row.rcpaSharePercent)}`] : []),
-      tr('c360.seen', { when: c360DaysAgo(row.daysSinceLastVisit) })]
-    : [c360MoneyShort(row.purchases), ...(row.ordersPerMonth !== null ? [plural('c360.ordersPerMonth', row.ordersPerMonth, { count: row.ordersPerMonth.toFixed(1) })] : []),
-      tr('c360.active', { when: c360DaysAgo(row.daysSinceLastActivity) })];
+    ? [tr('c360.coverageIs', { value: customer360Percent(row.coveragePercent) }), ...(row.rcpaSharePercent !== null ? [`RCPA ${customer360Percent(row.rcpaSharePercent)}`] : []),
+      tr('c360.seen', { when: customer360DaysAgo(row.daysSinceLastVisit) })]
+    : [moneyShort(row.purchases), ...(row.ordersPerMonth !== null ? [plural('c360.ordersPerMonth', row.ordersPerMonth, { count: row.ordersPerMonth.toFixed(1) })] : []),
+      tr('c360.active', { when: customer360DaysAgo(row.daysSinceLastActivity) })];
   return (
     <Box component={row.drillable ? 'button' : 'div'} type={row.drillable ? 'button' : undefined} data-testid="c360-row" onClick={row.drillable ? onOpen : undefined}
       sx={{ ...card, cursor: row.drillable ? 'pointer' : 'default' }}>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px' }}>
           <Typography noWrap sx={{ fontWeight: 700 }}>{row.name}</Typography>
-          <StatusPill text={C360Band.label(row.band)} color={C360Band.tone(row.band)} />
+          <StatusPill text={Customer360Band.label(row.band)} color={Customer360Band.tone(row.band)} />
         </Box>
         {row.sub ? <Typography sx={{ fontSize: MvType.small, color: greyText }}>{row.sub}</Typography> : null}
         <Typography sx={{ fontSize: MvType.small, color: greyText }}>{parts.join(' - ')}</Typography>
@@ -275,11 +276,11 @@ function CustomerRow({ row, onOpen }: { row: C360Row; onOpen: () => void }) {
   );
 }
 
-function Empty({ page, searching }: { page: C360Page; searching: boolean }) {
+function Empty({ page, searching }: { page: Customer360Page; searching: boolean }) {
   const chemists = page.tab === 'Chemists';
   const [text, second] = searching
     ? [tr(chemists ? 'c360.noMatchChemists' : 'c360.noMatchDoctors'), null]
-    : C360PageInfo.isCustomerList(page)
+    : Customer360PageInfo.isCustomerList(page)
       ? [tr(chemists ? 'c360.noChemists' : 'c360.noDoctors'), page.crumbs.length <= 1 ? tr('c360.appearOnceAssigned') : null]
       : [tr('c360.nobodyReports'), null];
   return (
@@ -291,7 +292,7 @@ function Empty({ page, searching }: { page: C360Page; searching: boolean }) {
   );
 }
 
-function showNotes(page: C360Page): Promise<null> {
+function showNotes(page: Customer360Page): Promise<null> {
   return showMvSheet<null>(() => (
     <Box data-testid="c360-notes-sheet" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: '8px 18px 24px' }}>
       <Typography component="h2" sx={{ fontWeight: 800, mb: '8px' }}>{tr('c360.howMade')}</Typography>
@@ -301,7 +302,7 @@ function showNotes(page: C360Page): Promise<null> {
 }
 
 /** The period: a year stepped by chevrons, the full year, quarters, months, or the calendar year. */
-function PeriodSheet({ view, sheet }: { view: C360View; sheet: MvSheetHandle<C360View> }) {
+function PeriodSheet({ view, sheet }: { view: Customer360View; sheet: MvSheetHandle<Customer360View> }) {
   const [year, setYear] = useState(view.year);
   const fy = view.periodType === 'FinancialYear';
   const label = fy ? `${year}-${(year + 1) % 100}` : String(year);

@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { useEnglish } from '../../test_support/english';
-import { C360View, c360PageFromJson, type C360Page } from './customer360_model';
-import { c360OpeningView, C360ScreenState } from './customer360_state';
+import { Customer360View, customer360PageFromJson, type Customer360Page } from './customer360_model';
+import { customer360OpeningView, Customer360ScreenState } from './customer360_state';
 
 beforeAll(useEnglish);
 
@@ -9,34 +9,34 @@ const now = new Date(2026, 0, 15);
 
 /** An api whose answers the test settles by hand, in any order. */
 function manualApi() {
-  const calls: { view: C360View; ok: (p: C360Page) => void; fail: (e: unknown) => void }[] = [];
+  const calls: { view: Customer360View; ok: (p: Customer360Page) => void; fail: (e: unknown) => void }[] = [];
   return {
     calls,
-    page: (view: C360View) => new Promise<C360Page>((ok, fail) => calls.push({ view, ok, fail })),
+    page: (view: Customer360View) => new Promise<Customer360Page>((ok, fail) => calls.push({ view, ok, fail })),
   };
 }
 
-const list = (page: number, n: number, crumbs = 2) => c360PageFromJson({
+const list = (page: number, n: number, crumbs = 2) => customer360PageFromJson({
   level: 'Customers', pageNumber: page, totalRecords: 60, crumbs: Array.from({ length: crumbs }, (_, i) => ({ label: `c${i}`, personId: i === 0 ? null : 7 })),
   rows: Array.from({ length: n }, (_, i) => ({ kind: 'Doctor', name: `D${page}-${i}`, drillable: true, clientId: page * 100 + i })),
 });
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
-describe('c360OpeningView', () => {
+describe('customer360OpeningView', () => {
   it.each([
     [null, null, { personId: null, clientId: null }],
     [null, 7, { personId: null, clientId: null }],
     [12, 7, { personId: 7, clientId: 12, tab: 'Doctors' }],
     [12, undefined, { personId: null, clientId: 12 }],
   ])('client %s under person %s', (clientId, personId, want) => {
-    expect(c360OpeningView(now, clientId, personId)).toMatchObject(want);
+    expect(customer360OpeningView(now, clientId, personId)).toMatchObject(want);
   });
 });
 
-describe('C360ScreenState', () => {
+describe('Customer360ScreenState', () => {
   it('applies only the newest reply: a late show-more overtaken by a tab is dropped', async () => {
     const api = manualApi();
-    const s = new C360ScreenState(api, C360View.start(now));
+    const s = new Customer360ScreenState(api, Customer360View.start(now));
     void s.load();
     api.calls[0]!.ok(list(1, 25));
     await flush();
@@ -52,7 +52,7 @@ describe('C360ScreenState', () => {
 
   it('retries a failed page by asking for that same page again and appending it', async () => {
     const api = manualApi();
-    const s = new C360ScreenState(api, C360View.start(now));
+    const s = new Customer360ScreenState(api, Customer360View.start(now));
     void s.load();
     api.calls[0]!.ok(list(1, 25));
     await flush();
@@ -69,7 +69,7 @@ describe('C360ScreenState', () => {
 
   it('shows a failed move as a load error, not an empty list, and goes up by the second-to-last crumb', async () => {
     const api = manualApi();
-    const s = new C360ScreenState(api, C360View.start(now));
+    const s = new Customer360ScreenState(api, Customer360View.start(now));
     void s.load();
     api.calls[0]!.ok(list(1, 25, 3));
     await flush();
@@ -84,7 +84,7 @@ describe('C360ScreenState', () => {
 
   it('has no way up from a page with one crumb, and drops replies after closing', async () => {
     const api = manualApi();
-    const s = new C360ScreenState(api, C360View.start(now));
+    const s = new Customer360ScreenState(api, Customer360View.start(now));
     void s.load();
     api.calls[0]!.ok(list(1, 25, 1));
     await flush();

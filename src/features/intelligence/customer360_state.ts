@@ -1,35 +1,35 @@
 // The customer 360 screen's state: where the user stands, the rows on screen and the last answer. Every
 // load is numbered and only the newest one's reply (answer or failure) is applied.
-import { C360View, type C360Page, type C360Row } from './customer360_model';
+import { Customer360View, type Customer360Page, type Customer360Row } from './customer360_model';
 import { Customer360Api } from './customer360_remote';
 import { ViewStore } from '../../core/util/view_store';
 import { useMemo } from 'react';
 import { useServices } from '../../core/app_services';
 
-export interface C360ScreenView {
-  readonly view: C360View;
-  readonly rows: readonly C360Row[];
-  readonly page: C360Page | null;
-  readonly shownView: C360View | null;
+export interface Customer360ScreenView {
+  readonly view: Customer360View;
+  readonly rows: readonly Customer360Row[];
+  readonly page: Customer360Page | null;
+  readonly shownView: Customer360View | null;
   readonly loading: boolean;
   readonly error: unknown;
 }
 
 /** The first view: the top of the tree, or one customer under the node of `personId` when given. */
-export function c360OpeningView(now: Date, clientId: number | null, personId: number | null | undefined): C360View {
-  const v = C360View.start(now);
+export function customer360OpeningView(now: Date, clientId: number | null, personId: number | null | undefined): Customer360View {
+  const v = Customer360View.start(now);
   if (clientId === null) return v;
-  return new C360View({ ...v, personId: personId ?? null, clientId, tab: 'Doctors' });
+  return new Customer360View({ ...v, personId: personId ?? null, clientId, tab: 'Doctors' });
 }
 
-export class C360ScreenState extends ViewStore<C360ScreenView> {
+export class Customer360ScreenState extends ViewStore<Customer360ScreenView> {
   private seq = 0;
 
-  constructor(private readonly api: Pick<Customer360Api, 'page'>, view: C360View) {
+  constructor(private readonly api: Pick<Customer360Api, 'page'>, view: Customer360View) {
     super({ view, rows: [], page: null, shownView: null, loading: true, error: null });
   }
 
-  get state(): C360ScreenView {
+  get state(): Customer360ScreenView {
     return this.view;
   }
 
@@ -48,12 +48,12 @@ export class C360ScreenState extends ViewStore<C360ScreenView> {
   }
 
   /** Moves to a view: the rows go at once, the page on screen stays until the answer replaces it. */
-  go(view: C360View): Promise<void> {
+  go(view: Customer360View): Promise<void> {
     this.set({ view, rows: [] });
     return this.load();
   }
 
-  open(row: C360Row): Promise<void> | null {
+  open(row: Customer360Row): Promise<void> | null {
     const next = this.v.view.into(row);
     return next ? this.go(next) : null;
   }
@@ -66,7 +66,7 @@ export class C360ScreenState extends ViewStore<C360ScreenView> {
   }
 
   /** The view one level up (the second-to-last crumb), or none at the top. */
-  get upOne(): C360View | null {
+  get upOne(): Customer360View | null {
     const crumbs = this.v.page?.crumbs ?? [];
     const crumb = crumbs.length < 2 ? undefined : crumbs[crumbs.length - 2];
     return crumb ? this.v.view.at(crumb) : null;

@@ -1,7 +1,7 @@
 // The priority customers as the server scores them: doctors and chemists with a tier and a score,
 // stockists with their month's sales, the opportunity reasons, one client's intelligence record, and
 // the rules of their texts and colours.
-import { FormatFailure, isJsonObject, strictList, strictNumber, strictText, strictTruncated, type JsonObject } from '../../core/api/json_read';
+import { FormatFailure, isJsonObject, strictList, strictNumber, strictObjectValue, strictText, strictTruncated } from '../../core/api/json_read';
 import { MvFormats } from '../../core/i18n';
 import { plural, tr } from '../../core/i18n/strings';
 import type { Argb } from '../../core/theme/colors';
@@ -54,10 +54,6 @@ export function clientIntelPath(clientId: number): string {
   return `api/v1/client-intelligence/clients/${String(Math.trunc(clientId))}`;
 }
 
-function objectOf(v: unknown, what: string): JsonObject {
-  if (!isJsonObject(v)) throw new FormatFailure(`${what} is not an object`);
-  return v;
-}
 
 function listOf(d: unknown, what: string): unknown[] {
   if (d === null || d === undefined) return [];
@@ -66,7 +62,7 @@ function listOf(d: unknown, what: string): unknown[] {
 }
 
 export function scoredCustomerFromJson(v: unknown): ScoredCustomer {
-  const o = objectOf(v, 'scored customer');
+  const o = strictObjectValue(v, 'scored customer');
   return {
     clientId: strictTruncated(o, 'clientId') ?? 0, clientName: strictText(o, 'clientName') ?? '', tier: strictText(o, 'tier') ?? 'Bronze',
     score: strictTruncated(o, 'score') ?? 0, valueAmount: strictNumber(o, 'valueAmount') ?? 0,
@@ -77,7 +73,7 @@ export function scoredCustomerFromJson(v: unknown): ScoredCustomer {
 export const scoredCustomersFromJson = (d: unknown): ScoredCustomer[] => listOf(d, 'scored customers').map(scoredCustomerFromJson);
 
 export function stockistFromJson(v: unknown): Stockist {
-  const o = objectOf(v, 'stockist');
+  const o = strictObjectValue(v, 'stockist');
   return {
     clientId: strictTruncated(o, 'clientId') ?? 0, clientName: strictText(o, 'clientName') ?? '', clientCode: strictText(o, 'clientCode'),
     areaName: strictText(o, 'areaName'), valueAmount: strictNumber(o, 'valueAmount') ?? 0, saleLines: strictTruncated(o, 'saleLines') ?? 0,
@@ -100,7 +96,7 @@ export function opportunityReasonsFromJson(d: unknown): ReadonlyMap<number, stri
 }
 
 export function clientIntelFromJson(d: unknown): ClientIntel {
-  const o = d === null || d === undefined ? {} : objectOf(d, 'client record');
+  const o = d === null || d === undefined ? {} : strictObjectValue(d, 'client record');
   const texts = (k: string) => (strictList(o, k) ?? []).filter((x): x is string => typeof x === 'string');
   const factors = (strictList(o, 'scoreFactors') ?? []).filter(isJsonObject).map((f) => ({ label: strictText(f, 'label') ?? '', points: strictNumber(f, 'points') ?? 0 }));
   return {

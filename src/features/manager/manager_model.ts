@@ -30,29 +30,26 @@ export interface TeamSummary {
   readonly leaderboard: readonly LeaderboardEntry[];
 }
 
-const int = (o: JsonObject, k: string) => strictTruncated(o, k) ?? 0;
-const real = (o: JsonObject, k: string) => strictNumber(o, k) ?? 0;
-
 export function teamSummaryFromJson(o: JsonObject): TeamSummary {
   return {
-    tpPendingCount: int(o, 'tpPendingCount'),
-    totalTarget: real(o, 'totalTarget'),
-    totalAchieved: real(o, 'totalAchieved'),
-    achievementPercent: real(o, 'achievementPercent'),
+    tpPendingCount: strictTruncated(o, 'tpPendingCount', 0),
+    totalTarget: strictNumber(o, 'totalTarget', 0),
+    totalAchieved: strictNumber(o, 'totalAchieved', 0),
+    achievementPercent: strictNumber(o, 'achievementPercent', 0),
     dayStartCompliance: strictObjects(o, 'dayStartCompliance').map((m) => ({
       fullName: strictText(m, 'fullName') ?? '',
       hasStartedToday: strictBool(m, 'hasStartedToday') ?? false,
     })),
-    totalCount: int(o, 'totalCount'),
-    startedCount: int(o, 'startedCount'),
-    visitsToday: int(o, 'visitsToday'),
-    plannedToday: int(o, 'plannedToday'),
-    pobToday: real(o, 'pobToday'),
-    dcrCompliancePercent: real(o, 'dcrCompliancePercent'),
+    totalCount: strictTruncated(o, 'totalCount', 0),
+    startedCount: strictTruncated(o, 'startedCount', 0),
+    visitsToday: strictTruncated(o, 'visitsToday', 0),
+    plannedToday: strictTruncated(o, 'plannedToday', 0),
+    pobToday: strictNumber(o, 'pobToday', 0),
+    dcrCompliancePercent: strictNumber(o, 'dcrCompliancePercent', 0),
     leaderboard: strictObjects(o, 'leaderboard').map((r) => ({
-      rank: int(r, 'rank'),
+      rank: strictTruncated(r, 'rank', 0),
       fullName: strictText(r, 'fullName') ?? '',
-      achievementPercent: real(r, 'achievementPercent'),
+      achievementPercent: strictNumber(r, 'achievementPercent', 0),
     })),
   };
 }

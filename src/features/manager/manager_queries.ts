@@ -60,10 +60,11 @@ export function useTeamSummary() {
   return useQuery({ ...ONLINE, queryKey: managerKeys.teamSummary(owner), queryFn: () => loadTeamSummary(s) });
 }
 
-export function useMorningBrief() {
+/** The brief; the card drawn under the home that waits for it (`underScreen`) takes the home's answer rather than asking again as it mounts. */
+export function useMorningBrief(underScreen = false) {
   const s = useServices();
   const owner = ownerKey(useOwner());
-  return useQuery({ ...ONLINE, queryKey: managerKeys.brief(owner), queryFn: () => loadMorningBrief(s) });
+  return useQuery({ ...ONLINE, queryKey: managerKeys.brief(owner), queryFn: () => loadMorningBrief(s), refetchOnMount: !underScreen });
 }
 
 export function invalidateTeamSummary(client: QueryClient): Promise<void> {

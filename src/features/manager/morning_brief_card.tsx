@@ -217,7 +217,7 @@ function ReadyBrief({ brief, snack }: { brief: MorningBrief; snack: (t: string) 
  * offline) and nothing is queued.
  */
 export function MorningBriefCard() {
-  const q = useMorningBrief();
+  const q = useMorningBrief(true);
   const client = useQueryClient();
   const [snack, snackView] = useSnack();
   if (q.isPending) return null;

@@ -86,7 +86,7 @@ function BudgetsTile({ nav }: { nav: Navigator }) {
 
 function OwnDay({ snack }: { snack: (t: string) => void }) {
   const nav = useNavigator();
-  const home = useExecHome();
+  const home = useExecHome(true);
   if (home.isPending) return <LinearProgress data-testid="own-day-loading" aria-label={tr('teamHome.sectionMyDay')} sx={{ height: 2 }} />;
   if (home.isError) return null;
   const h = home.data;

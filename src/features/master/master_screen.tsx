@@ -42,7 +42,7 @@ import {
   _kindNoun, AREA_RIGHT, ClientKind, countNoteArgs, isPending, mapsDirectionsUrl, mayAddKind, mayAddMaster, productPriceLine,
   type MasterArea, type MasterClient, type MasterGiftItem, type MasterPage, type MasterProduct,
 } from './master_model';
-import { useMasterAdd, useMasterCheckIn, useMasterClientTypes, useMasterRequests } from './master_queries';
+import { useMasterAdd, useMasterCheckIn, useMasterClientTypes, useMasterList, useMasterRequests } from './master_queries';
 import { moneyExact } from '../../core/util/money';
 import { joined } from '../../core/util/joined';
 
@@ -74,94 +74,20 @@ interface MasterListProps<R> {
 export function MasterList<R>(p: MasterListProps<R>) {
   const s = useServices();
   const [text, setText] = useState('');
-  const [rows, setRows] = useState<readonly R[]>([]);
-  const [total, setTotal] = useState(0);
-  const [loading, setLoading] = useState(false);
-  const next = useRef<MasterPage<R>['next']>(null);
-  const [offline, setOffline] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  const timer = useRef<unknown>(null);
-  const open = useRef(true);
-  const seq = useRef(0);
-  const search = useRef('');
-  const loadRef = useRef(p.load);
-  loadRef.current = p.load;
+  const [search, setSearch] = useState('');
+  const open = useShown();
+  const list = useMasterList(p.kindId, search, p.load);
+  const { rows, total, loading, offline } = list;
+  const error = list.failure === 'offline' ? tr('master.offlineLoadOnce') : list.failure === 'failed' ? tr('master.couldNotLoad') : null;
+  const load = list.reload;
 
-  // The newest request alone is applied: an older answer arriving late is dropped.
-  const load = () => {
-    const mine = ++seq.current;
-    next.current = null;
-    setLoading(true);
-    setError(null);
-    loadRef.current(search.current.trim()).then(
-      (got) => {
-        if (!open.current || mine !== seq.current) return;
-        setLoading(false);
-        setOffline(false);
-        setRows(got.rows);
-        setTotal(got.total);
-        next.current = got.next;
-      },
-      (e: unknown) => {
-        if (!open.current || mine !== seq.current) return;
-        setLoading(false);
-        if (e instanceof OfflineException) {
-          setOffline(true);
-          setRows([]);
-          setError(tr('master.offlineLoadOnce'));
-        } else {
-          // Shown in the list as it stands; the rows before it stay.
-          setError(tr('master.couldNotLoad'));
-        }
-      },
-    );
-  };
-
-  // One page at a time; a load of the search started meanwhile drops it.
-  const loadMore = () => {
-    const more = next.current;
-    if (more === null) return;
-    next.current = null;
-    const mine = seq.current;
-    setLoading(true);
-    more().then(
-      (got) => {
-        if (!open.current || mine !== seq.current) return;
-        setLoading(false);
-        setRows((before) => [...before, ...got.rows]);
-        setTotal(got.total);
-        next.current = got.next;
-      },
-      () => {
-        if (!open.current || mine !== seq.current) return;
-        setLoading(false);
-        next.current = more;
-        setError(tr('master.couldNotLoad'));
-      },
-    );
-  };
-
+  // The search is read once typing pauses.
   useEffect(() => {
-    open.current = true;
-    load();
-    return () => {
-      open.current = false;
-      if (timer.current !== null) s.clock.clearTimeout(timer.current);
-      timer.current = null;
-    };
-    // One load when the list opens; later loads come from the search, a pull or an add.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
-  const onSearch = (t: string) => {
-    setText(t);
-    search.current = t;
-    if (timer.current !== null) s.clock.clearTimeout(timer.current);
-    timer.current = s.clock.setTimeout(() => {
-      timer.current = null;
-      if (open.current) load();
-    }, SEARCH_DELAY_MS);
-  };
+    const timer = s.clock.setTimeout(() => setSearch(text.trim()), SEARCH_DELAY_MS);
+    return () => s.clock.clearTimeout(timer);
+  }, [text, s.clock]);
+  const onSearch = (t: string) => setText(t);
+  const loadMore = list.loadMore;
 
   // The rows are drawn again only when they or their drawing change, not on every state of the list;
   // a row keeps its place by its record's id, so a narrower search leaves the rows it keeps alone.

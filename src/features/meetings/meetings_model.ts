@@ -1,19 +1,11 @@
 // Client meetings as the server describes them, the booking form, and the rules that place a meeting in time.
-import {
-  isJsonObject, isTrueAt, type JsonObject, strictList, strictObject, strictObjects, strictText, strictTruncated,
-} from '../../core/api/json_read';
+import { isJsonObject, isTrueAt, strictList, strictObject, strictObjects, strictText, strictTruncated, type JsonObject } from '../../core/api/json_read';
 import { tr } from '../../core/i18n';
 import { addDays, clockText, dayAtTime, FALLBACK_DAY, JoinWhen, localDay, startOfDay, wireDay, type JoinState } from './meeting_days';
 
 export {
   addDays, clockText, dayAtTime, FALLBACK_DAY, JoinWhen, localDay, meetingTime, parseMeetingTime, startOfDay, wireDay, type JoinState, type TimeOfDay,
 } from './meeting_days';
-
-// ---- reading ----
-
-const num = (o: JsonObject, k: string, d: number): number => strictTruncated(o, k) ?? d;
-const text = (o: JsonObject, k: string, d = ''): string => strictText(o, k) ?? d;
-const optText = (o: JsonObject, k: string): string | null => strictText(o, k);
 
 /** The date read from `key`, else `fallback` (absent or unreadable); a value of another type fails. */
 function dayAt(o: JsonObject, key: string, fallback: () => Date): Date {
@@ -29,7 +21,7 @@ export interface MeetingPerson {
 }
 
 export function meetingPersonFromJson(o: JsonObject): MeetingPerson {
-  return { userId: num(o, 'userId', 0), name: optText(o, 'name'), designation: optText(o, 'designation'), code: optText(o, 'code') };
+  return { userId: strictTruncated(o, 'userId', 0), name: strictText(o, 'name'), designation: strictText(o, 'designation'), code: strictText(o, 'code') };
 }
 
 /** The video service's own name, shown as it is in every language. */
@@ -79,32 +71,32 @@ export interface Meeting {
 
 export function meetingFromJson(o: JsonObject): Meeting {
   const host = strictObject(o, 'host');
-  const status = text(o, 'status', 'SCHEDULED');
+  const status = strictText(o, 'status', 'SCHEDULED');
   return {
-    meetingId: num(o, 'meetingId', 0),
-    clientId: num(o, 'clientId', 0),
-    customerName: text(o, 'customerName'),
-    title: text(o, 'title'),
+    meetingId: strictTruncated(o, 'meetingId', 0),
+    clientId: strictTruncated(o, 'clientId', 0),
+    customerName: strictText(o, 'customerName', ''),
+    title: strictText(o, 'title', ''),
     day: dayAt(o, 'day', FALLBACK_DAY),
-    time: text(o, 'time'),
-    minutes: num(o, 'minutes', 15),
-    when: text(o, 'when'),
-    how: text(o, 'how', 'LINK'),
-    howWords: text(o, 'howWords'),
-    joinUrl: optText(o, 'joinUrl'),
+    time: strictText(o, 'time', ''),
+    minutes: strictTruncated(o, 'minutes', 15),
+    when: strictText(o, 'when', ''),
+    how: strictText(o, 'how', 'LINK'),
+    howWords: strictText(o, 'howWords', ''),
+    joinUrl: strictText(o, 'joinUrl'),
     host: meetingPersonFromJson(host ?? {}),
     guests: strictObjects(o, 'guests').map(meetingPersonFromJson),
-    state: text(o, 'state'),
-    tone: text(o, 'tone', 'muted'),
-    whatsAppWords: optText(o, 'whatsAppWords'),
-    emailWords: optText(o, 'emailWords'),
-    answerWords: optText(o, 'answerWords'),
-    dayPlanWords: optText(o, 'dayPlanWords'),
+    state: strictText(o, 'state', ''),
+    tone: strictText(o, 'tone', 'muted'),
+    whatsAppWords: strictText(o, 'whatsAppWords'),
+    emailWords: strictText(o, 'emailWords'),
+    answerWords: strictText(o, 'answerWords'),
+    dayPlanWords: strictText(o, 'dayPlanWords'),
     reminders: (strictList(o, 'reminders') ?? []).map((x) => (typeof x === 'string' ? x : JSON.stringify(x))),
     inviteWhatsApp: isTrueAt(o, 'inviteWhatsApp'),
     inviteEmail: isTrueAt(o, 'inviteEmail'),
-    clientEmail: optText(o, 'clientEmail'),
-    noteForClient: optText(o, 'noteForClient'),
+    clientEmail: strictText(o, 'clientEmail'),
+    noteForClient: strictText(o, 'noteForClient'),
     remindDay: isTrueAt(o, 'remindDay'),
     remindHour: isTrueAt(o, 'remindHour'),
     remindTen: isTrueAt(o, 'remindTen'),
@@ -113,9 +105,9 @@ export function meetingFromJson(o: JsonObject): Meeting {
     canCancel: isTrueAt(o, 'canCancel'),
     canResend: isTrueAt(o, 'canResend'),
     status,
-    attendanceWords: optText(o, 'attendanceWords'),
-    outcomeWords: optText(o, 'outcomeWords'),
-    reportWords: optText(o, 'reportWords'),
+    attendanceWords: strictText(o, 'attendanceWords'),
+    outcomeWords: strictText(o, 'outcomeWords'),
+    reportWords: strictText(o, 'reportWords'),
     askHowItWent: isTrueAt(o, 'askHowItWent'),
     missed: status === 'MISSED',
   };
@@ -157,27 +149,27 @@ export function meetingBookingFromJson(o: JsonObject, now: Date): MeetingBooking
     return Math.trunc(x);
   });
   return {
-    clientId: num(o, 'clientId', 0),
-    customerName: text(o, 'customerName'),
+    clientId: strictTruncated(o, 'clientId', 0),
+    customerName: strictText(o, 'customerName', ''),
     googleConfigured: isTrueAt(o, 'googleConfigured'),
     googleConnected: isTrueAt(o, 'googleConnected'),
-    kinds: strictObjects(o, 'kinds').map((k) => ({ name: text(k, 'name'), minutes: num(k, 'minutes', 15) })),
+    kinds: strictObjects(o, 'kinds').map((k) => ({ name: strictText(k, 'name', ''), minutes: strictTruncated(k, 'minutes', 15) })),
     lengths,
     whatsAppAgreed: isTrueAt(o, 'whatsAppAgreed'),
-    whatsAppWhyNot: optText(o, 'whatsAppWhyNot'),
+    whatsAppWhyNot: strictText(o, 'whatsAppWhyNot'),
     whatsAppReady: isTrueAt(o, 'whatsAppReady'),
-    clientMobile: optText(o, 'clientMobile'),
-    clientEmail: optText(o, 'clientEmail'),
+    clientMobile: strictText(o, 'clientMobile'),
+    clientEmail: strictText(o, 'clientEmail'),
     emailOn: isTrueAt(o, 'emailOn'),
-    emailWhyNot: optText(o, 'emailWhyNot'),
+    emailWhyNot: strictText(o, 'emailWhyNot'),
     remindDay: isTrueAt(o, 'remindDay'),
     remindHour: isTrueAt(o, 'remindHour'),
     remindTen: isTrueAt(o, 'remindTen'),
     today: dayAt(o, 'today', () => now),
     defaultDay: dayAt(o, 'defaultDay', () => now),
-    defaultTime: text(o, 'defaultTime', '11:00'),
+    defaultTime: strictText(o, 'defaultTime', '11:00'),
     hostUserId: strictTruncated(o, 'hostUserId'),
-    googleEmail: optText(o, 'googleEmail'),
+    googleEmail: strictText(o, 'googleEmail'),
   };
 }
 
@@ -213,11 +205,11 @@ export interface MeetingPreview {
 
 export function meetingPreviewFromJson(o: JsonObject): MeetingPreview {
   return {
-    problem: optText(o, 'problem'),
-    clash: optText(o, 'clash'),
-    dayPlan: optText(o, 'dayPlan'),
-    whatsAppWhyNot: optText(o, 'whatsAppWhyNot'),
-    emailWhyNot: optText(o, 'emailWhyNot'),
+    problem: strictText(o, 'problem'),
+    clash: strictText(o, 'clash'),
+    dayPlan: strictText(o, 'dayPlan'),
+    whatsAppWhyNot: strictText(o, 'whatsAppWhyNot'),
+    emailWhyNot: strictText(o, 'emailWhyNot'),
   };
 }
 

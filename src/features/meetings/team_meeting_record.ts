@@ -1,19 +1,12 @@
 // A team meeting as the server describes it: the record and its reader, apart from the rules so that
 // the route table can read a meeting back without loading them.
-import { strictBool, strictList, strictText, strictTruncated, strictTruncatedList, type JsonObject } from '../../core/api/json_read';
+import { strictBool, strictText, strictTextForms, strictTruncated, strictTruncatedList, type JsonObject } from '../../core/api/json_read';
 import { FALLBACK_DAY, localDay, wireDay } from './meeting_days';
-
-const num = (o: JsonObject, k: string, d: number): number => strictTruncated(o, k) ?? d;
-const text = (o: JsonObject, k: string, d = ''): string => strictText(o, k) ?? d;
-const bool = (o: JsonObject, k: string, d: boolean): boolean => strictBool(o, k) ?? d;
 
 function dayOf(o: JsonObject): Date {
   const t = strictText(o, 'day');
   return (t === null ? null : localDay(t)) ?? FALLBACK_DAY();
 }
-
-const textList = (o: JsonObject, k: string): string[] =>
-  (strictList(o, k) ?? []).map((x) => (typeof x === 'string' ? x : JSON.stringify(x)));
 
 export interface TeamMeeting {
   readonly teamMeetingId: number;
@@ -51,39 +44,39 @@ export interface TeamMeeting {
 }
 
 export function teamMeetingFromJson(o: JsonObject): TeamMeeting {
-  const status = text(o, 'status', 'SCHEDULED');
+  const status = strictText(o, 'status', 'SCHEDULED');
   const day = dayOf(o);
   return {
-    teamMeetingId: num(o, 'teamMeetingId', 0),
-    title: text(o, 'title'),
+    teamMeetingId: strictTruncated(o, 'teamMeetingId', 0),
+    title: strictText(o, 'title', ''),
     agenda: strictText(o, 'agenda'),
     day,
     dayText: wireDay(day),
-    time: text(o, 'time'),
-    endTime: text(o, 'endTime'),
-    minutes: num(o, 'minutes', 0),
-    when: text(o, 'when'),
-    how: text(o, 'how', 'LINK'),
-    howWords: text(o, 'howWords'),
+    time: strictText(o, 'time', ''),
+    endTime: strictText(o, 'endTime', ''),
+    minutes: strictTruncated(o, 'minutes', 0),
+    when: strictText(o, 'when', ''),
+    how: strictText(o, 'how', 'LINK'),
+    howWords: strictText(o, 'howWords', ''),
     joinUrl: strictText(o, 'joinUrl'),
     status,
     cancelled: status === 'CANCELLED',
-    state: text(o, 'state'),
-    canJoin: bool(o, 'canJoin', false),
+    state: strictText(o, 'state', ''),
+    canJoin: strictBool(o, 'canJoin', false),
     movedFrom: strictText(o, 'movedFrom'),
     cancelReason: strictText(o, 'cancelReason'),
-    organiserId: num(o, 'organiserId', 0),
-    organiser: text(o, 'organiser'),
-    organiserLabel: text(o, 'organiserLabel'),
-    audience: text(o, 'audience', 'PEOPLE'),
-    audienceWords: text(o, 'audienceWords'),
-    people: num(o, 'people', 0),
-    mayChange: bool(o, 'mayChange', false),
-    audienceRoles: textList(o, 'audienceRoles'),
+    organiserId: strictTruncated(o, 'organiserId', 0),
+    organiser: strictText(o, 'organiser', ''),
+    organiserLabel: strictText(o, 'organiserLabel', ''),
+    audience: strictText(o, 'audience', 'PEOPLE'),
+    audienceWords: strictText(o, 'audienceWords', ''),
+    people: strictTruncated(o, 'people', 0),
+    mayChange: strictBool(o, 'mayChange', false),
+    audienceRoles: strictTextForms(o, 'audienceRoles', 'null'),
     audienceManagerId: strictTruncated(o, 'audienceManagerId'),
     peopleIds: strictTruncatedList(o, 'peopleIds'),
     leftOutIds: strictTruncatedList(o, 'leftOutIds'),
-    emailInvites: bool(o, 'emailInvites', true),
-    remindTen: bool(o, 'remindTen', true),
+    emailInvites: strictBool(o, 'emailInvites', true),
+    remindTen: strictBool(o, 'remindTen', true),
   };
 }

@@ -1,7 +1,5 @@
 // Team meetings: the records, the editable form, and (from team_meetings_mine) the rules that turn a meeting and the time into what is shown.
-import {
-  strictBool, strictObject, strictObjects, strictText, strictTruncated, strictTruncatedList, type JsonObject,
-} from '../../core/api/json_read';
+import { strictBool, strictObject, strictObjects, strictText, strictTruncated, strictTruncatedList, type JsonObject } from '../../core/api/json_read';
 import { FormatFailure } from '../../core/api/failures';
 import { plural, tr } from '../../core/i18n';
 import { addDays, startOfDay, wireDay } from './meeting_days';
@@ -13,10 +11,6 @@ export {
   teamMeetingsToShow, teamMeetingStart, type TeamMeetingsMine,
 } from './team_meetings_mine';
 
-const num = (o: JsonObject, k: string, d: number): number => strictTruncated(o, k) ?? d;
-const text = (o: JsonObject, k: string, d = ''): string => strictText(o, k) ?? d;
-const bool = (o: JsonObject, k: string, d: boolean): boolean => strictBool(o, k) ?? d;
-
 export interface TeamMeetingPreview {
   readonly people: number;
   /** How many of them hold each designation (the company's own words), in the server's order. */
@@ -26,8 +20,8 @@ export interface TeamMeetingPreview {
 }
 
 export function teamMeetingPreviewFromJson(o: JsonObject): TeamMeetingPreview {
-  const roles = strictObjects(o, 'roles').map((r) => ({ designation: text(r, 'designation').trim(), count: num(r, 'count', 0) })).filter((r) => r.designation !== '' && r.count > 0);
-  return { people: num(o, 'people', 0), roles, line: strictText(o, 'line'), problem: strictText(o, 'problem') };
+  const roles = strictObjects(o, 'roles').map((r) => ({ designation: strictText(r, 'designation', '').trim(), count: strictTruncated(r, 'count', 0) })).filter((r) => r.designation !== '' && r.count > 0);
+  return { people: strictTruncated(o, 'people', 0), roles, line: strictText(o, 'line'), problem: strictText(o, 'problem') };
 }
 
 /** Who a meeting reaches: the count, then each designation with its count ("2 people: Medical Representative (2)"). */
@@ -45,7 +39,7 @@ export interface TeamMeetingPerson {
 }
 
 export function teamMeetingPersonFromJson(o: JsonObject): TeamMeetingPerson {
-  return { userId: num(o, 'userId', 0), name: text(o, 'name'), designation: strictText(o, 'designation'), code: strictText(o, 'code') };
+  return { userId: strictTruncated(o, 'userId', 0), name: strictText(o, 'name', ''), designation: strictText(o, 'designation'), code: strictText(o, 'code') };
 }
 
 export interface TeamMeetingRole { readonly code: string; readonly name: string; readonly people: number }
@@ -67,13 +61,13 @@ export const DEFAULT_TEAM_LENGTHS: readonly number[] = [15, 30, 45, 60, 90, 120]
 export function teamMeetingAudienceFromJson(o: JsonObject): TeamMeetingAudience {
   const lengths = strictTruncatedList(o, 'lengths');
   return {
-    maySchedule: bool(o, 'maySchedule', false),
-    companyWide: bool(o, 'companyWide', false),
-    roles: strictObjects(o, 'roles').map((r) => ({ code: text(r, 'code'), name: text(r, 'name'), people: num(r, 'people', 0) })),
+    maySchedule: strictBool(o, 'maySchedule', false),
+    companyWide: strictBool(o, 'companyWide', false),
+    roles: strictObjects(o, 'roles').map((r) => ({ code: strictText(r, 'code', ''), name: strictText(r, 'name', ''), people: strictTruncated(r, 'people', 0) })),
     managers: strictObjects(o, 'managers').map((m) => {
       const person = strictObject(m, 'person');
       if (!person) throw new FormatFailure('"person" is required');
-      return { person: teamMeetingPersonFromJson(person), wholeTeam: num(m, 'wholeTeam', 0) };
+      return { person: teamMeetingPersonFromJson(person), wholeTeam: strictTruncated(m, 'wholeTeam', 0) };
     }),
     people: strictObjects(o, 'people').map(teamMeetingPersonFromJson),
     googleEmail: strictText(o, 'googleEmail'),

@@ -1,5 +1,5 @@
 // Internal messages: thread summaries, threads, possible recipients, and the compose screen's rules.
-import { FormatFailure, isJsonObject, strictBool, strictList, strictText, strictTruncated, type JsonObject } from '../../core/api/json_read';
+import { FormatFailure, isJsonObject, strictBool, strictList, strictObjectsValue, strictText, strictTruncated, type JsonObject } from '../../core/api/json_read';
 import { CompanyTimeX, parseIsoInstant } from '../../core/data/company_time';
 import { MvFormats } from '../../core/i18n';
 
@@ -35,12 +35,6 @@ export interface Recipient {
   readonly roleCode: string | null;
 }
 
-const objects = (data: unknown, what: string): JsonObject[] => {
-  if (data === null || data === undefined) return [];
-  if (!Array.isArray(data) || !data.every(isJsonObject)) throw new FormatFailure(`"data" must be a list of ${what}`);
-  return data;
-};
-
 export function threadSummaryFromJson(o: JsonObject): ThreadSummary {
   const names = strictList(o, 'participantNames') ?? [];
   return {
@@ -53,7 +47,7 @@ export function threadSummaryFromJson(o: JsonObject): ThreadSummary {
   };
 }
 
-export const threadSummariesFromJson = (data: unknown): ThreadSummary[] => objects(data, 'threads').map(threadSummaryFromJson);
+export const threadSummariesFromJson = (data: unknown): ThreadSummary[] => strictObjectsValue(data, 'threads').map(threadSummaryFromJson);
 
 export function threadFromJson(o: JsonObject): MessageThread {
   return {
@@ -71,7 +65,7 @@ export function recipientFromJson(o: JsonObject): Recipient {
   return { appUserId: id, fullName: strictText(o, 'fullName'), email: strictText(o, 'email'), roleCode: strictText(o, 'roleCode') };
 }
 
-export const recipientsFromJson = (data: unknown): Recipient[] => objects(data, 'people').map(recipientFromJson);
+export const recipientsFromJson = (data: unknown): Recipient[] => strictObjectsValue(data, 'people').map(recipientFromJson);
 
 function companyText(text: string, withTime: boolean, offsetMinutes: number): string {
   if (text === '') return '';

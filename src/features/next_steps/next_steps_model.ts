@@ -1,17 +1,9 @@
 // Promises made at calls (next steps) and the month's objectives: the records, their readers and the
 // rules and sentences that every next-step view and the call report form share.
-import {
-  isJsonObject, isTrueAt, type JsonObject, strictList, strictNumber, strictObjects, strictText,
-} from '../../core/api/json_read';
+import { isJsonObject, isTrueAt, strictList, strictObjects, strictText, strictTruncated, type JsonObject } from '../../core/api/json_read';
 import { MvFormats, plural, Strings, tr } from '../../core/i18n';
 
 // ---- reading ----
-
-/** A number's whole part, or null when absent; any other type fails the record. */
-function int(o: JsonObject, key: string): number | null {
-  const v = strictNumber(o, key);
-  return v === null ? null : Math.trunc(v);
-}
 
 /** The calendar day of an ISO date or date-time as written, at local midnight; null for anything else. */
 export function dayOf(v: unknown): Date | null {
@@ -26,7 +18,6 @@ export function dayOf(v: unknown): Date | null {
   return date;
 }
 
-const text = (o: JsonObject, key: string, fallback = ''): string => strictText(o, key) ?? fallback;
 const day = (o: JsonObject, key: string): Date | null => dayOf(o[key]);
 
 /** Today's date at local midnight. */
@@ -140,14 +131,14 @@ export class NextStep {
   ) {}
 
   static fromJson(o: JsonObject): NextStep {
-    const tone = text(o, 'tone', 'open');
+    const tone = strictText(o, 'tone', 'open');
     return new NextStep(
-      int(o, 'id') ?? 0, int(o, 'clientId') ?? 0, text(o, 'clientName'), text(o, 'kind', 'OTHER'),
-      strictText(o, 'short'), int(o, 'productId'), strictText(o, 'productName'), int(o, 'quantity'), strictText(o, 'note'),
-      text(o, 'title'), day(o, 'dueOn') ?? new Date(2000, 0, 1), day(o, 'madeOn'), int(o, 'madeVisitId') ?? 0,
-      text(o, 'madeByName'), strictText(o, 'madeByDesignation'), isTrueAt(o, 'mine'), text(o, 'state', 'OPEN'),
-      text(o, 'stateWords'), (TONES.includes(tone) ? tone : 'open') as StepTone, int(o, 'lateDays') ?? 0,
-      strictText(o, 'closedHow'), strictText(o, 'closedWords'), text(o, 'source', 'REP'), strictText(o, 'clientGuid'),
+      strictTruncated(o, 'id') ?? 0, strictTruncated(o, 'clientId') ?? 0, strictText(o, 'clientName', ''), strictText(o, 'kind', 'OTHER'),
+      strictText(o, 'short'), strictTruncated(o, 'productId'), strictText(o, 'productName'), strictTruncated(o, 'quantity'), strictText(o, 'note'),
+      strictText(o, 'title', ''), day(o, 'dueOn') ?? new Date(2000, 0, 1), day(o, 'madeOn'), strictTruncated(o, 'madeVisitId') ?? 0,
+      strictText(o, 'madeByName', ''), strictText(o, 'madeByDesignation'), isTrueAt(o, 'mine'), strictText(o, 'state', 'OPEN'),
+      strictText(o, 'stateWords', ''), (TONES.includes(tone) ? tone : 'open') as StepTone, strictTruncated(o, 'lateDays') ?? 0,
+      strictText(o, 'closedHow'), strictText(o, 'closedWords'), strictText(o, 'source', 'REP'), strictText(o, 'clientGuid'),
     );
   }
 
@@ -195,7 +186,7 @@ export class MyNextSteps {
   private constructor(readonly open: number, readonly late: number, readonly items: readonly NextStep[]) {}
 
   static fromJson(o: JsonObject): MyNextSteps {
-    return new MyNextSteps(int(o, 'open') ?? 0, int(o, 'late') ?? 0, strictObjects(o, 'items').map((x) => NextStep.fromJson(x)));
+    return new MyNextSteps(strictTruncated(o, 'open') ?? 0, strictTruncated(o, 'late') ?? 0, strictObjects(o, 'items').map((x) => NextStep.fromJson(x)));
   }
 
   get isEmpty(): boolean { return this.items.length === 0; }
@@ -210,7 +201,7 @@ export class ClientNextSteps {
 
   static fromJson(o: JsonObject): ClientNextSteps {
     strictObjects(o, 'kept').forEach((x) => NextStep.fromJson(x));
-    return new ClientNextSteps(strictObjects(o, 'open').map((x) => NextStep.fromJson(x)), int(o, 'defaultDueDays') ?? 14);
+    return new ClientNextSteps(strictObjects(o, 'open').map((x) => NextStep.fromJson(x)), strictTruncated(o, 'defaultDueDays') ?? 14);
   }
 }
 
@@ -229,8 +220,8 @@ export class ClientObjective {
 
   static fromJson(o: JsonObject): ClientObjective {
     return new ClientObjective(
-      int(o, 'id') ?? 0, objectiveKind(o), text(o, 'title'), int(o, 'brandId'), text(o, 'setByName'),
-      strictText(o, 'setByDesignation'), text(o, 'customersLabel'), day(o, 'doneOn'), isTrueAt(o, 'canTick'),
+      strictTruncated(o, 'id') ?? 0, objectiveKind(o), strictText(o, 'title', ''), strictTruncated(o, 'brandId'), strictText(o, 'setByName', ''),
+      strictText(o, 'setByDesignation'), strictText(o, 'customersLabel', ''), day(o, 'doneOn'), isTrueAt(o, 'canTick'),
     );
   }
 
@@ -249,13 +240,13 @@ export class MyObjective {
     const clients = new Map<number, Date | null>();
     for (const c of strictList(o, 'clients') ?? []) {
       if (!isJsonObject(c)) continue;
-      const id = int(c, 'clientId');
+      const id = strictTruncated(c, 'clientId');
       if (id === null) continue;
       clients.set(id, day(c, 'doneOn'));
     }
     return new MyObjective(
-      int(o, 'id') ?? 0, objectiveKind(o), text(o, 'title'), int(o, 'brandId'), text(o, 'customersLabel'), strictText(o, 'note'),
-      text(o, 'setByName'), strictText(o, 'setByDesignation'), int(o, 'onList') ?? 0, int(o, 'done') ?? 0, int(o, 'daysLeft') ?? 0, clients,
+      strictTruncated(o, 'id') ?? 0, objectiveKind(o), strictText(o, 'title', ''), strictTruncated(o, 'brandId'), strictText(o, 'customersLabel', ''), strictText(o, 'note'),
+      strictText(o, 'setByName', ''), strictText(o, 'setByDesignation'), strictTruncated(o, 'onList') ?? 0, strictTruncated(o, 'done') ?? 0, strictTruncated(o, 'daysLeft') ?? 0, clients,
     );
   }
 
@@ -300,7 +291,7 @@ export class ObjectiveCustomer {
   static fromJson(o: JsonObject): ObjectiveCustomer {
     const detailed = (strictList(o, 'detailedInstead') ?? []).map((x) => (typeof x === 'string' ? x : JSON.stringify(x)));
     return new ObjectiveCustomer(
-      int(o, 'clientId') ?? 0, text(o, 'clientName'), text(o, 'state', 'not_called'), day(o, 'doneOn'), day(o, 'lastCall'),
+      strictTruncated(o, 'clientId') ?? 0, strictText(o, 'clientName', ''), strictText(o, 'state', 'not_called'), day(o, 'doneOn'), day(o, 'lastCall'),
       detailed, isTrueAt(o, 'nothingRecorded'), day(o, 'inPlanOn'),
     );
   }
@@ -321,7 +312,7 @@ export class ObjectiveCustomers {
   private constructor(readonly daysLeft: number, readonly done: number, readonly items: readonly ObjectiveCustomer[]) {}
 
   static fromJson(o: JsonObject): ObjectiveCustomers {
-    return new ObjectiveCustomers(int(o, 'daysLeft') ?? 0, int(o, 'done') ?? 0, strictObjects(o, 'items').map((x) => ObjectiveCustomer.fromJson(x)));
+    return new ObjectiveCustomers(strictTruncated(o, 'daysLeft') ?? 0, strictTruncated(o, 'done') ?? 0, strictObjects(o, 'items').map((x) => ObjectiveCustomer.fromJson(x)));
   }
 
   inState(state: string): ObjectiveCustomer[] { return this.items.filter((c) => c.state === state); }
@@ -354,9 +345,9 @@ export class DraftNextStep {
 
   static fromJson(o: JsonObject): DraftNextStep {
     return new DraftNextStep({
-      clientGuid: strictText(o, 'client_guid'), kind: text(o, 'kind', 'OTHER'), productId: int(o, 'product_id'),
-      productName: strictText(o, 'product_name'), quantity: int(o, 'quantity'), note: strictText(o, 'note'),
-      due: o['due_default'] === true ? null : day(o, 'due_on'), source: text(o, 'source', 'REP'),
+      clientGuid: strictText(o, 'client_guid'), kind: strictText(o, 'kind', 'OTHER'), productId: strictTruncated(o, 'product_id'),
+      productName: strictText(o, 'product_name'), quantity: strictTruncated(o, 'quantity'), note: strictText(o, 'note'),
+      due: o['due_default'] === true ? null : day(o, 'due_on'), source: strictText(o, 'source', 'REP'),
     });
   }
 
@@ -412,7 +403,7 @@ export class PromiseDecision {
   ) {}
 
   static fromJson(o: JsonObject): PromiseDecision {
-    return new PromiseDecision(int(o, 'next_step_id') ?? 0, text(o, 'action', 'DONE'), day(o, 'due_on'), strictText(o, 'drop_reason'), strictText(o, 'drop_note'));
+    return new PromiseDecision(strictTruncated(o, 'next_step_id') ?? 0, strictText(o, 'action', 'DONE'), day(o, 'due_on'), strictText(o, 'drop_reason'), strictText(o, 'drop_note'));
   }
 
   toJson(visitId?: number | null): JsonObject {

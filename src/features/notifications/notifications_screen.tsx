@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { useStore } from 'zustand';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -10,7 +10,6 @@ import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
 import HourglassTopRounded from '@mui/icons-material/HourglassTopRounded';
 import NotificationsRounded from '@mui/icons-material/NotificationsRounded';
 import UndoRounded from '@mui/icons-material/UndoRounded';
-import { friendlyError } from '../../core/api/friendly_error';
 import { useServices } from '../../core/app_services';
 import { MvFormats, tr } from '../../core/i18n';
 import { useNavigator, type ScreenProps } from '../../core/router';
@@ -24,7 +23,7 @@ import type { NotificationsArgs } from './notifications_model';
 import {
   NOTICE_GROUPS, noticeTarget, noticeTone, waitingTotal, type Notice, type NoticeGroup, type NoticeTone,
 } from './notifications_model';
-import { useNoticeRequests } from './notifications_queries';
+import { useNoticeRequests, useNotices } from './notifications_queries';
 import { MvRadius, MvType } from '../../core/theme/tokens';
 
 const GROUP_LABEL: Readonly<Record<string, string>> = {
@@ -41,14 +40,6 @@ const TONES: Readonly<Record<NoticeTone, { icon: typeof NotificationsRounded; in
 
 const knownGroup = (g: string | null): NoticeGroup => (NOTICE_GROUPS as readonly (string | null)[]).includes(g) ? (g as NoticeGroup) : null;
 
-interface ListState {
-  readonly notices: readonly Notice[];
-  readonly loading: boolean;
-  readonly kept: boolean;
-  /** A failure other than no connection or a refusal; the chips and the retry load again. */
-  readonly error: string | null;
-}
-
 /**
  * The user's notices by group, with read marks and mark-all-read. Offline pattern: online, reading
  * each group's kept copy when the server cannot be reached (mark-all is then disabled); nothing is queued.
@@ -60,33 +51,13 @@ export default function NotificationsScreen({ args }: ScreenProps<NotificationsA
   const counts = useStore(s.pulse.noticeCounts);
   const mounted = useMountedRef();
   const [group, setGroup] = useState<NoticeGroup>(() => knownGroup(args.group));
-  const [state, setState] = useState<ListState>({ notices: [], loading: true, kept: false, error: null });
-  const seq = useRef(0);
+  const state = useNotices(group);
   const requests = useNoticeRequests();
-
-  const load = useCallback(async (g: NoticeGroup) => {
-    const mine = ++seq.current;
-    const latest = () => mounted.current && mine === seq.current;
-    setState((st) => ({ ...st, loading: true, error: null }));
-    try {
-      const answer = await requests.load(g);
-      if (!latest()) return;
-      if (answer === null) setState((st) => ({ ...st, loading: false }));
-      else setState({ notices: answer.notices, loading: false, kept: answer.kept, error: null });
-    } catch (e) {
-      if (latest()) setState((st) => ({ ...st, loading: false, error: friendlyError(e) }));
-    }
-  }, [requests, mounted]);
-
-  useEffect(() => {
-    void load(group);
-    // Only the opening load; later loads follow the user's taps.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  const reload = state.reload;
 
   const choose = (g: NoticeGroup) => {
-    setGroup(g);
-    void load(g);
+    if (g === group) reload();
+    else setGroup(g);
   };
 
   const open = async (n: Notice) => {
@@ -99,15 +70,15 @@ export default function NotificationsScreen({ args }: ScreenProps<NotificationsA
     }
     if (target?.kind === 'page') {
       await target.link.push(nav);
-      if (mounted.current) void load(group);
+      if (mounted.current) reload();
       return;
     }
-    void load(group);
+    reload();
   };
 
   const markAll = async () => {
     await requests.markAllRead();
-    if (mounted.current) void load(group);
+    if (mounted.current) reload();
   };
 
   const total = waitingTotal(counts);
@@ -123,7 +94,7 @@ export default function NotificationsScreen({ args }: ScreenProps<NotificationsA
     body = (
       <Box data-testid="notices-error" sx={{ p: 3, textAlign: 'center' }}>
         <Typography sx={{ color: mvToken('danger'), mb: 2 }}>{state.error}</Typography>
-        <Button variant="outlined" onClick={() => void load(group)}>{tr('error.retry')}</Button>
+        <Button variant="outlined" onClick={reload}>{tr('error.retry')}</Button>
       </Box>
     );
   } else if (state.notices.length === 0) {
@@ -158,7 +129,7 @@ export default function NotificationsScreen({ args }: ScreenProps<NotificationsA
         ))}
       </Box>
       {state.kept ? <Typography data-testid="notices-offline" sx={{ px: '12px', pb: '6px', fontSize: MvType.small2, color: mvToken('caution'), fontWeight: 600 }}>{tr('notices.offline')}</Typography> : null}
-      <PullToRefresh testId="notices-list" onRefresh={() => void load(group)}>{body}</PullToRefresh>
+      <PullToRefresh testId="notices-list" onRefresh={reload}>{body}</PullToRefresh>
     </Box>
   );
 }

@@ -1,5 +1,5 @@
 // The call plan's rows: how often each doctor should be seen this month against how often they were.
-import { strictObjectValue, strictObjects, strictText, strictTruncated, type JsonObject } from '../../core/api/json_read';
+import { strictFilledText, strictObjects, strictObjectValue, strictText, strictTruncated, type JsonObject } from '../../core/api/json_read';
 import { MvFormats } from '../../core/i18n/mv_formats';
 import { tr, plural } from '../../core/i18n/strings';
 
@@ -19,19 +19,14 @@ export interface CallPlanRow {
   readonly status: string | null;
 }
 
-const filled = (o: JsonObject, k: string): string | null => {
-  const t = strictText(o, k);
-  return t === null || t === '' ? null : t;
-};
-
 /** A row of the answer; a member of the wrong type refuses it (`FormatFailure`). */
 export function callPlanRowFromJson(o: JsonObject): CallPlanRow {
   return {
     clientName: strictText(o, 'clientName') ?? '',
-    tier: filled(o, 'tier'),
-    specialtyName: filled(o, 'specialtyName'),
-    areaName: filled(o, 'areaName'),
-    lastVisitDate: filled(o, 'lastVisitDate'),
+    tier: strictFilledText(o, 'tier'),
+    specialtyName: strictFilledText(o, 'specialtyName'),
+    areaName: strictFilledText(o, 'areaName'),
+    lastVisitDate: strictFilledText(o, 'lastVisitDate'),
     actualVisits: strictTruncated(o, 'actualVisits') ?? 0,
     recommendedFrequency: strictTruncated(o, 'recommendedFrequency') ?? 0,
     status: strictText(o, 'status'),

@@ -1,9 +1,9 @@
 // Ask-a-report's records: the server's answer to one question, the report it found with the filters it
 // understood, and where that report opens on the phone with which preset.
-import { FormatFailure, isJsonObject, jsonKind, type JsonObject, strictIsoDate, strictObjects, strictText, strictTruncated } from '../../core/api/json_read';
+import { FormatFailure, isJsonObject, jsonKind, strictIsoDate, strictObjects, strictText, strictTexts, strictTruncated, type JsonObject } from '../../core/api/json_read';
 import type { AppRole } from '../../core/auth/me_profile';
 import { MvFormats } from '../../core/i18n';
-import { ENGLISH_MONTHS, rsyFinancialYear } from './report_toolkit';
+import { ENGLISH_MONTHS, financialYearOf } from './report_toolkit';
 
 export interface AskChip {
   readonly field: string;
@@ -84,16 +84,6 @@ function targetOrNone(o: JsonObject, key: string): AskTarget | null {
   return isJsonObject(v) ? AskTarget.fromJson(v) : null;
 }
 
-function texts(o: JsonObject, key: string): string[] {
-  const v = o[key];
-  if (v === undefined || v === null) return [];
-  if (!Array.isArray(v)) throw new FormatFailure(`"${key}": expected a list, got ${jsonKind(v)}`);
-  return v.map((x) => {
-    if (typeof x !== 'string') throw new FormatFailure(`"${key}": expected texts, got ${jsonKind(x)}`);
-    return x;
-  });
-}
-
 export const AskAnswer = {
   fromJson(o: JsonObject): AskAnswer {
     return {
@@ -107,7 +97,7 @@ export const AskAnswer = {
         return { label: strictText(p, 'label', ''), sub: strictText(p, 'sub'), target: AskTarget.fromJson(t) };
       }),
       closest: targetOrNone(o, 'closest'),
-      notUnderstood: texts(o, 'notUnderstood'),
+      notUnderstood: strictTexts(o, 'notUnderstood'),
       leftToday: strictTruncated(o, 'leftToday', 0),
     };
   },
@@ -146,9 +136,9 @@ export function fyPeriodOf(t: AskTarget): AskPeriod | null {
   switch (kind) {
     case 'cy': return year === null ? null : { period: 'ALL', periodType: 'CalendarYear', year };
     case 'fy': return year === null ? null : { period: 'ALL', periodType: 'FinancialYear', year };
-    case 'quarter': return from === null ? null : { period: `Q${_fyQuarter(from)}`, periodType: 'FinancialYear', year: rsyFinancialYear(from) };
+    case 'quarter': return from === null ? null : { period: `Q${_fyQuarter(from)}`, periodType: 'FinancialYear', year: financialYearOf(from) };
     case 'month':
-    case 'range': return from === null ? null : { period: ENGLISH_MONTHS[from.getMonth()]!, periodType: 'FinancialYear', year: rsyFinancialYear(from) };
+    case 'range': return from === null ? null : { period: ENGLISH_MONTHS[from.getMonth()]!, periodType: 'FinancialYear', year: financialYearOf(from) };
     default: return null;
   }
 }

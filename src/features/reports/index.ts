@@ -47,12 +47,12 @@ export function register(_s: AppServices): Unsubscribe {
 }
 
 export {
-  emptySentence, nextInCycle, rateBasisWord, RsyPerson, RsySaleType, rsyAreaCount, rsyAreaMatches, rsyDate, rsyFinancialYear,
-  rsyQuarter, rsyUnits, RATE_BASES, SALE_TYPES, fyYearText,
+  emptySentence, nextInCycle, rateBasisWord, TeamPerson, SaleTypeWords, retailerSaleYearlyAreaCount, retailerSaleYearlyAreaMatches, reportDayText, financialYearOf,
+  financialQuarterOf, reportUnits, RATE_BASES, SALE_TYPES, fyYearText,
 } from './report_toolkit';
-export { myTeam, pmvSeesTeam, pmvUserId, pwsSeesTeam, pwsUserId, rsySeesTeam, rsyUserId, useReportScope } from './report_scope';
+export { myTeam, productMovementSeesTeam, productMovementUserId, productSalesSeesTeam, productSalesUserId, retailerSaleYearlySeesTeam, retailerSaleYearlyUserId, useReportScope } from './report_scope';
 export { exportReport, type ExportRequest } from './report_export';
-export { rsyMonthShort } from './month_words';
+export { localMonthWord } from './month_words';
 
 declare module '../../core/router/route_types' {
   interface RouteArgTypes {

@@ -15,7 +15,7 @@ import { mvToken } from '../../core/theme/use_tokens';
 import { argbToCss, type Argb } from '../../core/theme/colors';
 import { DayTones, MvRadius, MvTones, MvType } from '../../core/theme/tokens';
 import { showMvSheet, type MvSheetHandle } from '../../core/widgets/mv_sheet';
-import { rsyMonthShort } from './report_toolkit';
+import { localMonthWord } from './report_toolkit';
 import {
   MissedDetailText, MissedHolder, MissedKind, MissedReason, missedSparkBars, type MissedBarTone, type MissedDetail, type MissedFilters, type MissedMonth,
   type MissedRow,
@@ -54,7 +54,7 @@ function Spark({ months }: { months: readonly MissedMonth[] }) {
       <Box sx={{ display: 'flex' }}>
         {months.map((m, i) => (
           <Typography key={i} data-testid="missed-bar-label" sx={{ flex: '1 1 0', minWidth: 0, textAlign: 'center', fontSize: MvType.micro, color: mvToken('muted') }}>
-            {rsyMonthShort(m.label)}
+            {localMonthWord(m.label)}
           </Typography>
         ))}
       </Box>

@@ -12,20 +12,20 @@ import { LoadErrorView } from '../../core/widgets/load_error_view';
 import { AboveNavBar } from '../../core/widgets/nav_bar_inset';
 import { PageBar } from '../../core/widgets/page_bar';
 import { PullToRefresh } from '../../core/widgets/pull_to_refresh';
-import { PmvGroup, pmvMonthsCaption, type PmvFilters, type PmvPage } from './product_movement_model';
+import { ProductMovementGroup, productMovementMonthsCaption, type ProductMovementFilters, type ProductMovementPage } from './product_movement_model';
 import { ProductMovementCard } from './product_movement_views';
 import { MvType } from '../../core/theme/tokens';
 import { useProductMovementApi } from './product_movement_state';
 
-export interface PmvShopArgs {
-  readonly filters: PmvFilters;
-  readonly shop: PmvGroup;
+export interface ProductMovementShopArgs {
+  readonly filters: ProductMovementFilters;
+  readonly shop: ProductMovementGroup;
 }
 
-export default function ProductMovementShopScreen({ args }: ScreenProps<PmvShopArgs>) {
+export default function ProductMovementShopScreen({ args }: ScreenProps<ProductMovementShopArgs>) {
   const api = useProductMovementApi();
   const { filters, shop } = args;
-  const [page, setPage] = useState<PmvPage | null>(null);
+  const [page, setPage] = useState<ProductMovementPage | null>(null);
   const [error, setError] = useState<unknown>(null);
   const [loading, setLoading] = useState(true);
   const open = useRef(true);
@@ -50,10 +50,10 @@ export default function ProductMovementShopScreen({ args }: ScreenProps<PmvShopA
     return () => { open.current = false; };
   }, [load]);
 
-  const place = PmvGroup.place(shop);
+  const place = ProductMovementGroup.place(shop);
   const group = page ? (page.groups.find((g) => g.id === shop.id) ?? page.groups[0] ?? null) : null;
   const lines = group?.lines ?? [];
-  const caption = page ? pmvMonthsCaption(page.months) : null;
+  const caption = page ? productMovementMonthsCaption(page.months) : null;
   const body = () => {
     if (!page) {
       return error !== null && !loading

@@ -1,28 +1,28 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { useEnglish } from '../../test_support/english';
 import {
-  monthNumber, PmvFilters, PmvFlag, PmvFlagStyle, PmvGroup, pmvBoxText, PmvMonth, PmvPage, pmvBox, pmvChangePercent, pmvMonthsCaption, pmvPageFromJson, pmvValueLine, type PmvLine,
+  monthNumber, ProductMovementFilters, ProductMovementFlag, ProductMovementFlagStyle, ProductMovementGroup, productMovementBoxText, ProductMovementMonth, ProductMovementPage, productMovementBox, productMovementChangePercent, productMovementMonthsCaption, productMovementPageFromJson, productMovementValueLine, type ProductMovementLine,
 } from './product_movement_model';
-import { pmvLatestFor, pmvPickedPerson, pmvYearType, PmvScreenState } from './product_movement_state';
+import { productMovementLatestFor, productMovementPickedPerson, productMovementYearType, ProductMovementScreenState } from './product_movement_state';
 import type { ProductMovementApi } from './product_movement_remote';
 
 beforeAll(useEnglish);
 
-const fy2025 = (month: string, compare = 'Previous') => PmvFilters.openingOn(new Date(2025, 7, 5)).copyWith({ year: 2025, month, compare });
+const fy2025 = (month: string, compare = 'Previous') => ProductMovementFilters.openingOn(new Date(2025, 7, 5)).copyWith({ year: 2025, month, compare });
 const name = (n: number) => `${['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'][n % 12]} ${Math.floor(n / 12)}`;
 
-describe('PmvFilters', () => {
+describe('ProductMovementFilters', () => {
   it.each([
     [new Date(2025, 7, 5), 2025, 'Q1'], [new Date(2025, 4, 10), 2024, 'Q4'], [new Date(2026, 0, 15), 2025, 'Q3'], [new Date(2026, 3, 1), 2025, 'Q4'],
     [new Date(2026, 5, 30), 2025, 'Q4'], [new Date(2026, 6, 1), 2026, 'Q1'],
   ])('opens on %s at %i %s, compared with the months before, attention lines only', (d, year, month) => {
-    expect(PmvFilters.openingOn(d)).toMatchObject({ periodType: 'FinancialYear', year, month, compare: 'Previous', employeeId: null, flags: ['SentBack', 'BoughtOnce', 'Stopped', 'Slowing'] });
+    expect(ProductMovementFilters.openingOn(d)).toMatchObject({ periodType: 'FinancialYear', year, month, compare: 'Previous', employeeId: null, flags: ['SentBack', 'BoughtOnce', 'Stopped', 'Slowing'] });
   });
 
   it('counts months as year × 12 + month − 1', () => {
     expect([monthNumber(2025, 1), monthNumber(2025, 4)]).toEqual([24300, 24303]);
-    expect(PmvMonth.index({ key: '2025-04', reached: true })).toBe(24303);
-    expect(PmvMonth.index({ key: 'April', reached: true })).toBeNull();
+    expect(ProductMovementMonth.index({ key: '2025-04', reached: true })).toBe(24303);
+    expect(ProductMovementMonth.index({ key: 'April', reached: true })).toBeNull();
   });
 
   it.each([
@@ -58,12 +58,12 @@ describe('PmvFilters', () => {
   });
 
   it.each([['FinancialYear', new Date(2026, 1, 10), 2025], ['CalendarYear', new Date(2026, 1, 10), 2026], ['FinancialYear', new Date(2026, 3, 1), 2026]])(
-    'the sheet goes up to %s %s: %i', (t, d, y) => expect(pmvLatestFor(t, d)).toBe(y));
+    'the sheet goes up to %s %s: %i', (t, d, y) => expect(productMovementLatestFor(t, d)).toBe(y));
 });
 
 describe('the answer and its boxes', () => {
-  const months: PmvMonth[] = ['2025-04', '2025-05', '2025-06', '2025-07', '2025-08'].map((key, i) => ({ key, reached: i < 4 }));
-  const line = (units: (number | null)[], over: Partial<PmvLine> = {}): PmvLine => ({
+  const months: ProductMovementMonth[] = ['2025-04', '2025-05', '2025-06', '2025-07', '2025-08'].map((key, i) => ({ key, reached: i < 4 }));
+  const line = (units: (number | null)[], over: Partial<ProductMovementLine> = {}): ProductMovementLine => ({
     product: 'Zen', months: units, lastBought: new Date(2025, 4, 20), quietMonths: 3, flag: 'Stopped', reason: '', ...over,
   });
   it.each([
@@ -72,30 +72,30 @@ describe('the answer and its boxes', () => {
     [line([5, 3, null, null, null], { quietMonths: 2 }), ['bought', 'bought', 'dash', 'dash', 'notReached']],
     [line([5, 3, null, null, null], { quietMonths: null }), ['bought', 'bought', 'dash', 'dash', 'notReached']],
     [line([null, null, 4, null, null], { lastBought: new Date(2025, 3, 2) }), ['dash', 'quiet', 'bought', 'dash', 'notReached']],
-  ])('%j shows %j', (l, boxes) => expect(months.map((_, i) => pmvBox(l, months, i, 3))).toEqual(boxes));
+  ])('%j shows %j', (l, boxes) => expect(months.map((_, i) => productMovementBox(l, months, i, 3))).toEqual(boxes));
 
   it('has no box outside the columns nor for a month without start', () => {
-    expect(pmvBox(line([]), months, 7, 3)).toBe('notReached');
-    expect(pmvBox(line([null]), [{ key: 'soon', reached: true }], 0, 3)).toBe('dash');
+    expect(productMovementBox(line([]), months, 7, 3)).toBe('notReached');
+    expect(productMovementBox(line([null]), [{ key: 'soon', reached: true }], 0, 3)).toBe('dash');
   });
 
   it.each([[null, 10, null], [0, 10, null], [-4, 10, null], [10, 15, 50], [8, 7, -13], [10, 10, 0], [3, 4, 33]])(
-    'compared %j with %i changes by %j percent', (c, now, pct) => expect(pmvChangePercent(c, now)).toBe(pct));
+    'compared %j with %i changes by %j percent', (c, now, pct) => expect(productMovementChangePercent(c, now)).toBe(pct));
 
   it('reads the page with its defaults, drops empty shop flags, and sums the tiles', () => {
-    const p = pmvPageFromJson({
+    const p = productMovementPageFromJson({
       tiles: [{ flag: 'Stopped', lines: 4 }, { flag: 'Moving', lines: 10 }, { flag: 'Slowing', lines: 2 }],
       groups: [{ id: 3, name: 'Om', code: 'R1', sub: 'Aundh', flags: [{ flag: 'Stopped', lines: 1 }, { flag: 'New', lines: 0 }], thisUnits: 15, compareUnits: 10, thisValue: 2500 }],
       months: [{ key: '2025-04' }, { key: '2025-05', reached: false }],
     });
-    expect([p.page, p.quietMonths, PmvPage.allLines(p), PmvPage.needsAttentionLines(p)]).toEqual([1, 3, 16, 6]);
+    expect([p.page, p.quietMonths, ProductMovementPage.allLines(p), ProductMovementPage.needsAttentionLines(p)]).toEqual([1, 3, 16, 6]);
     const g = p.groups[0]!;
-    expect([g.flags.map((f) => f.flag), PmvGroup.place(g), pmvValueLine(g, 'Q1')]).toEqual([['Stopped'], 'Aundh - R1', '₹2,500 in Q1, up 50%']);
+    expect([g.flags.map((f) => f.flag), ProductMovementGroup.place(g), productMovementValueLine(g, 'Q1')]).toEqual([['Stopped'], 'Aundh - R1', '₹2,500 in Q1, up 50%']);
     expect(p.months.map((m) => m.reached)).toEqual([true, false]);
-    expect(pmvMonthsCaption(p.months)).toBe('Boxes show Apr – Apr 2025');
-    expect(pmvMonthsCaption([{ key: '2025-12', reached: true }, { key: '2026-02', reached: true }])).toBe('Boxes show Dec 2025 – Feb 2026');
-    expect(pmvMonthsCaption([{ key: 'x', reached: true }])).toBeNull();
-    expect([PmvFlag.label('Odd'), PmvFlag.counted('Odd', 2), PmvFlag.counted('Stopped', 2)]).toEqual(['Odd', '2 Odd', '2 stopped']);
+    expect(productMovementMonthsCaption(p.months)).toBe('Boxes show Apr – Apr 2025');
+    expect(productMovementMonthsCaption([{ key: '2025-12', reached: true }, { key: '2026-02', reached: true }])).toBe('Boxes show Dec 2025 – Feb 2026');
+    expect(productMovementMonthsCaption([{ key: 'x', reached: true }])).toBeNull();
+    expect([ProductMovementFlag.label('Odd'), ProductMovementFlag.counted('Odd', 2), ProductMovementFlag.counted('Stopped', 2)]).toEqual(['Odd', '2 Odd', '2 stopped']);
   });
 });
 
@@ -107,21 +107,21 @@ describe('the sheet\'s year rules', () => {
     ['CalendarYear', 2025, 'FinancialYear', feb15, 2024], ['CalendarYear', 2025, 'FinancialYear', apr15, 2025],
     ['FinancialYear', 2019, 'CalendarYear', feb15, 2019], ['FinancialYear', 2024, 'CalendarYear', feb15, 2024], ['FinancialYear', 2030, 'CalendarYear', feb15, 2025],
   ])('from %s %i, %s on %s gives %i and keeps month, comparison, person and flags', (from, year, to, today, want) => {
-    const d = pmvYearType(draft(from, year), to, today);
+    const d = productMovementYearType(draft(from, year), to, today);
     expect(d).toMatchObject({ periodType: to, year: want, month: 'Apr', compare: 'LastYear', employeeId: 7, flags: ['Stopped'] });
     expect(d.monthCodes[0]).toBe(to === 'CalendarYear' ? 'Jan' : 'Apr');
   });
 
   it.each([[null, 7], [undefined, 7], [0, null], [12, 12]])('the person picker answering %j leaves the person %j', (picked, want) =>
-    expect(pmvPickedPerson(draft('FinancialYear', 2024), picked).employeeId).toBe(want));
+    expect(productMovementPickedPerson(draft('FinancialYear', 2024), picked).employeeId).toBe(want));
 });
 
 describe('the month boxes of a product line', () => {
-  const cols = (keys: string[], reached: boolean[] = []): PmvMonth[] => keys.map((key, i) => ({ key, reached: reached[i] ?? true }));
+  const cols = (keys: string[], reached: boolean[] = []): ProductMovementMonth[] => keys.map((key, i) => ({ key, reached: reached[i] ?? true }));
   const aprToJul = cols(['2025-04', '2025-05', '2025-06', '2025-07']);
-  const l = (months: (number | null)[], lastBought: Date | null, quietMonths: number | null): PmvLine =>
+  const l = (months: (number | null)[], lastBought: Date | null, quietMonths: number | null): ProductMovementLine =>
     ({ product: 'P', months, lastBought, quietMonths, flag: '', reason: '' });
-  const boxes = (line: PmvLine, c: PmvMonth[], t = 3) => c.map((_, i) => pmvBox(line, c, i, t));
+  const boxes = (line: ProductMovementLine, c: ProductMovementMonth[], t = 3) => c.map((_, i) => productMovementBox(line, c, i, t));
   it.each([
     ['0, -2 and 2.5 units', l([0, -2, 2.5], null, 0), cols(['2025-04', '2025-05', '2025-06']), ['bought', 'returned', 'bought'], ['0', '-2', '2.5']],
     ['an unreached column', l([1, null, null], new Date(2025, 3, 1), 5), cols(['2025-04', '2025-05', '2025-06'], [true, false, true]), ['bought', 'notReached', 'quiet'], ['1', '-', '-']],
@@ -133,14 +133,14 @@ describe('the month boxes of a product line', () => {
     ['an earlier purchase after the last', l([5, null], new Date(2025, 2, 10), 3), cols(['2025-04', '2025-05']), ['bought', 'dash'], ['5', '-']],
   ])('%s', (_, line, c, want, texts) => {
     expect(boxes(line, c)).toEqual(want);
-    expect(c.map((__, i) => pmvBoxText(line, i))).toEqual(texts);
+    expect(c.map((__, i) => productMovementBoxText(line, i))).toEqual(texts);
   });
 
   it('counts the columns beyond a short unit list as absent', () => {
     const twelve = cols(Array.from({ length: 12 }, (_, i) => `${i < 9 ? 2025 : 2026}-${String(((i + 3) % 12) + 1).padStart(2, '0')}`));
     const line = l([1, 1, 1, 1, 1, 1, 1, 1, 1, 1], new Date(2026, 0, 5), 3);
     expect(boxes(line, twelve).slice(9)).toEqual(['bought', 'quiet', 'quiet']);
-    expect(pmvBoxText(line, 10)).toBe('-');
+    expect(productMovementBoxText(line, 10)).toBe('-');
   });
 });
 
@@ -150,31 +150,31 @@ describe('flag words and value lines', () => {
     ['Moving', 'Moving', '3 moving', 0xffe7eef8, 0xff1f4e93], ['stopped', 'stopped', '3 stopped', 0xfff1f5f9, 0xff475569],
     ['Zed', 'Zed', '3 Zed', 0xfff1f5f9, 0xff475569], ['', '', '3 ', 0xfff1f5f9, 0xff475569], ['toString', 'toString', '3 toString', 0xfff1f5f9, 0xff475569],
   ])('%j reads %j, counted %j, on %s in %s', (code, label, counted, bg, fg) => {
-    expect([PmvFlag.label(code), PmvFlag.counted(code, 3)]).toEqual([label, counted]);
-    expect(PmvFlagStyle.of(code)).toEqual({ background: bg, text: fg });
+    expect([ProductMovementFlag.label(code), ProductMovementFlag.counted(code, 3)]).toEqual([label, counted]);
+    expect(ProductMovementFlagStyle.of(code)).toEqual({ background: bg, text: fg });
   });
 
-  const shop = (thisUnits: number, compareUnits: number | null): PmvGroup => ({
+  const shop = (thisUnits: number, compareUnits: number | null): ProductMovementGroup => ({
     id: 1, name: 'S', code: null, sub: null, owner: null, thisUnits, compareUnits, thisValue: 250_000, flags: [], lines: [],
   });
   it.each([
     [90, null, '₹2.5L in Q1'], [90, 0, '₹2.5L in Q1'], [90, 120, '₹2.5L in Q1, down 25%'], [100.4, 100, '₹2.5L in Q1, level'],
     [99.4, 100, '₹2.5L in Q1, down 1%'], [150, 100, '₹2.5L in Q1, up 50%'],
-  ])('%i units against %j read %j', (now, before, text) => expect(pmvValueLine(shop(now, before), 'Q1')).toBe(text));
+  ])('%i units against %j read %j', (now, before, text) => expect(productMovementValueLine(shop(now, before), 'Q1')).toBe(text));
 
   it.each([[100.5, 100, 1], [99.5, 100, -1], [200, 80, 150]])('%i against %i is %i percent, halves away from zero', (now, before, pct) =>
-    expect(pmvChangePercent(before, now)).toBe(pct));
+    expect(productMovementChangePercent(before, now)).toBe(pct));
 
   it.each([[{ sub: 'Aundh', code: 'R1' }, 'Aundh - R1'], [{ sub: ' ', code: 'R1' }, 'R1'], [{ sub: null, code: null }, '']])('the place of %j is %j', (g, text) =>
-    expect(PmvGroup.place({ ...shop(1, null), ...g })).toBe(text));
+    expect(ProductMovementGroup.place({ ...shop(1, null), ...g })).toBe(text));
 });
 
 describe('the list state', () => {
-  const pageOf = (page: number, totalPages: number) => pmvPageFromJson({ page, totalPages, groups: [{ id: page, name: `S${page}` }] });
+  const pageOf = (page: number, totalPages: number) => productMovementPageFromJson({ page, totalPages, groups: [{ id: page, name: `S${page}` }] });
   function api() {
     const calls: { page: number; settle: (ok: boolean) => void }[] = [];
     const a = {
-      page: (_f: PmvFilters, page: number) => new Promise((resolve, reject) => calls.push({ page, settle: (ok) => (ok ? resolve(pageOf(page, 3)) : reject(new Error('x'))) })),
+      page: (_f: ProductMovementFilters, page: number) => new Promise((resolve, reject) => calls.push({ page, settle: (ok) => (ok ? resolve(pageOf(page, 3)) : reject(new Error('x'))) })),
       myTeam: () => Promise.resolve([]),
     } as unknown as ProductMovementApi;
     return { a, calls };
@@ -183,7 +183,7 @@ describe('the list state', () => {
 
   it('asks for one further page at a time, none during a first load or while its failure stands, and drops a page of an older load', async () => {
     const { a, calls } = api();
-    const s = new PmvScreenState(a, fy2025('Q1'), { userId: 1, seesTeam: false });
+    const s = new ProductMovementScreenState(a, fy2025('Q1'), { userId: 1, seesTeam: false });
     s.open();
     void s.more();
     expect(calls.map((c) => c.page)).toEqual([1]);

@@ -4,8 +4,8 @@ import type { Query } from '../../core/api/api_client';
 import { FormatFailure, jsonKind, strictIsoDate, strictNumber, strictObjects, strictText, strictTruncated, type JsonObject } from '../../core/api/json_read';
 import { MvFormats, plural, tr } from '../../core/i18n';
 import type { Argb } from '../../core/theme/colors';
-import { PmvTones } from '../../core/theme/tokens';
-import { ENGLISH_MONTHS, FY_MONTHS, rsyMonthShort, rsyUnits } from './report_toolkit';
+import { ProductMovementTones } from '../../core/theme/tokens';
+import { ENGLISH_MONTHS, FY_MONTHS, localMonthWord, reportUnits } from './report_toolkit';
 import { moneyShortOrDash } from '../../core/util/money';
 
 export const PMV_PATH = 'api/v1/trade/reports/product-movement';
@@ -16,7 +16,7 @@ export const ATTENTION_FLAGS = ['SentBack', 'BoughtOnce', 'Stopped', 'Slowing'] 
 export const monthNumber = (year: number, month1: number): number => year * 12 + month1 - 1;
 const dateOfNumber = (n: number): Date => new Date(Math.floor(n / 12), ((n % 12) + 12) % 12, 1);
 
-interface PmvFields {
+interface ProductMovementFields {
   periodType: string;
   year: number;
   month: string;
@@ -25,7 +25,7 @@ interface PmvFields {
   flags: readonly string[] | null;
 }
 
-export interface PmvChange {
+export interface ProductMovementChange {
   periodType?: string;
   year?: number;
   month?: string;
@@ -36,7 +36,7 @@ export interface PmvChange {
   allFlags?: boolean;
 }
 
-export class PmvFilters implements PmvFields {
+export class ProductMovementFilters implements ProductMovementFields {
   readonly periodType: string;
   readonly year: number;
   readonly month: string;
@@ -44,7 +44,7 @@ export class PmvFilters implements PmvFields {
   readonly employeeId: number | null;
   readonly flags: readonly string[] | null;
 
-  private constructor(f: PmvFields) {
+  private constructor(f: ProductMovementFields) {
     this.periodType = f.periodType;
     this.year = f.year;
     this.month = f.month;
@@ -54,18 +54,18 @@ export class PmvFilters implements PmvFields {
   }
 
   /** The last completed quarter of the financial year, against the quarter before, needs-attention lines. */
-  static openingOn(today: Date): PmvFilters {
+  static openingOn(today: Date): ProductMovementFilters {
     const m = today.getMonth() + 1;
     const fy = m < 4 ? today.getFullYear() - 1 : today.getFullYear();
     const q = Math.floor((((m - 4) % 12) + 12) % 12 / 3) + 1;
-    return new PmvFilters({
+    return new ProductMovementFilters({
       periodType: 'FinancialYear', year: q === 1 ? fy - 1 : fy, month: q === 1 ? 'Q4' : `Q${q - 1}`, compare: 'Previous', employeeId: null,
       flags: [...ATTENTION_FLAGS],
     });
   }
 
-  copyWith(c: PmvChange): PmvFilters {
-    return new PmvFilters({
+  copyWith(c: ProductMovementChange): ProductMovementFilters {
+    return new ProductMovementFilters({
       periodType: c.periodType ?? this.periodType, year: c.year ?? this.year, month: c.month ?? this.month, compare: c.compare ?? this.compare,
       employeeId: c.clearEmployee ? null : (c.employeeId ?? this.employeeId),
       flags: c.allFlags ? null : (c.flags ?? this.flags),
@@ -134,7 +134,7 @@ export class PmvFilters implements PmvFields {
     const m = this.month.trim();
     if (m === '' || m.toUpperCase() === 'ALL') return tr('pmv.fullYear');
     if (/^Q[1-4]$/.test(m.toUpperCase())) return m.toUpperCase();
-    return rsyMonthShort(m);
+    return localMonthWord(m);
   }
 
   yearLabelOf(y: number): string {
@@ -160,7 +160,7 @@ export class PmvFilters implements PmvFields {
   }
 
   /** The same report but for the flags: the counts of a page still hold. */
-  sameCounts(other: PmvFilters): boolean {
+  sameCounts(other: ProductMovementFilters): boolean {
     return this.periodType === other.periodType && this.year === other.year && this.month === other.month && this.compare === other.compare
       && this.employeeId === other.employeeId;
   }
@@ -168,29 +168,29 @@ export class PmvFilters implements PmvFields {
 
 // ---- the answer ----
 
-export interface PmvMonth {
+export interface ProductMovementMonth {
   readonly key: string;
   readonly reached: boolean;
 }
 
-export const PmvMonth = {
-  start(m: PmvMonth): Date | null {
+export const ProductMovementMonth = {
+  start(m: ProductMovementMonth): Date | null {
     const x = /^(\d{4})-(\d{2})$/.exec(m.key);
     if (!x || Number(x[2]) < 1 || Number(x[2]) > 12) return null;
     return new Date(Number(x[1]), Number(x[2]) - 1, 1);
   },
-  index(m: PmvMonth): number | null {
-    const d = PmvMonth.start(m);
+  index(m: ProductMovementMonth): number | null {
+    const d = ProductMovementMonth.start(m);
     return d === null ? null : monthNumber(d.getFullYear(), d.getMonth() + 1);
   },
 };
 
-export interface PmvFlagCount {
+export interface ProductMovementFlagCount {
   readonly flag: string;
   readonly lines: number;
 }
 
-export interface PmvLine {
+export interface ProductMovementLine {
   readonly product: string;
   readonly months: readonly (number | null)[];
   readonly lastBought: Date | null;
@@ -199,7 +199,7 @@ export interface PmvLine {
   readonly reason: string;
 }
 
-export interface PmvGroup {
+export interface ProductMovementGroup {
   readonly id: number;
   readonly name: string;
   readonly code: string | null;
@@ -208,35 +208,35 @@ export interface PmvGroup {
   readonly thisUnits: number;
   readonly compareUnits: number | null;
   readonly thisValue: number;
-  readonly flags: readonly PmvFlagCount[];
-  readonly lines: readonly PmvLine[];
+  readonly flags: readonly ProductMovementFlagCount[];
+  readonly lines: readonly ProductMovementLine[];
 }
 
-export const PmvGroup = {
+export const ProductMovementGroup = {
   /** The shop's second text and code, those present and not blank, joined by " - ". */
-  place(g: PmvGroup): string {
+  place(g: ProductMovementGroup): string {
     return [g.sub, g.code].filter((x): x is string => x !== null && x.trim() !== '').join(' - ');
   },
 };
 
-export interface PmvPage {
-  readonly months: readonly PmvMonth[];
-  readonly tiles: readonly PmvFlagCount[];
+export interface ProductMovementPage {
+  readonly months: readonly ProductMovementMonth[];
+  readonly tiles: readonly ProductMovementFlagCount[];
   readonly totalLines: number;
   readonly totalGroups: number;
   readonly page: number;
   readonly totalPages: number;
-  readonly groups: readonly PmvGroup[];
+  readonly groups: readonly ProductMovementGroup[];
   readonly quietMonths: number;
   readonly scopeNote: string | null;
   readonly notice: string | null;
 }
 
-export const PmvPage = {
-  allLines(p: PmvPage): number {
+export const ProductMovementPage = {
+  allLines(p: ProductMovementPage): number {
     return p.tiles.reduce((n, t) => n + t.lines, 0);
   },
-  needsAttentionLines(p: PmvPage): number {
+  needsAttentionLines(p: ProductMovementPage): number {
     return p.tiles.filter((t) => (ATTENTION_FLAGS as readonly string[]).includes(t.flag)).reduce((n, t) => n + t.lines, 0);
   },
 };
@@ -253,20 +253,20 @@ function units(o: JsonObject, key: string): (number | null)[] {
   });
 }
 
-function flagCount(o: JsonObject): PmvFlagCount {
+function flagCount(o: JsonObject): ProductMovementFlagCount {
   strictNumber(o, 'shops');
   strictNumber(o, 'value');
   return { flag: strictText(o, 'flag', ''), lines: strictTruncated(o, 'lines', 0) };
 }
 
-function lineFromJson(o: JsonObject): PmvLine {
+function lineFromJson(o: JsonObject): ProductMovementLine {
   return {
     product: strictText(o, 'product', ''), months: units(o, 'months'), lastBought: strictIsoDate(o, 'lastBought'), quietMonths: strictTruncated(o, 'quietMonths'),
     flag: strictText(o, 'flag', ''), reason: strictText(o, 'reason', ''),
   };
 }
 
-function groupFromJson(o: JsonObject): PmvGroup {
+function groupFromJson(o: JsonObject): ProductMovementGroup {
   units(o, 'months');
   return {
     id: strictTruncated(o, 'id', 0), name: strictText(o, 'name', ''), code: strictText(o, 'code'), sub: strictText(o, 'sub'), owner: strictText(o, 'owner'),
@@ -275,7 +275,7 @@ function groupFromJson(o: JsonObject): PmvGroup {
   };
 }
 
-export function pmvPageFromJson(o: JsonObject): PmvPage {
+export function productMovementPageFromJson(o: JsonObject): ProductMovementPage {
   return {
     months: strictObjects(o, 'months', (m) => ({ key: strictText(m, 'key', ''), reached: m.reached !== false })),
     tiles: strictObjects(o, 'tiles', flagCount),
@@ -291,8 +291,8 @@ export function pmvPageFromJson(o: JsonObject): PmvPage {
 }
 
 /** "Apr – Jun 2025"-like caption of the reached months of a page, or null. */
-export function pmvMonthsCaption(months: readonly PmvMonth[]): string | null {
-  const kept = months.filter((m) => m.reached).map(PmvMonth.start).filter((d): d is Date => d !== null);
+export function productMovementMonthsCaption(months: readonly ProductMovementMonth[]): string | null {
+  const kept = months.filter((m) => m.reached).map(ProductMovementMonth.start).filter((d): d is Date => d !== null);
   if (kept.length === 0) return null;
   const first = kept[0]!;
   const last = kept[kept.length - 1]!;
@@ -302,35 +302,35 @@ export function pmvMonthsCaption(months: readonly PmvMonth[]): string | null {
 
 // ---- what the cards show ----
 
-export type PmvBox = 'bought' | 'returned' | 'quiet' | 'dash' | 'notReached';
+export type ProductMovementBox = 'bought' | 'returned' | 'quiet' | 'dash' | 'notReached';
 
-export function pmvBox(line: PmvLine, months: readonly PmvMonth[], i: number, pageQuietMonths: number): PmvBox {
+export function productMovementBox(line: ProductMovementLine, months: readonly ProductMovementMonth[], i: number, pageQuietMonths: number): ProductMovementBox {
   const m = months[i];
   if (m === undefined || !m.reached) return 'notReached';
   const u = line.months[i];
   if (u !== null && u !== undefined) return u < 0 ? 'returned' : 'bought';
-  const idx = PmvMonth.index(m);
+  const idx = ProductMovementMonth.index(m);
   if (line.lastBought === null || idx === null || (line.quietMonths ?? 0) < pageQuietMonths) return 'dash';
   const last = monthNumber(line.lastBought.getFullYear(), line.lastBought.getMonth() + 1);
   if (idx <= last) return 'dash';
   for (let j = 0; j < i; j++) {
     const jm = months[j];
-    const ji = jm ? PmvMonth.index(jm) : null;
+    const ji = jm ? ProductMovementMonth.index(jm) : null;
     const ju = line.months[j];
     if (ji !== null && ji > last && ju !== null && ju !== undefined && ju > 0) return 'dash';
   }
   return 'quiet';
 }
 
-export function pmvChangePercent(compare: number | null, current: number): number | null {
+export function productMovementChangePercent(compare: number | null, current: number): number | null {
   if (compare === null || !(compare > 0)) return null;
   const pct = ((current - compare) / compare) * 100;
   // Halves round away from zero, so a rise and a fall of the same size read the same.
   return Math.sign(pct) * Math.round(Math.abs(pct));
 }
 
-export function pmvValueLine(shop: PmvGroup, period: string): string {
-  const pct = pmvChangePercent(shop.compareUnits, shop.thisUnits);
+export function productMovementValueLine(shop: ProductMovementGroup, period: string): string {
+  const pct = productMovementChangePercent(shop.compareUnits, shop.thisUnits);
   const value = moneyShortOrDash(shop.thisValue);
   if (pct === null) return tr('pmv.valueIn', { value, period });
   if (pct < 0) return tr('pmv.valueDown', { value, period, pct: Math.abs(pct) });
@@ -345,7 +345,7 @@ const FLAG_WORDS: Record<string, string> = {
 // Own keys only: a code such as "toString" is a code like any other unknown one.
 const flagWord = (flag: string): string | null => (Object.hasOwn(FLAG_WORDS, flag) ? FLAG_WORDS[flag]! : null);
 
-export const PmvFlag = {
+export const ProductMovementFlag = {
   label(flag: string): string {
     const w = flagWord(flag);
     return w ? tr(`pmv.flag.${w}`) : flag;
@@ -357,23 +357,23 @@ export const PmvFlag = {
 };
 
 /** A pill's colours: background, text. */
-export interface PmvFlagStyle {
+export interface ProductMovementFlagStyle {
   readonly background: Argb;
   readonly text: Argb;
 }
 
-export const PmvFlagStyle = {
-  of(flag: string): PmvFlagStyle {
-    const [background, text] = Object.hasOwn(PmvTones.flags, flag) ? PmvTones.flags[flag]! : PmvTones.unknownFlag;
+export const ProductMovementFlagStyle = {
+  of(flag: string): ProductMovementFlagStyle {
+    const [background, text] = Object.hasOwn(ProductMovementTones.flags, flag) ? ProductMovementTones.flags[flag]! : ProductMovementTones.unknownFlag;
     return { background, text };
   },
 };
 
 /** The colours of a month box: background, text and, for a return, a thin border. */
-export const PMV_BOX_LOOK = PmvTones.boxes;
+export const PMV_BOX_LOOK = ProductMovementTones.boxes;
 
 /** A box's text: "-" without units, else the units with 0 written "0". */
-export function pmvBoxText(line: PmvLine, i: number): string {
+export function productMovementBoxText(line: ProductMovementLine, i: number): string {
   const u = line.months[i];
-  return u === null || u === undefined ? '-' : rsyUnits(u, { dashAtZero: false });
+  return u === null || u === undefined ? '-' : reportUnits(u, { dashAtZero: false });
 }

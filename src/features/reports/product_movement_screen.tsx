@@ -17,10 +17,10 @@ import { VirtualList } from '../../core/widgets/virtual_list';
 import type { ReportArgs } from './reports_model';
 import { useReportScope } from './report_scope';
 import { PullOverList, ReportNote } from './report_widgets';
-import type { PmvFilters, PmvGroup } from './product_movement_model';
-import { pmvOpening, PmvScreenState, useProductMovementApi } from './product_movement_state';
-import { PmvEmpty, PmvFiltersSheet, PmvHeaderCard, ShopMovementCard } from './product_movement_views';
-import type { PmvShopArgs } from './product_movement_detail';
+import type { ProductMovementFilters, ProductMovementGroup } from './product_movement_model';
+import { productMovementOpening, ProductMovementScreenState, useProductMovementApi } from './product_movement_state';
+import { ProductMovementEmpty, ProductMovementFiltersSheet, ProductMovementHeaderCard, ShopMovementCard } from './product_movement_views';
+import type { ProductMovementShopArgs } from './product_movement_detail';
 
 const loadShop = prefetched(() => import('./product_movement_detail'));
 
@@ -38,7 +38,7 @@ export default function ProductMovementScreen({ args }: ScreenProps<ReportArgs>)
   const api = useProductMovementApi();
   const nav = useNavigator();
   const scope = useReportScope();
-  const [state] = useState(() => new PmvScreenState(api, pmvOpening(new Date(s.clock.now()), args.presets), scope));
+  const [state] = useState(() => new ProductMovementScreenState(api, productMovementOpening(new Date(s.clock.now()), args.presets), scope));
   const v = useSyncExternalStore(state.subscribe, () => state.view);
   const holder = useRef<HTMLDivElement | null>(null);
   const scroller = useCallback((): HTMLElement | null => holder.current?.querySelector<HTMLElement>('[data-testid="pmv-list"]') ?? null, []);
@@ -62,21 +62,21 @@ export default function ProductMovementScreen({ args }: ScreenProps<ReportArgs>)
   }, [state, scroller]);
 
   const openFilters = async () => {
-    const picked = await showMvSheet<PmvFilters>(
-      (sheet) => <PmvFiltersSheet filters={state.view.applied} team={state.view.team} today={new Date(s.clock.now())} sheet={sheet} />,
+    const picked = await showMvSheet<ProductMovementFilters>(
+      (sheet) => <ProductMovementFiltersSheet filters={state.view.applied} team={state.view.team} today={new Date(s.clock.now())} sheet={sheet} />,
       { showDragHandle: true, isScrollControlled: true },
     );
     if (picked) void state.go(picked);
   };
-  const openShop = (shop: PmvGroup) => {
-    const a: PmvShopArgs = { filters: state.view.shown ?? state.view.applied, shop };
+  const openShop = (shop: ProductMovementGroup) => {
+    const a: ProductMovementShopArgs = { filters: state.view.shown ?? state.view.applied, shop };
     void nav.pushPage(loadShop, a);
   };
 
   const person = v.team.find((p) => p.id === v.applied.employeeId) ?? null;
   const items: Item[] = [{
     key: 'header',
-    view: () => <PmvHeaderCard filters={v.applied} counts={state.countsPage} caption={v.loading ? null : v.page} person={person}
+    view: () => <ProductMovementHeaderCard filters={v.applied} counts={state.countsPage} caption={v.loading ? null : v.page} person={person}
       onTap={() => void openFilters()} onChip={(on) => void state.attention(on)} />,
   }];
   if (v.teamError !== null) items.push({ key: 'team', view: () => <ReportNote testId="pmv-note-team" text={v.teamError!} warning /> });
@@ -94,7 +94,7 @@ export default function ProductMovementScreen({ args }: ScreenProps<ReportArgs>)
     }
   } else if (v.page && shown) {
     const text = v.page.notice ?? (shown.hasFlags ? tr('pmv.noneNeedAttention') : tr('pws.noSales'));
-    items.push({ key: 'empty', view: () => <PmvEmpty text={text} /> });
+    items.push({ key: 'empty', view: () => <ProductMovementEmpty text={text} /> });
   } else if (v.error !== null && !v.loading) {
     items.push({ key: 'error', view: () => <LoadErrorView error={v.error} onRetry={() => void state.load()} title={tr('rsy.couldNotLoad')} /> });
   } else {

@@ -1,20 +1,21 @@
 // The product-movement list's state apart from its views: a load generation outdates every earlier load
 // and further page; a further page never runs twice, nor during a first load, nor while its failure stands.
+import { lenientText, lenientTruncatedOf } from '../../core/api/json_read';
 import type { ExtraMap } from '../../core/router';
 import { tr } from '../../core/i18n';
 import { TeamReportState, type ReportScope } from './team_report_state';
-import type { RsyPerson } from './report_toolkit';
-import { ATTENTION_FLAGS, PmvFilters, type PmvGroup, type PmvPage } from './product_movement_model';
+import type { TeamPerson } from './report_toolkit';
+import { ATTENTION_FLAGS, ProductMovementFilters, type ProductMovementGroup, type ProductMovementPage } from './product_movement_model';
 import { ProductMovementApi } from './product_movement_remote';
 import { useMemo } from 'react';
 import { useServices } from '../../core/app_services';
 
-export interface PmvView {
-  readonly applied: PmvFilters;
-  readonly shops: readonly PmvGroup[];
-  readonly page: PmvPage | null;
-  readonly shown: PmvFilters | null;
-  readonly team: readonly RsyPerson[];
+export interface ProductMovementView {
+  readonly applied: ProductMovementFilters;
+  readonly shops: readonly ProductMovementGroup[];
+  readonly page: ProductMovementPage | null;
+  readonly shown: ProductMovementFilters | null;
+  readonly team: readonly TeamPerson[];
   readonly teamError: string | null;
   readonly error: unknown;
   readonly moreError: unknown;
@@ -22,22 +23,19 @@ export interface PmvView {
   readonly loadingMore: boolean;
 }
 
-const num = (v: unknown): number | undefined => (typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : undefined);
-const text = (v: unknown): string | undefined => (typeof v === 'string' ? v : undefined);
-
-export function pmvOpening(now: Date, preset: ExtraMap | null): PmvFilters {
+export function productMovementOpening(now: Date, preset: ExtraMap | null): ProductMovementFilters {
   const p = preset ?? {};
-  return PmvFilters.openingOn(now).copyWith({
-    periodType: text(p.periodType), year: num(p.year), month: text(p.month), compare: text(p.compare), employeeId: num(p.employeeId),
+  return ProductMovementFilters.openingOn(now).copyWith({
+    periodType: lenientText(p.periodType) ?? undefined, year: lenientTruncatedOf(p.year) ?? undefined, month: lenientText(p.month) ?? undefined, compare: lenientText(p.compare) ?? undefined, employeeId: lenientTruncatedOf(p.employeeId) ?? undefined,
   });
 }
 
-export class PmvScreenState extends TeamReportState<PmvView> {
+export class ProductMovementScreenState extends TeamReportState<ProductMovementView> {
   private gen = 0;
   /** Run after each page is in and drawn: asks for more while the list does not fill the view. */
   onPageIn: () => void = () => undefined;
 
-  constructor(private readonly api: ProductMovementApi, applied: PmvFilters, scope: ReportScope) {
+  constructor(private readonly api: ProductMovementApi, applied: ProductMovementFilters, scope: ReportScope) {
     super({ applied, shops: [], page: null, shown: null, team: [], teamError: null, error: null, moreError: null, loading: true, loadingMore: false }, scope, (userId) => api.myTeam(userId));
   }
 
@@ -87,7 +85,7 @@ export class PmvScreenState extends TeamReportState<PmvView> {
     return this.more();
   }
 
-  go(filters: PmvFilters): Promise<void> {
+  go(filters: ProductMovementFilters): Promise<void> {
     this.set({ applied: filters });
     return this.load();
   }
@@ -102,28 +100,28 @@ export class PmvScreenState extends TeamReportState<PmvView> {
   }
 
   /** The page whose counts the header shows: the shown one, also while a chip change loads. */
-  get countsPage(): PmvPage | null {
+  get countsPage(): ProductMovementPage | null {
     return !this.v.loading || this.sameCounts ? this.v.page : null;
   }
 
   /** The note says the team could not be read; the sheet then offers no person. */
-  protected teamFailed(): Partial<PmvView> {
+  protected teamFailed(): Partial<ProductMovementView> {
     return { teamError: tr('pws.teamFailed') };
   }
 }
 
 /** The latest year the sheet offers for a year type: this year, or the current financial year. */
-export function pmvLatestFor(periodType: string, today: Date): number {
+export function productMovementLatestFor(periodType: string, today: Date): number {
   return periodType === 'FinancialYear' && today.getMonth() < 3 ? today.getFullYear() - 1 : today.getFullYear();
 }
 
 /** A draft switched to another year type: the year held to that type's latest; the rest stays. */
-export function pmvYearType(draft: PmvFilters, periodType: string, today: Date): PmvFilters {
-  return draft.copyWith({ periodType, year: Math.min(draft.year, pmvLatestFor(periodType, today)) });
+export function productMovementYearType(draft: ProductMovementFilters, periodType: string, today: Date): ProductMovementFilters {
+  return draft.copyWith({ periodType, year: Math.min(draft.year, productMovementLatestFor(periodType, today)) });
 }
 
 /** The person picker's answer on a draft: none keeps it, 0 clears the person, another id sets it. */
-export function pmvPickedPerson(draft: PmvFilters, picked: number | null | undefined): PmvFilters {
+export function productMovementPickedPerson(draft: ProductMovementFilters, picked: number | null | undefined): ProductMovementFilters {
   if (picked === null || picked === undefined) return draft;
   return picked === 0 ? draft.copyWith({ clearEmployee: true }) : draft.copyWith({ employeeId: picked });
 }

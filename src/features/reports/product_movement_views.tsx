@@ -16,17 +16,17 @@ import { plural, tr } from '../../core/i18n';
 import { argbToCss } from '../../core/theme/colors';
 import { mvToken } from '../../core/theme/use_tokens';
 import { showMvSheet, type MvSheetHandle } from '../../core/widgets/mv_sheet';
-import { rsyMonthShort, RsyPerson } from './report_toolkit';
+import { localMonthWord, TeamPerson } from './report_toolkit';
 import { ReportCard, ReportChip } from './report_widgets';
-import { PwsPick } from './product_sales_views';
+import { ProductSalesPick } from './product_sales_views';
 import {
-  PMV_BOX_LOOK, PmvFlag, PmvFlagStyle, PmvGroup, PmvPage, pmvBox, pmvBoxText, pmvValueLine, type PmvBox, type PmvFilters, type PmvLine, type PmvMonth,
+  PMV_BOX_LOOK, ProductMovementFlag, ProductMovementFlagStyle, ProductMovementGroup, ProductMovementPage, productMovementBox, productMovementBoxText, productMovementValueLine, type ProductMovementBox, type ProductMovementFilters, type ProductMovementLine, type ProductMovementMonth,
 } from './product_movement_model';
-import { pmvLatestFor, pmvPickedPerson, pmvYearType } from './product_movement_state';
+import { productMovementLatestFor, productMovementPickedPerson, productMovementYearType } from './product_movement_state';
 import { MvRadius, MvType } from '../../core/theme/tokens';
 
-export function PmvHeaderCard({ filters, counts, caption, person, onTap, onChip }: {
-  filters: PmvFilters; counts: PmvPage | null; caption: PmvPage | null; person: RsyPerson | null; onTap: () => void; onChip: (attention: boolean) => void;
+export function ProductMovementHeaderCard({ filters, counts, caption, person, onTap, onChip }: {
+  filters: ProductMovementFilters; counts: ProductMovementPage | null; caption: ProductMovementPage | null; person: TeamPerson | null; onTap: () => void; onChip: (attention: boolean) => void;
 }) {
   const attention = filters.hasFlags;
   const chip = (on: boolean, label: string, n: number | null, testId: string, value: boolean) => (
@@ -42,8 +42,8 @@ export function PmvHeaderCard({ filters, counts, caption, person, onTap, onChip 
         <TuneRounded sx={{ color: mvToken('primary') }} />
       </ButtonBase>
       <Box sx={{ display: 'flex', gap: '6px', mt: '10px', flexWrap: 'wrap' }}>
-        {chip(attention, tr('pmv.needsAttention'), counts ? PmvPage.needsAttentionLines(counts) : null, 'pmv-chip-attention', true)}
-        {chip(!attention, tr('pmv.all'), counts ? PmvPage.allLines(counts) : null, 'pmv-chip-all', false)}
+        {chip(attention, tr('pmv.needsAttention'), counts ? ProductMovementPage.needsAttentionLines(counts) : null, 'pmv-chip-attention', true)}
+        {chip(!attention, tr('pmv.all'), counts ? ProductMovementPage.allLines(counts) : null, 'pmv-chip-all', false)}
       </Box>
       {caption && caption.totalGroups > 0 ? (
         <Typography data-testid="pmv-caption" sx={{ fontSize: MvType.small, color: mvToken('muted'), mt: '8px' }}>
@@ -55,7 +55,7 @@ export function PmvHeaderCard({ filters, counts, caption, person, onTap, onChip 
 }
 
 export function FlagPill({ flag, text }: { flag: string; text: string }) {
-  const look = PmvFlagStyle.of(flag);
+  const look = ProductMovementFlagStyle.of(flag);
   return (
     <Box component="span" data-testid="pmv-flag" data-flag={flag} data-tone={argbToCss(look.background)} sx={{
       display: 'inline-block', px: '8px', py: '2px', borderRadius: MvRadius.pill, fontSize: MvType.caption, fontWeight: 800, minHeight: 14, flex: '0 0 auto',
@@ -64,8 +64,8 @@ export function FlagPill({ flag, text }: { flag: string; text: string }) {
   );
 }
 
-export function ShopMovementCard({ shop, period, onTap, showOwner }: { shop: PmvGroup; period: string; onTap: () => void; showOwner: boolean }) {
-  const place = PmvGroup.place(shop);
+export function ShopMovementCard({ shop, period, onTap, showOwner }: { shop: ProductMovementGroup; period: string; onTap: () => void; showOwner: boolean }) {
+  const place = ProductMovementGroup.place(shop);
   const owner = shop.owner?.trim() ?? '';
   return (
     <ReportCard testId="pmv-shop" name={shop.name} onTap={onTap}>
@@ -79,10 +79,10 @@ export function ShopMovementCard({ shop, period, onTap, showOwner }: { shop: Pmv
       ) : null}
       {shop.flags.length > 0 ? (
         <Box sx={{ display: 'flex', gap: '4px', flexWrap: 'wrap', my: '6px' }}>
-          {shop.flags.map((f, i) => <FlagPill key={`${f.flag}-${i}`} flag={f.flag} text={PmvFlag.counted(f.flag, f.lines)} />)}
+          {shop.flags.map((f, i) => <FlagPill key={`${f.flag}-${i}`} flag={f.flag} text={ProductMovementFlag.counted(f.flag, f.lines)} />)}
         </Box>
       ) : null}
-      <Typography data-testid="pmv-shop-value" sx={{ fontSize: MvType.small, color: mvToken('hint') }}>{pmvValueLine(shop, period)}</Typography>
+      <Typography data-testid="pmv-shop-value" sx={{ fontSize: MvType.small, color: mvToken('hint') }}>{productMovementValueLine(shop, period)}</Typography>
     </ReportCard>
   );
 }
@@ -90,7 +90,7 @@ export function ShopMovementCard({ shop, period, onTap, showOwner }: { shop: Pmv
 export const MONTH_BOX_H = 18;
 
 /** One month of a line; an unreached month keeps its slot empty so the others stay in place. */
-export function MonthBox({ state, text }: { state: PmvBox; text: string }) {
+export function MonthBox({ state, text }: { state: ProductMovementBox; text: string }) {
   if (state === 'notReached') return <Box data-testid="pmv-box" data-box={state} sx={{ flex: '1 1 0', minWidth: 0, height: MONTH_BOX_H }} />;
   const look = PMV_BOX_LOOK[state];
   return (
@@ -122,22 +122,22 @@ function FitText({ text }: { text: string }) {
   );
 }
 
-export function ProductMovementCard({ line, months, quietMonths }: { line: PmvLine; months: readonly PmvMonth[]; quietMonths: number }) {
+export function ProductMovementCard({ line, months, quietMonths }: { line: ProductMovementLine; months: readonly ProductMovementMonth[]; quietMonths: number }) {
   return (
     <ReportCard testId="pmv-line" name={line.product}>
       <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: '8px', alignItems: 'flex-start' }}>
         <Typography sx={{ fontWeight: 800, flex: 1, minWidth: 0 }}>{line.product}</Typography>
-        <FlagPill flag={line.flag} text={PmvFlag.label(line.flag)} />
+        <FlagPill flag={line.flag} text={ProductMovementFlag.label(line.flag)} />
       </Box>
       <Box sx={{ display: 'flex', gap: '3px', mt: '8px' }}>
-        {months.map((m, i) => <MonthBox key={`${m.key}-${i}`} state={pmvBox(line, months, i, quietMonths)} text={pmvBoxText(line, i)} />)}
+        {months.map((m, i) => <MonthBox key={`${m.key}-${i}`} state={productMovementBox(line, months, i, quietMonths)} text={productMovementBoxText(line, i)} />)}
       </Box>
       {line.reason.trim() !== '' ? <Typography sx={{ fontSize: MvType.small, color: mvToken('muted'), mt: '6px' }}>{line.reason}</Typography> : null}
     </ReportCard>
   );
 }
 
-export function PmvEmpty({ text }: { text: string }) {
+export function ProductMovementEmpty({ text }: { text: string }) {
   return (
     <Box data-testid="pmv-empty" sx={{ py: '40px', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '8px', color: mvToken('outline') }}>
       <StorefrontRounded sx={{ fontSize: MvType.hero }} />
@@ -146,11 +146,11 @@ export function PmvEmpty({ text }: { text: string }) {
   );
 }
 
-function PersonPicker({ team, sheet }: { team: readonly RsyPerson[]; sheet: MvSheetHandle<number> }) {
+function PersonPicker({ team, sheet }: { team: readonly TeamPerson[]; sheet: MvSheetHandle<number> }) {
   return (
     <Box data-testid="pmv-person-sheet" sx={{ pb: '8px', maxHeight: '75vh', overflowY: 'auto' }}>
       <Typography sx={{ fontWeight: 800, px: '16px', pb: '4px' }}>{tr('pmv.person')}</Typography>
-      <PwsPick testId="pmv-person-all" text={tr('pws.meAndTeam')} chosen={false} onTap={() => sheet.close(0)} />
+      <ProductSalesPick testId="pmv-person-all" text={tr('pws.meAndTeam')} chosen={false} onTap={() => sheet.close(0)} />
       <Divider />
       {team.map((p) => (
         <ButtonBase key={p.id} data-testid={`pmv-person-${p.id}`} onClick={() => sheet.close(p.id)}
@@ -164,17 +164,17 @@ function PersonPicker({ team, sheet }: { team: readonly RsyPerson[]; sheet: MvSh
 }
 
 /** The filter sheet: works on a copy, and only the apply button hands it back. */
-export function PmvFiltersSheet({ filters, team, today, sheet }: { filters: PmvFilters; team: readonly RsyPerson[]; today: Date; sheet: MvSheetHandle<PmvFilters> }) {
+export function ProductMovementFiltersSheet({ filters, team, today, sheet }: { filters: ProductMovementFilters; team: readonly TeamPerson[]; today: Date; sheet: MvSheetHandle<ProductMovementFilters> }) {
   const [draft, setDraft] = useState(filters);
-  const latest = pmvLatestFor(draft.periodType, today);
-  const yearType = (periodType: string) => setDraft((d) => pmvYearType(d, periodType, today));
+  const latest = productMovementLatestFor(draft.periodType, today);
+  const yearType = (periodType: string) => setDraft((d) => productMovementYearType(d, periodType, today));
   const m = draft.month.trim();
   const chip = (testId: string, label: string, on: boolean, pick: () => void) => <ReportChip key={testId} testId={testId} label={label} on={on} onTap={pick} />;
   const heading = (text: string) => <Typography sx={{ fontWeight: 800, mt: '6px' }}>{text}</Typography>;
   const person = team.find((p) => p.id === draft.employeeId) ?? null;
   const pickPerson = async () => {
     const picked = await showMvSheet<number>((s) => <PersonPicker team={team} sheet={s} />, { isScrollControlled: true });
-    setDraft((d) => pmvPickedPerson(d, picked));
+    setDraft((d) => productMovementPickedPerson(d, picked));
   };
   return (
     <Box data-testid="pmv-sheet" sx={{ px: '16px', pb: '16px', display: 'flex', flexDirection: 'column', gap: '8px' }}>
@@ -201,7 +201,7 @@ export function PmvFiltersSheet({ filters, team, today, sheet }: { filters: PmvF
       </Box>
       <Typography sx={{ fontSize: MvType.small, color: mvToken('muted') }}>{tr('rsy.oneMonth')}</Typography>
       <Box sx={{ display: 'flex', gap: '6px', flexWrap: 'wrap' }}>
-        {draft.monthCodes.map((w) => chip(`pmv-month-${w}`, rsyMonthShort(w), m === w, () => setDraft((d) => d.copyWith({ month: w }))))}
+        {draft.monthCodes.map((w) => chip(`pmv-month-${w}`, localMonthWord(w), m === w, () => setDraft((d) => d.copyWith({ month: w }))))}
       </Box>
       {heading(tr('pmv.compareWith'))}
       <Box sx={{ display: 'flex', gap: '6px' }}>
@@ -212,7 +212,7 @@ export function PmvFiltersSheet({ filters, team, today, sheet }: { filters: PmvF
         <>
           {heading(tr('pmv.person'))}
           <Button variant="outlined" data-testid="pmv-person" onClick={() => void pickPerson()} sx={{ justifyContent: 'flex-start' }}>
-            {person ? RsyPerson.label(person) : tr('pws.meAndTeam')}
+            {person ? TeamPerson.label(person) : tr('pws.meAndTeam')}
           </Button>
         </>
       ) : null}

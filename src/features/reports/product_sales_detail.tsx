@@ -8,22 +8,22 @@ import type { ScreenProps } from '../../core/router';
 import { mvToken } from '../../core/theme/use_tokens';
 import { AboveNavBar } from '../../core/widgets/nav_bar_inset';
 import { PageBar } from '../../core/widgets/page_bar';
-import { rsyUnits } from './report_toolkit';
+import { reportUnits } from './report_toolkit';
 import { ReportCard } from './report_widgets';
-import { pwsDetailRows, PwsMonth, PwsRow, type PwsCell } from './product_sales_model';
+import { productSalesDetailRows, ProductSalesMonth, ProductSalesRow, type ProductSalesCell } from './product_sales_model';
 import { MvType } from '../../core/theme/tokens';
 import { moneyOrDash } from '../../core/util/money';
 
-export interface PwsDetailArgs {
-  readonly row: PwsRow;
-  readonly months: readonly PwsMonth[];
+export interface ProductSalesDetailArgs {
+  readonly row: ProductSalesRow;
+  readonly months: readonly ProductSalesMonth[];
   readonly rateLabel: string;
   readonly saleTypeLabel: string;
   readonly period: string;
 }
 
-function Row({ label, c, total = false }: { label: string; c: PwsCell; total?: boolean }) {
-  const units = { units: plural('common.count.units', c.quantity, { count: rsyUnits(c.quantity) }), free: rsyUnits(c.freeQuantity) };
+function Row({ label, c, total = false }: { label: string; c: ProductSalesCell; total?: boolean }) {
+  const units = { units: plural('common.count.units', c.quantity, { count: reportUnits(c.quantity) }), free: reportUnits(c.freeQuantity) };
   const negative = c.value < 0;
   return (
     <Box data-testid={total ? 'pws-detail-total' : 'pws-detail-month'} data-negative={negative ? 'true' : 'false'}
@@ -35,13 +35,13 @@ function Row({ label, c, total = false }: { label: string; c: PwsCell; total?: b
   );
 }
 
-export default function ProductSalesDetailScreen({ args }: ScreenProps<PwsDetailArgs>) {
+export default function ProductSalesDetailScreen({ args }: ScreenProps<ProductSalesDetailArgs>) {
   const { row, months, rateLabel, saleTypeLabel, period } = args;
-  const { rows: shown, blank } = pwsDetailRows(row, months);
+  const { rows: shown, blank } = productSalesDetailRows(row, months);
   const t = row.total;
-  const amounts = { units: plural('common.count.units', t.quantity, { count: rsyUnits(t.quantity) }), free: rsyUnits(t.freeQuantity), shops: plural('common.count.shops', row.shops) };
-  const valued = { period, saleType: saleTypeLabel, rate: rateLabel, price: PwsRow.rateLabel(row) };
-  const sub = PwsRow.sub(row);
+  const amounts = { units: plural('common.count.units', t.quantity, { count: reportUnits(t.quantity) }), free: reportUnits(t.freeQuantity), shops: plural('common.count.shops', row.shops) };
+  const valued = { period, saleType: saleTypeLabel, rate: rateLabel, price: ProductSalesRow.rateLabel(row) };
+  const sub = ProductSalesRow.sub(row);
   return (
     <Box data-testid="pws-detail" sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: mvToken('background') }}>
       <PageBar title={row.product} />
@@ -56,7 +56,7 @@ export default function ProductSalesDetailScreen({ args }: ScreenProps<PwsDetail
             </Typography>
           </ReportCard>
           <ReportCard testId="pws-detail-months">
-            {shown.map((x, i) => <Row key={i} label={PwsMonth.name(x.month)} c={x.cell} />)}
+            {shown.map((x, i) => <Row key={i} label={ProductSalesMonth.name(x.month)} c={x.cell} />)}
             {shown.length > 0 ? <Divider sx={{ my: '4px' }} /> : null}
             <Row label={tr('rsy.total').toUpperCase()} c={t} total />
           </ReportCard>

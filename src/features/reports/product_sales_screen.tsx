@@ -18,10 +18,10 @@ import { PageBar } from '../../core/widgets/page_bar';
 import type { ReportArgs } from './reports_model';
 import { useReportScope } from './report_scope';
 import { PullOverList } from './report_widgets';
-import type { PwsFilters, PwsRow } from './product_sales_model';
-import { pwsCurrentYear, pwsOpening, PwsScreenState, pwsYearChoices, useProductSalesApi } from './product_sales_state';
-import { PwsFilterBar, PwsList, PwsMonthSheet, PwsNote, PwsYearSheet } from './product_sales_views';
-import type { PwsDetailArgs } from './product_sales_detail';
+import type { ProductSalesFilters, ProductSalesRow } from './product_sales_model';
+import { productSalesCurrentYear, productSalesOpening, ProductSalesScreenState, productSalesYearChoices, useProductSalesApi } from './product_sales_state';
+import { ProductSalesFilterBar, ProductSalesList, ProductSalesMonthSheet, ProductSalesNote, ProductSalesYearSheet } from './product_sales_views';
+import type { ProductSalesDetailArgs } from './product_sales_detail';
 import { MvType } from '../../core/theme/tokens';
 
 const loadDetail = prefetched(() => import('./product_sales_detail'));
@@ -36,7 +36,7 @@ export default function ProductSalesScreen({ args }: ScreenProps<ReportArgs>) {
   const nav = useNavigator();
   const scope = useReportScope();
   const now = () => new Date(s.clock.now());
-  const [state] = useState(() => new PwsScreenState(api, pwsOpening(new Date(s.clock.now()), args.presets), scope));
+  const [state] = useState(() => new ProductSalesScreenState(api, productSalesOpening(new Date(s.clock.now()), args.presets), scope));
   const v = useSyncExternalStore(state.subscribe, () => state.view);
 
   useEffect(() => {
@@ -45,20 +45,20 @@ export default function ProductSalesScreen({ args }: ScreenProps<ReportArgs>) {
   }, [state]);
 
   const pickMonth = async () => {
-    const code = await showMvSheet<string>((sheet) => <PwsMonthSheet month={state.view.filters.month} sheet={sheet} />, { isScrollControlled: true });
+    const code = await showMvSheet<string>((sheet) => <ProductSalesMonthSheet month={state.view.filters.month} sheet={sheet} />, { isScrollControlled: true });
     if (code) void state.go(state.view.filters.copyWith({ month: code }));
   };
   const pickYear = async () => {
     const f = state.view.filters;
-    const picked = await showMvSheet<PwsFilters>((sheet) => (
-      <PwsYearSheet filters={f} years={pwsYearChoices(f, now())} currentYear={(t) => pwsCurrentYear(t, now())} sheet={sheet} />
+    const picked = await showMvSheet<ProductSalesFilters>((sheet) => (
+      <ProductSalesYearSheet filters={f} years={productSalesYearChoices(f, now())} currentYear={(t) => productSalesCurrentYear(t, now())} sheet={sheet} />
     ));
     if (picked) void state.go(picked);
   };
-  const open = (row: PwsRow) => {
+  const open = (row: ProductSalesRow) => {
     const page = state.view.page;
     if (!page) return;
-    const detail: PwsDetailArgs = {
+    const detail: ProductSalesDetailArgs = {
       row, months: page.months, rateLabel: page.rateBasisLabel, saleTypeLabel: page.saleTypeLabel, period: state.periodOf(page),
     };
     void nav.pushPage(loadDetail, detail);
@@ -77,7 +77,7 @@ export default function ProductSalesScreen({ args }: ScreenProps<ReportArgs>) {
     ) : null;
     return (
       <PullOverList list="pws-list" onRefresh={() => state.load()}>
-        <PwsList page={page} measure={v.filters.measure} period={state.periodOf(page)} head={failed} onOpen={open} />
+        <ProductSalesList page={page} measure={v.filters.measure} period={state.periodOf(page)} head={failed} onOpen={open} />
       </PullOverList>
     );
   };
@@ -91,7 +91,7 @@ export default function ProductSalesScreen({ args }: ScreenProps<ReportArgs>) {
         </IconButton>
       </PageBar>
       {v.loading ? <LinearProgress data-testid="pws-progress" sx={{ height: 2 }} /> : <Box sx={{ height: 2 }} />}
-      <PwsFilterBar filters={v.filters} team={v.team} actions={{
+      <ProductSalesFilterBar filters={v.filters} team={v.team} actions={{
         onYear: () => void pickYear(),
         onMonth: () => void pickMonth(),
         onSaleType: (saleType) => void state.go(v.filters.copyWith({ saleType })),
@@ -103,7 +103,7 @@ export default function ProductSalesScreen({ args }: ScreenProps<ReportArgs>) {
           <Chip data-testid="pws-search-chip" label={tr('pws.matching', { search })} onDelete={() => void state.go(v.filters.copyWith({ clearSearch: true }))} />
         </Box>
       ) : null}
-      {v.teamNote !== null ? <Box sx={{ px: '12px', pt: '8px' }}><PwsNote testId="pws-note-team" text={v.teamNote} warning /></Box> : null}
+      {v.teamNote !== null ? <Box sx={{ px: '12px', pt: '8px' }}><ProductSalesNote testId="pws-note-team" text={v.teamNote} warning /></Box> : null}
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>{body()}</Box>
     </Box>
   );

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { openingFilters } from './retailer_sale_yearly_state';
-import { ssuOpeningFilters } from './secondary_sales_unified_state';
+import { secondarySalesOpeningFilters } from './secondary_sales_unified_state';
 import { missedOpeningFilters } from './missed_customers_state';
 
 const today = new Date(2025, 4, 10);
@@ -21,7 +21,7 @@ describe('preset filters of the report routes', () => {
     [{ divisionId: 3, divisionName: 'Derma', productId: 9.5, productName: 'Zyx' }, { divisionId: 3, divisionName: 'Derma', productId: 9, productName: 'Zyx' }],
     [{ productId: 9 }, { productId: 9, productName: null, divisionId: null }],
     [{ productId: '9', productName: 'Zyx' }, { productId: null, productName: null }],
-  ])('secondary sales with %j opens on %j', (preset, expected) => expect(ssuOpeningFilters(today, preset)).toMatchObject(expected));
+  ])('secondary sales with %j opens on %j', (preset, expected) => expect(secondarySalesOpeningFilters(today, preset)).toMatchObject(expected));
 });
 
 describe('missed customers presets', () => {

@@ -5,40 +5,40 @@ import { MessageFailure } from '../../core/api/failures';
 import { FormatFailure, jsonKind, strictObjectValue } from '../../core/api/json_read';
 import { useServices } from '../../core/app_services';
 import type { AuthState } from '../../core/auth/auth_state';
-import { RsyPerson } from './report_toolkit';
+import { TeamPerson } from './report_toolkit';
 
 /** The signed-in user's id; 0 in every other state. */
-export function rsyUserId(state: AuthState): number {
+export function retailerSaleYearlyUserId(state: AuthState): number {
   return state.kind === 'signedIn' ? state.profile.userId : 0;
 }
 
 /** A manager or an administrator sees a team (and gets a person picker). */
-export function rsySeesTeam(state: AuthState): boolean {
+export function retailerSaleYearlySeesTeam(state: AuthState): boolean {
   if (state.kind !== 'signedIn') return false;
   const role = state.profile.appRole;
   return role === 'manager' || role === 'admin';
 }
 
 // The other reports read the same values under their own names.
-export const pwsUserId = rsyUserId;
-export const pmvUserId = rsyUserId;
-export const pwsSeesTeam = rsySeesTeam;
-export const pmvSeesTeam = rsySeesTeam;
+export const productSalesUserId = retailerSaleYearlyUserId;
+export const productMovementUserId = retailerSaleYearlyUserId;
+export const productSalesSeesTeam = retailerSaleYearlySeesTeam;
+export const productMovementSeesTeam = retailerSaleYearlySeesTeam;
 
 /** Both values for a view, following the session. */
 export function useReportScope(): { userId: number; seesTeam: boolean } {
   const s = useServices();
-  const userId = useStore(s.auth.store, rsyUserId);
-  const seesTeam = useStore(s.auth.store, rsySeesTeam);
+  const userId = useStore(s.auth.store, retailerSaleYearlyUserId);
+  const seesTeam = useStore(s.auth.store, retailerSaleYearlySeesTeam);
   return { userId, seesTeam };
 }
 
 /** The user's team in the server's order, the signed-in user too when the server lists him. */
-export async function myTeam(api: Pick<ApiClient, 'get'>, userId: number): Promise<RsyPerson[]> {
+export async function myTeam(api: Pick<ApiClient, 'get'>, userId: number): Promise<TeamPerson[]> {
   const env = await api.get(`api/v1/users/${userId}/team`, (d) => d);
   if (!env.success) throw new MessageFailure(env.message);
   const data = env.data;
   if (data === null || data === undefined) return [];
   if (!Array.isArray(data)) throw new FormatFailure(`team: expected a list, got ${jsonKind(data)}`);
-  return data.map((x) => RsyPerson.fromJson(strictObjectValue(x, 'team member')));
+  return data.map((x) => TeamPerson.fromJson(strictObjectValue(x, 'team member')));
 }

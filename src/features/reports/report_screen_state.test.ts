@@ -3,13 +3,13 @@ import { useEnglish } from '../../test_support/english';
 import { MissedFilters, missedPageFromJson, type MissedPage } from './missed_customers_model';
 import type { MissedCustomersApi } from './missed_customers_remote';
 import { MissedScreenState } from './missed_customers_state';
-import { RsyFilters, rsyPageFromJson, type RsyPage } from './retailer_sale_yearly_model';
+import { RetailerSaleYearlyFilters, retailerSaleYearlyPageFromJson, type RetailerSaleYearlyPage } from './retailer_sale_yearly_model';
 import type { RetailerSaleYearlyApi } from './retailer_sale_yearly_remote';
-import { RsyScreenState } from './retailer_sale_yearly_state';
-import { SsuFilters } from './secondary_sales_unified_filters';
-import { ssuPageFromJson, type SsuPage } from './secondary_sales_unified_model';
+import { RetailerSaleYearlyScreenState } from './retailer_sale_yearly_state';
+import { SecondarySalesFilters } from './secondary_sales_unified_filters';
+import { secondarySalesPageFromJson, type SecondarySalesPage } from './secondary_sales_unified_model';
 import type { SecondarySalesUnifiedApi } from './secondary_sales_unified_remote';
-import { SsuScreenState } from './secondary_sales_unified_state';
+import { SecondarySalesScreenState } from './secondary_sales_unified_state';
 
 beforeAll(useEnglish);
 
@@ -29,9 +29,9 @@ const flush = () => new Promise((r) => setTimeout(r, 0));
 
 describe('paging after a failed further page asks for that page again', () => {
   it('retailer sale yearly', async () => {
-    const s = server<RsyFilters, RsyPage>((f) => f.page);
-    const page = (n: number) => rsyPageFromJson({ groups: [{ retailerName: `R${n}` }], pageNumber: n, pageSize: 1, totalRecords: 3 });
-    const state = new RsyScreenState({ page: s.page } as unknown as RetailerSaleYearlyApi, RsyFilters.start(new Date(2025, 4, 1)), { userId: 0, seesTeam: false });
+    const s = server<RetailerSaleYearlyFilters, RetailerSaleYearlyPage>((f) => f.page);
+    const page = (n: number) => retailerSaleYearlyPageFromJson({ groups: [{ retailerName: `R${n}` }], pageNumber: n, pageSize: 1, totalRecords: 3 });
+    const state = new RetailerSaleYearlyScreenState({ page: s.page } as unknown as RetailerSaleYearlyApi, RetailerSaleYearlyFilters.start(new Date(2025, 4, 1)), { userId: 0, seesTeam: false });
     const first = state.load();
     s.waiting.shift()!.resolve(page(1));
     await first;
@@ -46,9 +46,9 @@ describe('paging after a failed further page asks for that page again', () => {
   });
 
   it('secondary sales', async () => {
-    const s = server<SsuFilters, SsuPage>((f) => f.page);
-    const page = (n: number) => ssuPageFromJson({ blocks: [{ chemistName: `C${n}` }], totalBlocks: 3 });
-    const state = new SsuScreenState({ page: s.page } as unknown as SecondarySalesUnifiedApi, SsuFilters.start(new Date(2025, 4, 1)));
+    const s = server<SecondarySalesFilters, SecondarySalesPage>((f) => f.page);
+    const page = (n: number) => secondarySalesPageFromJson({ blocks: [{ chemistName: `C${n}` }], totalBlocks: 3 });
+    const state = new SecondarySalesScreenState({ page: s.page } as unknown as SecondarySalesUnifiedApi, SecondarySalesFilters.start(new Date(2025, 4, 1)));
     const first = state.load();
     s.waiting.shift()!.resolve(page(1));
     await first;
@@ -65,14 +65,14 @@ describe('paging after a failed further page asks for that page again', () => {
 
 describe('only the newest request counts', () => {
   it('secondary sales: the first of two quick changes is dropped even when it answers last', async () => {
-    const s = server<SsuFilters, SsuPage>((f) => f.page);
-    const state = new SsuScreenState({ page: s.page } as unknown as SecondarySalesUnifiedApi, SsuFilters.start(new Date(2025, 4, 1)));
+    const s = server<SecondarySalesFilters, SecondarySalesPage>((f) => f.page);
+    const state = new SecondarySalesScreenState({ page: s.page } as unknown as SecondarySalesUnifiedApi, SecondarySalesFilters.start(new Date(2025, 4, 1)));
     const a = state.go(state.view.filters.onRate('Pts'));
     const b = state.go(state.view.filters.onSaleType('Sales'));
     const [first, second] = [s.waiting.shift()!, s.waiting.shift()!];
-    second.resolve(ssuPageFromJson({ saleType: 'Sales', blocks: [{ chemistName: 'new' }] }));
+    second.resolve(secondarySalesPageFromJson({ saleType: 'Sales', blocks: [{ chemistName: 'new' }] }));
     await b;
-    first.resolve(ssuPageFromJson({ saleType: 'Net', blocks: [{ chemistName: 'old' }] }));
+    first.resolve(secondarySalesPageFromJson({ saleType: 'Net', blocks: [{ chemistName: 'old' }] }));
     await a;
     expect([state.view.page?.saleType, state.view.blocks.map((x) => x.chemistName)]).toEqual(['Sales', ['new']]);
   });

@@ -4,7 +4,7 @@ import { MvFormats } from '../../core/i18n';
 import { useEnglish } from '../../test_support/english';
 import { myTeam } from './report_scope';
 import {
-  emptySentence, nextInCycle, RsyPerson, rsyDate, rsyFinancialYear, rsyMonthShort, rsyQuarter, rsyUnits, SALE_TYPES,
+  emptySentence, nextInCycle, TeamPerson, reportDayText, financialYearOf, localMonthWord, financialQuarterOf, reportUnits, SALE_TYPES,
 } from './report_toolkit';
 import { moneyOrDash, moneyShortOrDash } from '../../core/util/money';
 
@@ -25,34 +25,34 @@ describe('months, years and quarters', () => {
     ['en', ' Sep ', 'Sep'], ['en', 'Sept', 'Sept'], ['en', 'sep', 'sep'], ['en', 'Q1', 'Q1'], ['hi', 'Sep', 'सित॰'], ['ar', 'Jan', 'يناير'],
   ])('in %s, %j reads %j', (lang, word, text) => {
     MvFormats.select(lang);
-    expect(rsyMonthShort(word)).toBe(text);
+    expect(localMonthWord(word)).toBe(text);
   });
 
   it.each([
     [new Date(2026, 0, 15), 2025, 'Q4'], [new Date(2026, 3, 1), 2026, 'Q1'], [new Date(2025, 2, 31), 2024, 'Q4'],
     [new Date(2025, 6, 1), 2025, 'Q2'], [new Date(2025, 11, 31), 2025, 'Q3'],
   ])('%s is in the financial year %i, %s', (d, year, q) => {
-    expect(rsyFinancialYear(d)).toBe(year);
-    expect(rsyQuarter(d)).toBe(q);
+    expect(financialYearOf(d)).toBe(year);
+    expect(financialQuarterOf(d)).toBe(q);
   });
 
   it('writes dates as "d MMM yyyy"', () => {
-    expect(rsyDate(new Date(2025, 3, 5))).toBe('5 Apr 2025');
-    expect(rsyDate(null)).toBe('-');
+    expect(reportDayText(new Date(2025, 3, 5))).toBe('5 Apr 2025');
+    expect(reportDayText(null)).toBe('-');
   });
 });
 
 describe('report words', () => {
-  it.each([[0, true, '-'], [0, false, '0'], [12, true, '12'], [2.25, true, '2.3'], [-3, true, '-3']])('rsyUnits(%s, dash %s) is %s', (x, dash, t) =>
-    expect(rsyUnits(x, { dashAtZero: dash })).toBe(t));
+  it.each([[0, true, '-'], [0, false, '0'], [12, true, '12'], [2.25, true, '2.3'], [-3, true, '-3']])('reportUnits(%s, dash %s) is %s', (x, dash, t) =>
+    expect(reportUnits(x, { dashAtZero: dash })).toBe(t));
 
   it.each([['Net', 'Sales'], ['Sales', 'Returns'], ['Returns', 'Net'], ['odd', 'Net']])('after %s comes %s', (a, b) => expect(nextInCycle(SALE_TYPES, a)).toBe(b));
 
   it.each([['', ''], ['no sales', 'No sales.'], ['Done.', 'Done.'], ['बिक्री नहीं।', 'बिक्री नहीं।']])('%j as a sentence is %j', (a, b) => expect(emptySentence(a)).toBe(b));
 
   it('labels a person with the code only when it is not blank', () => {
-    expect(RsyPerson.label({ id: 1, name: 'Asha', employeeCode: 'E-1' })).toBe('Asha - E-1');
-    expect(RsyPerson.label({ id: 1, name: 'Asha', employeeCode: '  ' })).toBe('Asha');
+    expect(TeamPerson.label({ id: 1, name: 'Asha', employeeCode: 'E-1' })).toBe('Asha - E-1');
+    expect(TeamPerson.label({ id: 1, name: 'Asha', employeeCode: '  ' })).toBe('Asha');
   });
 });
 

@@ -3,7 +3,7 @@
 import { strictText, strictTruncated, type JsonObject } from '../../core/api/json_read';
 import { MvFormats, plural, tr } from '../../core/i18n';
 
-export { ENGLISH_MONTHS, rsyMonthShort } from './month_words';
+export { ENGLISH_MONTHS, localMonthWord } from './month_words';
 
 // ---- months, dates, years ----
 
@@ -12,16 +12,16 @@ export const FY_MONTHS = ['Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov'
 
 
 /** "5 Apr 2025" in the current locale; "-" for none. */
-export function rsyDate(d: Date | null | undefined): string {
+export function reportDayText(d: Date | null | undefined): string {
   return d ? MvFormats.format(d, 'd MMM yyyy') : '-';
 }
 
 /** The calendar year in which the date's financial year (April to March) starts. */
-export function rsyFinancialYear(d: Date): number {
+export function financialYearOf(d: Date): number {
   return d.getMonth() < 3 ? d.getFullYear() - 1 : d.getFullYear();
 }
 
-export function rsyQuarter(d: Date): 'Q1' | 'Q2' | 'Q3' | 'Q4' {
+export function financialQuarterOf(d: Date): 'Q1' | 'Q2' | 'Q3' | 'Q4' {
   const m = d.getMonth() + 1;
   return m >= 4 && m <= 6 ? 'Q1' : m >= 7 && m <= 9 ? 'Q2' : m >= 10 ? 'Q3' : 'Q4';
 }
@@ -34,13 +34,13 @@ export function fyYearText(year: number): string {
 // ---- report words ----
 
 /** Quantities: "-" for 0 unless told otherwise; whole numbers without decimals, else one. */
-export function rsyUnits(x: number, { dashAtZero = true }: { dashAtZero?: boolean } = {}): string {
+export function reportUnits(x: number, { dashAtZero = true }: { dashAtZero?: boolean } = {}): string {
   if (x === 0 && dashAtZero) return '-';
   if (Number.isInteger(x)) return String(x);
   return (Math.round(x * 10) / 10).toFixed(1);
 }
 
-export const RsySaleType = {
+export const SaleTypeWords = {
   label(saleType: string): string {
     return saleType === 'Sales' ? tr('saleType.sales') : saleType === 'Returns' ? tr('saleType.returns') : tr('saleType.net');
   },
@@ -59,12 +59,12 @@ export function rateBasisWord(rateBasis: string): string {
   return rateBasis === 'Pts' ? 'PTS' : rateBasis === 'Ptr' ? 'PTR' : 'NRV';
 }
 
-export function rsyAreaCount(shown: number, total: number): string {
+export function retailerSaleYearlyAreaCount(shown: number, total: number): string {
   return shown === total ? plural('rsy.areasInPatch', total) : plural('rsy.areasMatch', total, { shown });
 }
 
 /** `query` lower-cased and trimmed by the caller; empty matches every area. */
-export function rsyAreaMatches(area: { name: string }, query: string): boolean {
+export function retailerSaleYearlyAreaMatches(area: { name: string }, query: string): boolean {
   return query === '' || area.name.toLowerCase().includes(query);
 }
 
@@ -77,17 +77,17 @@ export function emptySentence(text: string): string {
 
 // ---- team member ----
 
-export interface RsyPerson {
+export interface TeamPerson {
   readonly id: number;
   readonly name: string;
   readonly employeeCode: string | null;
 }
 
-export const RsyPerson = {
-  label(p: RsyPerson): string {
+export const TeamPerson = {
+  label(p: TeamPerson): string {
     return p.employeeCode !== null && p.employeeCode.trim() !== '' ? `${p.name} - ${p.employeeCode}` : p.name;
   },
-  fromJson(o: JsonObject): RsyPerson {
+  fromJson(o: JsonObject): TeamPerson {
     const name = strictText(o, 'fullName')?.trim() ?? '';
     return { id: strictTruncated(o, 'appUserId', 0), name: name === '' ? tr('rsy.noName') : name, employeeCode: strictText(o, 'employeeCode') };
   },

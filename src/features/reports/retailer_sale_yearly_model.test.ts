@@ -1,16 +1,16 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { FormatFailure } from '../../core/api/json_read';
 import { useEnglish } from '../../test_support/english';
-import { emptySentence, nextInCycle, RATE_BASES, RsySaleType, rsyAreaCount, rsyAreaMatches, rsyUnits, SALE_TYPES } from './report_toolkit';
+import { emptySentence, nextInCycle, RATE_BASES, SaleTypeWords, retailerSaleYearlyAreaCount, retailerSaleYearlyAreaMatches, reportUnits, SALE_TYPES } from './report_toolkit';
 import type { RetailerSaleYearlyApi } from './retailer_sale_yearly_remote';
-import { RsyScreenState } from './retailer_sale_yearly_state';
-import { RsyFilters, RsyRetailer, rsyAreasOf, rsyMonthLines, rsyPageFromJson, rsySheetYearLabel, type RsyCell, type RsyMonth } from './retailer_sale_yearly_model';
+import { RetailerSaleYearlyScreenState } from './retailer_sale_yearly_state';
+import { RetailerSaleYearlyFilters, RetailerSaleYearlyRetailer, retailerSaleYearlyAreasOf, retailerSaleYearlyMonthLines, retailerSaleYearlyPageFromJson, retailerSaleYearlySheetYearLabel, type RetailerSaleYearlyCell, type RetailerSaleYearlyMonth } from './retailer_sale_yearly_model';
 
 beforeAll(useEnglish);
 
-const start = RsyFilters.start(new Date(2025, 4, 10));
+const start = RetailerSaleYearlyFilters.start(new Date(2025, 4, 10));
 
-describe('RsyFilters', () => {
+describe('RetailerSaleYearlyFilters', () => {
   it('opens on the current quarter of the financial year, and asks for page 1 of 20 in order', () => {
     expect(Object.entries(start.query())).toEqual([
       ['period_type', 'FinancialYear'], ['year', 2025], ['month', 'Q1'], ['rate_basis', 'Nrv'], ['sale_type', 'Net'], ['PageNumber', 1], ['PageSize', 20],
@@ -43,7 +43,7 @@ describe('RsyFilters', () => {
 
 describe('the answer', () => {
   it('takes the defaults for what is absent', () => {
-    const p = rsyPageFromJson({ groups: [{ retailerName: 'A', items: [{ itemName: 'X' }] }] });
+    const p = retailerSaleYearlyPageFromJson({ groups: [{ retailerName: 'A', items: [{ itemName: 'X' }] }] });
     expect(p).toMatchObject({ pageNumber: 1, pageSize: 20, rateBasisLabel: 'NRV', totalRecords: 0, notice: null });
     expect(p.groups[0]!.subtotal).toEqual({ quantity: 0, qtyValue: 0, freeQuantity: 0, freeValue: 0 });
     expect(p.groups[0]!.items[0]!.total.qtyValue).toBe(0);
@@ -52,29 +52,29 @@ describe('the answer', () => {
   it.each([
     [{ totalRecords: '45' }], [{ groups: [{ retailerName: 5 }] }], [{ groups: [{ isUnmatched: 'true' }] }], [{ groups: [3] }],
     [{ grandTotal: [] }], [{ months: [{ label: 1 }] }], [{ groups: [{ items: [{ rate: '9.5' }] }] }],
-  ])('fails the whole page for %j', (json) => expect(() => rsyPageFromJson(json)).toThrow(FormatFailure));
+  ])('fails the whole page for %j', (json) => expect(() => retailerSaleYearlyPageFromJson(json)).toThrow(FormatFailure));
 
   it('keeps areas above 0 with a name, by character code', () => {
-    const areas = rsyAreasOf({ areas: [{ id: 0, name: 'X' }, { id: 7, name: '  ' }, { id: 5, name: 'beta' }, { id: 3, name: ' Alpha ' }] });
+    const areas = retailerSaleYearlyAreasOf({ areas: [{ id: 0, name: 'X' }, { id: 7, name: '  ' }, { id: 5, name: 'beta' }, { id: 3, name: ' Alpha ' }] });
     expect(areas).toEqual([{ id: 3, name: 'Alpha' }, { id: 5, name: 'beta' }]);
   });
 
   it.each([
     [{ retailerCode: 'C1', areaName: 'Aundh' }, 'C1 - Aundh'], [{ retailerCode: ' ', areaName: 'Aundh' }, 'Aundh'], [{ retailerCode: null, areaName: null }, ''],
   ])('a retailer with %j has the sub line %j', (r, sub) =>
-    expect(RsyRetailer.sub({ retailerName: 'R', isUnmatched: false, items: [], subtotal: { quantity: 0, qtyValue: 0, freeQuantity: 0, freeValue: 0 }, ...r })).toBe(sub));
+    expect(RetailerSaleYearlyRetailer.sub({ retailerName: 'R', isUnmatched: false, items: [], subtotal: { quantity: 0, qtyValue: 0, freeQuantity: 0, freeValue: 0 }, ...r })).toBe(sub));
 });
 
 describe('the words of the report', () => {
   it.each([
     [0, true, '-'], [0, false, '0'], [12, true, '12'], [12.34, true, '12.3'], [12.36, false, '12.4'], [-3, true, '-3'], [-2.5, true, '-2.5'], [0.04, false, '0.0'],
-  ])('rsyUnits(%s, dash %s) is %j', (x, dash, text) => expect(rsyUnits(x, { dashAtZero: dash })).toBe(text));
+  ])('reportUnits(%s, dash %s) is %j', (x, dash, text) => expect(reportUnits(x, { dashAtZero: dash })).toBe(text));
 
   it.each([
     [SALE_TYPES, 'Net', 'Sales'], [SALE_TYPES, 'Returns', 'Net'], [SALE_TYPES, 'net', 'Net'], [RATE_BASES, 'Nrv', 'Pts'], [RATE_BASES, 'Ptr', 'Nrv'], [RATE_BASES, '', 'Nrv'],
   ])('in %j, %j is followed by %j', (cycle, now, next) => expect(nextInCycle(cycle, now)).toBe(next));
 
-  it.each([['Sales', 'Sales only'], ['Returns', 'Returns only'], ['Net', 'Net sales'], ['odd', 'Net sales'], ['', 'Net sales']])('sale type %j reads %j', (t, label) => expect(RsySaleType.label(t)).toBe(label));
+  it.each([['Sales', 'Sales only'], ['Returns', 'Returns only'], ['Net', 'Net sales'], ['odd', 'Net sales'], ['', 'Net sales']])('sale type %j reads %j', (t, label) => expect(SaleTypeWords.label(t)).toBe(label));
 
   it.each([
     ['', ''], ['no sales in this area', 'No sales in this area.'], ['Done.', 'Done.'], ['बिक्री नहीं।', 'बिक्री नहीं।'], ['x', 'X.'], ['ends with a dot.', 'Ends with a dot.'],
@@ -82,7 +82,7 @@ describe('the words of the report', () => {
 
   it.each([
     ['FinancialYear', 2024, '2024-25'], ['FinancialYear', 2008, '2008-9'], ['FinancialYear', 2099, '2099-0'], ['CalendarYear', 2025, '2025'], ['Other', 1999, '1999-0'],
-  ])('the sheet names %s %i %j', (t, y, label) => expect(rsySheetYearLabel(t, y)).toBe(label));
+  ])('the sheet names %s %i %j', (t, y, label) => expect(retailerSaleYearlySheetYearLabel(t, y)).toBe(label));
 });
 
 describe('areas in the sheet', () => {
@@ -90,29 +90,29 @@ describe('areas in the sheet', () => {
   const q = (text: string) => text.trim().toLowerCase();
   it.each([[' NOR ', 2, '2 of 3 areas'], ['', 3, '3 areas in your patch'], ['zzz', 0, '0 of 3 areas'], ['south', 1, '1 of 3 areas']])(
     'the search %j keeps %i areas and reads %j', (text, n, header) => {
-      const shown = areas.filter((a) => rsyAreaMatches(a, q(text)));
+      const shown = areas.filter((a) => retailerSaleYearlyAreaMatches(a, q(text)));
       expect(shown.length).toBe(n);
-      expect(rsyAreaCount(shown.length, areas.length)).toBe(header);
+      expect(retailerSaleYearlyAreaCount(shown.length, areas.length)).toBe(header);
     });
 });
 
 describe('an item\'s month lines', () => {
-  const c = (quantity: number, qtyValue = 0, freeQuantity = 0, freeValue = 0): RsyCell => ({ quantity, qtyValue, freeQuantity, freeValue });
-  const twelve: RsyMonth[] = Array.from({ length: 12 }, (_, i) => ({ label: `M${i}`, start: new Date(2025, 3 + i, 1) }));
-  const item = (months: RsyCell[]) => ({ itemName: 'X', rate: null, months, total: c(0) });
+  const c = (quantity: number, qtyValue = 0, freeQuantity = 0, freeValue = 0): RetailerSaleYearlyCell => ({ quantity, qtyValue, freeQuantity, freeValue });
+  const twelve: RetailerSaleYearlyMonth[] = Array.from({ length: 12 }, (_, i) => ({ label: `M${i}`, start: new Date(2025, 3 + i, 1) }));
+  const item = (months: RetailerSaleYearlyCell[]) => ({ itemName: 'X', rate: null, months, total: c(0) });
   it.each([
     ['twelve zero cells', item(Array.from({ length: 12 }, () => c(0))), twelve, [], 12],
     ['ten cells on twelve columns', item(Array.from({ length: 10 }, () => c(1))), twelve, Array.from({ length: 10 }, (_, i) => twelve[i]!.start!), 2],
     ['only free value, only free units', item([c(0, 0, 0, 5), c(0, 0, 2), c(0)]), twelve.slice(0, 3), [twelve[0]!.start!, twelve[1]!.start!], 1],
     ['more cells than columns', item([c(1), c(1), c(1)]), twelve.slice(0, 2), [twelve[0]!.start!, twelve[1]!.start!], 0],
   ])('%s', (_, it0, months, starts, blank) => {
-    const r = rsyMonthLines(it0, months);
+    const r = retailerSaleYearlyMonthLines(it0, months);
     expect(r.lines.map((l) => l.label)).toEqual(starts.map((d) => `${d.toLocaleString('en-GB', { month: 'short' }).slice(0, 3)}-${String(d.getFullYear() % 100)}`));
     expect(r.blank).toBe(blank);
   });
 
   it('names a column without a start by its label', () => {
-    expect(rsyMonthLines(item([c(3)]), [{ label: 'Wk 1', start: null }]).lines[0]!.label).toBe('Wk 1');
+    expect(retailerSaleYearlyMonthLines(item([c(3)]), [{ label: 'Wk 1', start: null }]).lines[0]!.label).toBe('Wk 1');
   });
 });
 
@@ -121,12 +121,12 @@ describe('the areas of a person', () => {
     const asked: (number | null)[] = [];
     const waiting: (() => void)[] = [];
     const api = {
-      areas: (f: RsyFilters) => {
+      areas: (f: RetailerSaleYearlyFilters) => {
         asked.push(f.employeeId);
         return new Promise((res) => waiting.push(() => res([{ id: 1, name: `Area of ${f.employeeId}` }])));
       },
     } as unknown as RetailerSaleYearlyApi;
-    const state = new RsyScreenState(api, start, { userId: 1, seesTeam: true });
+    const state = new RetailerSaleYearlyScreenState(api, start, { userId: 1, seesTeam: true });
     const a = state.loadAreas(null);
     const b = state.loadAreas(null);
     expect(state.view.areasLoading).toBe(true);

@@ -3,21 +3,21 @@ import { strictBool, strictIsoDate, strictNumber, strictObject, strictObjects, s
 import { MvFormats } from '../../core/i18n';
 import { tr } from '../../core/i18n';
 import type { Query } from '../../core/api/api_client';
-import { FY_MONTHS, fyYearText, rsyFinancialYear, rsyMonthShort, rsyQuarter } from './report_toolkit';
+import { FY_MONTHS, fyYearText, financialYearOf, localMonthWord, financialQuarterOf } from './report_toolkit';
 
 export const RSY_PATH = 'api/v1/trade/reports/retailer-sale-yearly';
 export const RSY_AREAS_PATH = 'api/v1/trade/reports/retailer-sale-yearly/employee-context';
 export const RSY_PAGE_SIZE = 20;
 
-export interface RsyArea {
+export interface RetailerSaleYearlyArea {
   readonly id: number;
   readonly name: string;
 }
 
 type Clearable = 'employeeId' | 'areaId' | 'areaName';
-export type RsyChange = Partial<Omit<RsyFields, Clearable>> & { [K in Clearable]?: RsyFields[K] };
+export type RetailerSaleYearlyChange = Partial<Omit<RetailerSaleYearlyFields, Clearable>> & { [K in Clearable]?: RetailerSaleYearlyFields[K] };
 
-interface RsyFields {
+interface RetailerSaleYearlyFields {
   periodType: string;
   year: number;
   month: string;
@@ -30,7 +30,7 @@ interface RsyFields {
 }
 
 /** The report's filter; every change makes a new one. */
-export class RsyFilters implements RsyFields {
+export class RetailerSaleYearlyFilters implements RetailerSaleYearlyFields {
   readonly periodType: string;
   readonly year: number;
   readonly month: string;
@@ -41,7 +41,7 @@ export class RsyFilters implements RsyFields {
   readonly rateBasis: string;
   readonly page: number;
 
-  private constructor(f: RsyFields) {
+  private constructor(f: RetailerSaleYearlyFields) {
     this.periodType = f.periodType;
     this.year = f.year;
     this.month = f.month;
@@ -54,17 +54,17 @@ export class RsyFilters implements RsyFields {
   }
 
   /** The current quarter of the current financial year, net sales at NRV, all areas, no person. */
-  static start(today: Date): RsyFilters {
-    return new RsyFilters({
-      periodType: 'FinancialYear', year: rsyFinancialYear(today), month: rsyQuarter(today), employeeId: null, areaId: null, areaName: null,
+  static start(today: Date): RetailerSaleYearlyFilters {
+    return new RetailerSaleYearlyFilters({
+      periodType: 'FinancialYear', year: financialYearOf(today), month: financialQuarterOf(today), employeeId: null, areaId: null, areaName: null,
       saleType: 'Net', rateBasis: 'Nrv', page: 1,
     });
   }
 
   /** A field left out keeps its value; the person and the area are cleared by passing null. */
-  copyWith(c: RsyChange): RsyFilters {
-    const keep = <K extends keyof RsyFields>(k: K): RsyFields[K] => (k in c ? (c[k] as RsyFields[K]) : this[k]);
-    return new RsyFilters({
+  copyWith(c: RetailerSaleYearlyChange): RetailerSaleYearlyFilters {
+    const keep = <K extends keyof RetailerSaleYearlyFields>(k: K): RetailerSaleYearlyFields[K] => (k in c ? (c[k] as RetailerSaleYearlyFields[K]) : this[k]);
+    return new RetailerSaleYearlyFilters({
       periodType: c.periodType ?? this.periodType, year: c.year ?? this.year, month: c.month ?? this.month,
       employeeId: keep('employeeId'), areaId: keep('areaId'), areaName: keep('areaName'),
       saleType: c.saleType ?? this.saleType, rateBasis: c.rateBasis ?? this.rateBasis, page: c.page ?? this.page,
@@ -96,7 +96,7 @@ export class RsyFilters implements RsyFields {
     return `retailer-sale-yearly-${MvFormats.wireDate.format(now)}.xlsx`;
   }
 
-  get nextPage(): RsyFilters {
+  get nextPage(): RetailerSaleYearlyFilters {
     return this.copyWith({ page: this.page + 1 });
   }
 
@@ -113,91 +113,91 @@ export class RsyFilters implements RsyFields {
     const yearText = this.isCalendarYear ? String(this.year) : fyYearText(this.year);
     const m = this.month.trim();
     if (m === '' || m.toUpperCase() === 'ALL') return `${yearText} - ${tr('rsy.fullYear')}`;
-    const period = (FY_MONTHS as readonly string[]).includes(m) ? rsyMonthShort(m) : m;
+    const period = (FY_MONTHS as readonly string[]).includes(m) ? localMonthWord(m) : m;
     return `${yearText} - ${period.toUpperCase()}`;
   }
 
   /** A new person: the area stays only when that person covers it too. */
-  onEmployee(employeeId: number | null, areas: readonly RsyArea[]): RsyFilters {
+  onEmployee(employeeId: number | null, areas: readonly RetailerSaleYearlyArea[]): RetailerSaleYearlyFilters {
     const keepArea = this.areaId !== null && areas.some((a) => a.id === this.areaId);
     return this.copyWith({
       employeeId, page: 1, areaId: keepArea ? this.areaId : null, areaName: keepArea ? this.areaName : null,
     });
   }
 
-  onRate(rateBasis: string): RsyFilters {
+  onRate(rateBasis: string): RetailerSaleYearlyFilters {
     return this.copyWith({ rateBasis, page: 1 });
   }
 
-  onSaleType(saleType: string): RsyFilters {
+  onSaleType(saleType: string): RetailerSaleYearlyFilters {
     return this.copyWith({ saleType, page: 1 });
   }
 
-  onArea(area: RsyArea | null): RsyFilters {
+  onArea(area: RetailerSaleYearlyArea | null): RetailerSaleYearlyFilters {
     return this.copyWith({ areaId: area?.id ?? null, areaName: area?.name ?? null, page: 1 });
   }
 
-  withPeriod(month: string, periodType: string, year: number): RsyFilters {
+  withPeriod(month: string, periodType: string, year: number): RetailerSaleYearlyFilters {
     return this.copyWith({ periodType, year, month, page: 1 });
   }
 }
 
 // ---- the answer ----
 
-export interface RsyCell {
+export interface RetailerSaleYearlyCell {
   readonly quantity: number;
   readonly qtyValue: number;
   readonly freeQuantity: number;
   readonly freeValue: number;
 }
 
-export const ZERO_CELL: RsyCell = Object.freeze({ quantity: 0, qtyValue: 0, freeQuantity: 0, freeValue: 0 });
+export const ZERO_CELL: RetailerSaleYearlyCell = Object.freeze({ quantity: 0, qtyValue: 0, freeQuantity: 0, freeValue: 0 });
 
-export const RsyCell = {
-  fromJson(o: JsonObject): RsyCell {
+export const RetailerSaleYearlyCell = {
+  fromJson(o: JsonObject): RetailerSaleYearlyCell {
     return { quantity: strictNumber(o, 'quantity', 0), qtyValue: strictNumber(o, 'qtyValue', 0), freeQuantity: strictNumber(o, 'freeQuantity', 0), freeValue: strictNumber(o, 'freeValue', 0) };
   },
-  maybe(o: JsonObject, key: string): RsyCell | null {
+  maybe(o: JsonObject, key: string): RetailerSaleYearlyCell | null {
     const v = strictObject(o, key);
-    return v === null ? null : RsyCell.fromJson(v);
+    return v === null ? null : RetailerSaleYearlyCell.fromJson(v);
   },
-  isZero(c: RsyCell): boolean {
+  isZero(c: RetailerSaleYearlyCell): boolean {
     return c.quantity === 0 && c.qtyValue === 0 && c.freeQuantity === 0 && c.freeValue === 0;
   },
 };
 
-export interface RsyMonth {
+export interface RetailerSaleYearlyMonth {
   readonly label: string;
   readonly start: Date | null;
 }
 
-export interface RsyItem {
+export interface RetailerSaleYearlyItem {
   readonly itemName: string;
   readonly rate: number | null;
-  readonly months: readonly RsyCell[];
-  readonly total: RsyCell;
+  readonly months: readonly RetailerSaleYearlyCell[];
+  readonly total: RetailerSaleYearlyCell;
 }
 
-export interface RsyRetailer {
+export interface RetailerSaleYearlyRetailer {
   readonly retailerName: string;
   readonly retailerCode: string | null;
   readonly areaName: string | null;
   readonly isUnmatched: boolean;
-  readonly items: readonly RsyItem[];
-  readonly subtotal: RsyCell;
+  readonly items: readonly RetailerSaleYearlyItem[];
+  readonly subtotal: RetailerSaleYearlyCell;
 }
 
-export const RsyRetailer = {
+export const RetailerSaleYearlyRetailer = {
   /** The code and the area name, those present and not blank, joined by " - ". */
-  sub(r: RsyRetailer): string {
+  sub(r: RetailerSaleYearlyRetailer): string {
     return [r.retailerCode, r.areaName].filter((x): x is string => x !== null && x.trim() !== '').join(' - ');
   },
 };
 
-export interface RsyPage {
-  readonly months: readonly RsyMonth[];
-  readonly groups: readonly RsyRetailer[];
-  readonly grandTotal: RsyCell;
+export interface RetailerSaleYearlyPage {
+  readonly months: readonly RetailerSaleYearlyMonth[];
+  readonly groups: readonly RetailerSaleYearlyRetailer[];
+  readonly grandTotal: RetailerSaleYearlyCell;
   readonly totalRecords: number;
   readonly totalItemRows: number;
   readonly pageNumber: number;
@@ -210,29 +210,29 @@ export interface RsyPage {
   readonly notice: string | null;
 }
 
-const cell = (o: JsonObject, key: string): RsyCell => RsyCell.maybe(o, key) ?? ZERO_CELL;
+const cell = (o: JsonObject, key: string): RetailerSaleYearlyCell => RetailerSaleYearlyCell.maybe(o, key) ?? ZERO_CELL;
 
-function monthFromJson(o: JsonObject): RsyMonth {
+function monthFromJson(o: JsonObject): RetailerSaleYearlyMonth {
   strictText(o, 'key');
   return { label: strictText(o, 'label', ''), start: strictIsoDate(o, 'start') };
 }
 
-function itemFromJson(o: JsonObject): RsyItem {
+function itemFromJson(o: JsonObject): RetailerSaleYearlyItem {
   strictTruncated(o, 'productId');
-  return { itemName: strictText(o, 'itemName', ''), rate: strictNumber(o, 'rate'), months: strictObjects(o, 'months', RsyCell.fromJson), total: cell(o, 'total') };
+  return { itemName: strictText(o, 'itemName', ''), rate: strictNumber(o, 'rate'), months: strictObjects(o, 'months', RetailerSaleYearlyCell.fromJson), total: cell(o, 'total') };
 }
 
-function retailerFromJson(o: JsonObject): RsyRetailer {
+function retailerFromJson(o: JsonObject): RetailerSaleYearlyRetailer {
   strictTruncated(o, 'ordinal');
   strictTruncated(o, 'retailerClientId');
-  strictObjects(o, 'monthSubtotals', RsyCell.fromJson);
+  strictObjects(o, 'monthSubtotals', RetailerSaleYearlyCell.fromJson);
   return {
     retailerName: strictText(o, 'retailerName', ''), retailerCode: strictText(o, 'retailerCode'), areaName: strictText(o, 'areaName'),
     isUnmatched: strictBool(o, 'isUnmatched', false), items: strictObjects(o, 'items', itemFromJson), subtotal: cell(o, 'subtotal'),
   };
 }
 
-export function rsyPageFromJson(o: JsonObject): RsyPage {
+export function retailerSaleYearlyPageFromJson(o: JsonObject): RetailerSaleYearlyPage {
   return {
     months: strictObjects(o, 'months', monthFromJson),
     groups: strictObjects(o, 'groups', retailerFromJson),
@@ -250,44 +250,44 @@ export function rsyPageFromJson(o: JsonObject): RsyPage {
   };
 }
 
-export function rsyAreaFromJson(o: JsonObject): RsyArea {
+export function retailerSaleYearlyAreaFromJson(o: JsonObject): RetailerSaleYearlyArea {
   return { id: strictTruncated(o, 'id', 0), name: (strictText(o, 'name') ?? '').trim() };
 }
 
 /** Areas with an id above 0 and a name, by character code. */
-export function rsyAreasOf(data: JsonObject | null): RsyArea[] {
+export function retailerSaleYearlyAreasOf(data: JsonObject | null): RetailerSaleYearlyArea[] {
   if (data === null) return [];
-  return strictObjects(data, 'areas', rsyAreaFromJson)
+  return strictObjects(data, 'areas', retailerSaleYearlyAreaFromJson)
     .filter((a) => a.id > 0 && a.name !== '')
     .sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
 }
 
 export const ownPatchNote = (): string => tr('rsy.ownPatch');
-export const rsyEmptyAreaNote = (): string => tr('rsy.emptyArea');
+export const retailerSaleYearlyEmptyAreaNote = (): string => tr('rsy.emptyArea');
 
 /** The filter sheet's year: "2024-25", "2008-9" (no leading zero), a calendar year alone. */
-export function rsySheetYearLabel(periodType: string, year: number): string {
+export function retailerSaleYearlySheetYearLabel(periodType: string, year: number): string {
   return periodType === 'CalendarYear' ? String(year) : `${year}-${(((year + 1) % 100) + 100) % 100}`;
 }
 
-export interface RsyMonthLine {
+export interface RetailerSaleYearlyMonthLine {
   readonly label: string;
-  readonly cell: RsyCell;
+  readonly cell: RetailerSaleYearlyCell;
 }
 
 /** A month column's name on a detail line: its start as "MMM-yy", or its label. */
-export const rsyMonthLabel = (m: RsyMonth): string => (m.start ? MvFormats.format(m.start, 'MMM-yy') : m.label);
+export const retailerSaleYearlyMonthLabel = (m: RetailerSaleYearlyMonth): string => (m.start ? MvFormats.format(m.start, 'MMM-yy') : m.label);
 
 /**
  * The month lines of an item (columns with a cell where any figure is not 0, only as far as both lists
  * go) and how many columns stay blank, those beyond the item's cells included.
  */
-export function rsyMonthLines(item: RsyItem, months: readonly RsyMonth[]): { lines: RsyMonthLine[]; blank: number } {
-  const lines: RsyMonthLine[] = [];
+export function retailerSaleYearlyMonthLines(item: RetailerSaleYearlyItem, months: readonly RetailerSaleYearlyMonth[]): { lines: RetailerSaleYearlyMonthLine[]; blank: number } {
+  const lines: RetailerSaleYearlyMonthLine[] = [];
   const n = Math.min(months.length, item.months.length);
   for (let i = 0; i < n; i++) {
     const c = item.months[i]!;
-    if (!RsyCell.isZero(c)) lines.push({ label: rsyMonthLabel(months[i]!), cell: c });
+    if (!RetailerSaleYearlyCell.isZero(c)) lines.push({ label: retailerSaleYearlyMonthLabel(months[i]!), cell: c });
   }
   return { lines, blank: months.length - lines.length };
 }

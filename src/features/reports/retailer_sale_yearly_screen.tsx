@@ -22,10 +22,10 @@ import { PullToRefresh } from '../../core/widgets/pull_to_refresh';
 import type { ReportArgs } from './reports_model';
 import { useReportScope } from './report_scope';
 import { ReportNote } from './report_widgets';
-import { ownPatchNote, type RsyFilters, type RsyRetailer } from './retailer_sale_yearly_model';
-import { openingFilters, RsyScreenState, useRetailerSaleYearlyApi } from './retailer_sale_yearly_state';
-import { RsyEmpty, RsyFilterBar, RsyFiltersSheet, RsyRetailerRow, RsyTotalCard } from './retailer_sale_yearly_views';
-import type { RsyDetailArgs } from './retailer_sale_yearly_detail';
+import { ownPatchNote, type RetailerSaleYearlyFilters, type RetailerSaleYearlyRetailer } from './retailer_sale_yearly_model';
+import { openingFilters, RetailerSaleYearlyScreenState, useRetailerSaleYearlyApi } from './retailer_sale_yearly_state';
+import { RetailerSaleYearlyEmpty, RetailerSaleYearlyFilterBar, RetailerSaleYearlyFiltersSheet, RetailerSaleYearlyRetailerRow, RetailerSaleYearlyTotalCard } from './retailer_sale_yearly_views';
+import type { RetailerSaleYearlyDetailArgs } from './retailer_sale_yearly_detail';
 import { MvType } from '../../core/theme/tokens';
 
 const loadDetail = prefetched(() => import('./retailer_sale_yearly_detail'));
@@ -35,9 +35,9 @@ const loadDetail = prefetched(() => import('./retailer_sale_yearly_detail'));
  * Online only with a retry: nothing is queued or kept on the phone.
  */
 /** The filter sheet, following the areas as they arrive while it stands open. */
-function LiveFiltersSheet({ state, filters, sheet }: { state: RsyScreenState; filters: RsyFilters; sheet: MvSheetHandle<RsyFilters> }) {
+function LiveFiltersSheet({ state, filters, sheet }: { state: RetailerSaleYearlyScreenState; filters: RetailerSaleYearlyFilters; sheet: MvSheetHandle<RetailerSaleYearlyFilters> }) {
   const v = useSyncExternalStore(state.subscribe, () => state.view);
-  return <RsyFiltersSheet filters={filters} areas={v.areas} areasLoading={v.areasLoading} sheet={sheet} />;
+  return <RetailerSaleYearlyFiltersSheet filters={filters} areas={v.areas} areasLoading={v.areasLoading} sheet={sheet} />;
 }
 
 export default function RetailerSaleYearlyScreen({ args }: ScreenProps<ReportArgs>) {
@@ -46,7 +46,7 @@ export default function RetailerSaleYearlyScreen({ args }: ScreenProps<ReportArg
   const nav = useNavigator();
   const scope = useReportScope();
   const [snack, snackView] = useSnack();
-  const [state] = useState(() => new RsyScreenState(api, openingFilters(new Date(s.clock.now()), args.presets), scope));
+  const [state] = useState(() => new RetailerSaleYearlyScreenState(api, openingFilters(new Date(s.clock.now()), args.presets), scope));
   const v = useSyncExternalStore(state.subscribe, () => state.view);
 
   useEffect(() => {
@@ -57,17 +57,17 @@ export default function RetailerSaleYearlyScreen({ args }: ScreenProps<ReportArg
   const pickFilters = async () => {
     void state.loadAreas(state.view.applied.employeeId);
     const applied = state.view.applied;
-    const picked = await showMvSheet<RsyFilters>(
+    const picked = await showMvSheet<RetailerSaleYearlyFilters>(
       (sheet) => <LiveFiltersSheet state={state} filters={applied} sheet={sheet} />,
       { showDragHandle: true, isScrollControlled: true },
     );
     if (picked) void state.go(picked);
   };
 
-  const open = (retailer: RsyRetailer) => {
+  const open = (retailer: RetailerSaleYearlyRetailer) => {
     const page = state.view.page;
     if (!page) return;
-    const detail: RsyDetailArgs = {
+    const detail: RetailerSaleYearlyDetailArgs = {
       retailer, months: page.months, periodWords: state.view.shown?.periodWords ?? page.periodLabel, rateLabel: page.rateBasisLabel,
       returns: state.view.applied.saleType === 'Returns',
     };
@@ -105,14 +105,14 @@ export default function RetailerSaleYearlyScreen({ args }: ScreenProps<ReportArg
     return (
       <PullToRefresh onRefresh={() => state.refresh()} testId="rsy-list">
         <Box sx={{ ...pad, display: 'flex', flexDirection: 'column', gap: '10px' }}>
-          <RsyTotalCard page={page} periodWords={v.shown?.periodWords ?? page.periodLabel} returns={returns} salesOnly={v.applied.isSalesOnly} />
+          <RetailerSaleYearlyTotalCard page={page} periodWords={v.shown?.periodWords ?? page.periodLabel} returns={returns} salesOnly={v.applied.isSalesOnly} />
           <ReportNote testId="rsy-note-own" text={ownPatchNote()} warning={false} />
           {page.unpricedLines >= 1
             ? <ReportNote testId="rsy-note-unpriced" text={plural('rsy.unpricedLines', page.unpricedLines, { rate: page.rateBasisLabel })} warning />
             : null}
           {v.retailers.length > 0 || v.loading
-            ? v.retailers.map((r, i) => <RsyRetailerRow key={`${i}-${r.retailerName}`} retailer={r} returns={returns} onTap={() => open(r)} />)
-            : <RsyEmpty notice={page.notice} returns={returns} areaChosen={v.applied.areaId !== null} />}
+            ? v.retailers.map((r, i) => <RetailerSaleYearlyRetailerRow key={`${i}-${r.retailerName}`} retailer={r} returns={returns} onTap={() => open(r)} />)
+            : <RetailerSaleYearlyEmpty notice={page.notice} returns={returns} areaChosen={v.applied.areaId !== null} />}
           {state.hasMore && v.retailers.length > 0 ? (
             v.loading
               ? <Box sx={{ display: 'flex', justifyContent: 'center' }}><CircularProgress size={22} data-testid="rsy-more-loading" /></Box>
@@ -144,7 +144,7 @@ export default function RetailerSaleYearlyScreen({ args }: ScreenProps<ReportArg
         </IconButton>
       </PageBar>
       {v.loading ? <LinearProgress data-testid="rsy-progress" sx={{ height: 2 }} /> : <Box sx={{ height: 2 }} />}
-      <RsyFilterBar filters={v.applied} team={v.team} actions={{
+      <RetailerSaleYearlyFilterBar filters={v.applied} team={v.team} actions={{
         onPeriod: () => void pickFilters(),
         onSaleType: (next) => void state.go(v.applied.onSaleType(next)),
         onRate: (next) => void state.go(v.applied.onRate(next)),

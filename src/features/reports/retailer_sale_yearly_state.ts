@@ -3,30 +3,30 @@
 import { friendlyError } from '../../core/api/friendly_error';
 import { TeamReportState, type ReportScope } from './team_report_state';
 import type { ExtraMap } from '../../core/router';
-import type { RsyPerson } from './report_toolkit';
-import { RsyFilters, type RsyArea, type RsyPage, type RsyRetailer } from './retailer_sale_yearly_model';
+import type { TeamPerson } from './report_toolkit';
+import { RetailerSaleYearlyFilters, type RetailerSaleYearlyArea, type RetailerSaleYearlyPage, type RetailerSaleYearlyRetailer } from './retailer_sale_yearly_model';
 import { RetailerSaleYearlyApi } from './retailer_sale_yearly_remote';
 import { useMemo } from 'react';
 import { useServices } from '../../core/app_services';
 
-export interface RsyView {
-  readonly applied: RsyFilters;
-  readonly retailers: readonly RsyRetailer[];
-  readonly page: RsyPage | null;
-  readonly shown: RsyFilters | null;
+export interface RetailerSaleYearlyView {
+  readonly applied: RetailerSaleYearlyFilters;
+  readonly retailers: readonly RetailerSaleYearlyRetailer[];
+  readonly page: RetailerSaleYearlyPage | null;
+  readonly shown: RetailerSaleYearlyFilters | null;
   readonly loading: boolean;
   readonly exporting: boolean;
   readonly error: unknown;
-  readonly team: readonly RsyPerson[];
+  readonly team: readonly TeamPerson[];
   readonly teamError: string | null;
-  readonly areas: readonly RsyArea[];
+  readonly areas: readonly RetailerSaleYearlyArea[];
   readonly areasPerson: number | null;
   readonly areasLoading: boolean;
 }
 
 /** The opening filter: the current quarter, then the preset's period and (a number only) its person. */
-export function openingFilters(now: Date, preset: ExtraMap | null): RsyFilters {
-  let f = RsyFilters.start(now);
+export function openingFilters(now: Date, preset: ExtraMap | null): RetailerSaleYearlyFilters {
+  let f = RetailerSaleYearlyFilters.start(now);
   const p = preset ?? {};
   if (typeof p.periodType === 'string') f = f.copyWith({ periodType: p.periodType });
   if (typeof p.year === 'number' && Number.isFinite(p.year)) f = f.copyWith({ year: Math.trunc(p.year) });
@@ -35,12 +35,12 @@ export function openingFilters(now: Date, preset: ExtraMap | null): RsyFilters {
   return f;
 }
 
-export class RsyScreenState extends TeamReportState<RsyView> {
+export class RetailerSaleYearlyScreenState extends TeamReportState<RetailerSaleYearlyView> {
   private gen = 0;
   // A further page that failed: "show more" asks for it again rather than for the one after it.
   private failedAppend = false;
 
-  constructor(private readonly api: RetailerSaleYearlyApi, applied: RsyFilters, scope: ReportScope) {
+  constructor(private readonly api: RetailerSaleYearlyApi, applied: RetailerSaleYearlyFilters, scope: ReportScope) {
     super({
       applied, retailers: [], page: null, shown: null, loading: true, exporting: false, error: null, team: [], teamError: null, areas: [],
       areasPerson: null, areasLoading: false,
@@ -75,7 +75,7 @@ export class RsyScreenState extends TeamReportState<RsyView> {
     return this.load(true);
   }
 
-  go(filters: RsyFilters): Promise<void> {
+  go(filters: RetailerSaleYearlyFilters): Promise<void> {
     this.failedAppend = false;
     this.set({ applied: filters, retailers: [] });
     return this.load();
@@ -85,12 +85,12 @@ export class RsyScreenState extends TeamReportState<RsyView> {
     return this.go(this.v.applied.copyWith({ page: 1 }));
   }
 
-  protected teamFailed(e: unknown): Partial<RsyView> {
+  protected teamFailed(e: unknown): Partial<RetailerSaleYearlyView> {
     return { teamError: friendlyError(e) };
   }
 
   /** The areas of a person: kept while that person stays, and asked for once while a lookup for the same person runs. */
-  loadAreas(employeeId: number | null): Promise<readonly RsyArea[]> {
+  loadAreas(employeeId: number | null): Promise<readonly RetailerSaleYearlyArea[]> {
     if (this.v.areasPerson === employeeId && this.v.areas.length > 0) return Promise.resolve(this.v.areas);
     if (this.areasAsk !== null && this.areasAsk.person === employeeId) return this.areasAsk.answer;
     const answer = this.askAreas(employeeId);
@@ -102,9 +102,9 @@ export class RsyScreenState extends TeamReportState<RsyView> {
     return answer;
   }
 
-  private areasAsk: { person: number | null; answer: Promise<readonly RsyArea[]> } | null = null;
+  private areasAsk: { person: number | null; answer: Promise<readonly RetailerSaleYearlyArea[]> } | null = null;
 
-  private async askAreas(employeeId: number | null): Promise<readonly RsyArea[]> {
+  private async askAreas(employeeId: number | null): Promise<readonly RetailerSaleYearlyArea[]> {
     this.set({ areasLoading: true });
     try {
       const areas = await this.api.areas(this.v.applied.copyWith({ employeeId }));

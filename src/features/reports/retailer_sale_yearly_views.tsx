@@ -27,14 +27,14 @@ import { DayTones, MvRadius, MvTones, MvType } from '../../core/theme/tokens';
 import { argbToCss } from '../../core/theme/colors';
 import type { MvIcon } from '../../core/widgets/mv_widgets';
 import {
-  emptySentence, FY_MONTHS, nextInCycle, RATE_BASES, rateBasisWord, RsyPerson, RsySaleType, rsyAreaCount, rsyAreaMatches, rsyDate, rsyMonthShort, rsyUnits, SALE_TYPES,
+  emptySentence, FY_MONTHS, nextInCycle, RATE_BASES, rateBasisWord, TeamPerson, SaleTypeWords, retailerSaleYearlyAreaCount, retailerSaleYearlyAreaMatches, reportDayText, localMonthWord, reportUnits, SALE_TYPES,
 } from './report_toolkit';
 import { ChipRow, Figure, ReportCard, ReportEmpty } from './report_widgets';
-import { RsyRetailer, rsyEmptyAreaNote, rsySheetYearLabel, type RsyArea, type RsyFilters, type RsyPage } from './retailer_sale_yearly_model';
+import { RetailerSaleYearlyRetailer, retailerSaleYearlyEmptyAreaNote, retailerSaleYearlySheetYearLabel, type RetailerSaleYearlyArea, type RetailerSaleYearlyFilters, type RetailerSaleYearlyPage } from './retailer_sale_yearly_model';
 import { moneyShortOrDash } from '../../core/util/money';
 
 /** A fully rounded chip: primary on a 10 % primary tint when highlighted, grey on the light surface when not. */
-export function RsyChip({ icon: Icon, label, on, onTap, testId, tooltip }: {
+export function RetailerSaleYearlyChip({ icon: Icon, label, on, onTap, testId, tooltip }: {
   icon?: MvIcon; label: string; on: boolean; onTap: (chip: HTMLElement) => void; testId: string; tooltip?: string;
 }) {
   return (
@@ -51,7 +51,7 @@ export function RsyChip({ icon: Icon, label, on, onTap, testId, tooltip }: {
 }
 
 /** A status pill that names its tone for the tests. */
-export function RsyPill({ text, tone, testId }: { text: string; tone: 'red' | 'amber' | 'grey'; testId: string }) {
+export function RetailerSaleYearlyPill({ text, tone, testId }: { text: string; tone: 'red' | 'amber' | 'grey'; testId: string }) {
   const color = tone === 'red' ? MvTones.red : tone === 'amber' ? MvTones.amber : MvTones.grey;
   return <Box component="span" data-testid={testId} data-tone={tone} sx={{ display: 'inline-flex', flex: '0 0 auto' }}><StatusPill text={text} color={color} /></Box>;
 }
@@ -64,7 +64,7 @@ export interface FilterBarActions {
   readonly onArea: () => void;
 }
 
-export function RsyFilterBar({ filters, team, actions }: { filters: RsyFilters; team: readonly RsyPerson[]; actions: FilterBarActions }) {
+export function RetailerSaleYearlyFilterBar({ filters, team, actions }: { filters: RetailerSaleYearlyFilters; team: readonly TeamPerson[]; actions: FilterBarActions }) {
   const words = filters.periodWords;
   return (
     <Box sx={{ bgcolor: mvToken('white'), borderBottom: '1px solid', borderColor: mvToken('neutralPale') }}>
@@ -74,18 +74,18 @@ export function RsyFilterBar({ filters, team, actions }: { filters: RsyFilters; 
         <ExpandMoreRounded sx={{ fontSize: MvType.icon, color: mvToken('muted'), flex: '0 0 auto' }} />
       </ButtonBase>
       <ChipRow testId="rsy-chips">
-        <RsyChip testId="rsy-chip-sale" icon={SwapVertRounded} label={RsySaleType.label(filters.saleType)} on={false}
+        <RetailerSaleYearlyChip testId="rsy-chip-sale" icon={SwapVertRounded} label={SaleTypeWords.label(filters.saleType)} on={false}
           onTap={() => actions.onSaleType(nextInCycle(SALE_TYPES, filters.saleType))} />
-        <RsyChip testId="rsy-chip-rate" icon={SellRounded} label={rateBasisWord(filters.rateBasis)} on={false}
+        <RetailerSaleYearlyChip testId="rsy-chip-rate" icon={SellRounded} label={rateBasisWord(filters.rateBasis)} on={false}
           onTap={() => actions.onRate(nextInCycle(RATE_BASES, filters.rateBasis))} />
         {team.length > 0 ? <EmployeeChip filters={filters} team={team} onPerson={actions.onPerson} /> : null}
-        <RsyChip testId="rsy-chip-area" icon={PlaceRounded} label={filters.areaName ?? tr('rsy.allAreas')} on={filters.areaId !== null} onTap={actions.onArea} />
+        <RetailerSaleYearlyChip testId="rsy-chip-area" icon={PlaceRounded} label={filters.areaName ?? tr('rsy.allAreas')} on={filters.areaId !== null} onTap={actions.onArea} />
       </ChipRow>
     </Box>
   );
 }
 
-function EmployeeChip({ filters, team, onPerson }: { filters: RsyFilters; team: readonly RsyPerson[]; onPerson: (id: number | null) => void }) {
+function EmployeeChip({ filters, team, onPerson }: { filters: RetailerSaleYearlyFilters; team: readonly TeamPerson[]; onPerson: (id: number | null) => void }) {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   const chosen = team.find((p) => p.id === filters.employeeId) ?? null;
   const pick = (id: number) => {
@@ -94,27 +94,27 @@ function EmployeeChip({ filters, team, onPerson }: { filters: RsyFilters; team: 
   };
   return (
     <>
-      <RsyChip testId="rsy-chip-person" icon={PersonRounded} label={chosen?.name ?? tr('rsy.myTeam')} on={chosen !== null}
+      <RetailerSaleYearlyChip testId="rsy-chip-person" icon={PersonRounded} label={chosen?.name ?? tr('rsy.myTeam')} on={chosen !== null}
         tooltip={tr('rsy.whoseRetailers')} onTap={setAnchor} />
       <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)} data-testid="rsy-person-menu">
         <MenuItem onClick={() => pick(0)}>{tr('rsy.myTeam')}</MenuItem>
-        {team.map((p) => <MenuItem key={p.id} onClick={() => pick(p.id)}>{RsyPerson.label(p)}</MenuItem>)}
+        {team.map((p) => <MenuItem key={p.id} onClick={() => pick(p.id)}>{TeamPerson.label(p)}</MenuItem>)}
       </Menu>
     </>
   );
 }
 
 /** The filter sheet: the year stepper, the period chips, then the areas of the person. */
-export function RsyFiltersSheet({ filters, areas, areasLoading, sheet }: {
-  filters: RsyFilters; areas: readonly RsyArea[]; areasLoading: boolean; sheet: MvSheetHandle<RsyFilters>;
+export function RetailerSaleYearlyFiltersSheet({ filters, areas, areasLoading, sheet }: {
+  filters: RetailerSaleYearlyFilters; areas: readonly RetailerSaleYearlyArea[]; areasLoading: boolean; sheet: MvSheetHandle<RetailerSaleYearlyFilters>;
 }) {
   const [year, setYear] = useState(filters.year);
   const [search, setSearch] = useState('');
   const calendar = filters.isCalendarYear;
   const query = search.trim().toLowerCase();
-  const shown = areas.filter((a) => rsyAreaMatches(a, query));
+  const shown = areas.filter((a) => retailerSaleYearlyAreaMatches(a, query));
   const chip = (testId: string, label: string, on: boolean, pick: () => void) => (
-    <RsyChip key={testId} testId={testId} label={label} on={on} onTap={pick} />
+    <RetailerSaleYearlyChip key={testId} testId={testId} label={label} on={on} onTap={pick} />
   );
   const period = (month: string) => chip(`rsy-period-${month}`, month === 'ALL' ? tr('rsy.fullYearChip') : month, !calendar && filters.month === month,
     () => sheet.close(filters.withPeriod(month, 'FinancialYear', year)));
@@ -124,7 +124,7 @@ export function RsyFiltersSheet({ filters, areas, areasLoading, sheet }: {
         <Typography sx={{ fontWeight: 800 }}>{tr('rsy.period')}</Typography>
         <Box sx={{ display: 'flex', alignItems: 'center' }}>
           <IconButton aria-label={tr('rsy.previousYear')} data-testid="rsy-year-prev" onClick={() => setYear((y) => y - 1)}><ChevronLeftRounded /></IconButton>
-          <Typography data-testid="rsy-sheet-year" sx={{ fontWeight: 800, minWidth: 64, textAlign: 'center' }}>{rsySheetYearLabel(filters.periodType, year)}</Typography>
+          <Typography data-testid="rsy-sheet-year" sx={{ fontWeight: 800, minWidth: 64, textAlign: 'center' }}>{retailerSaleYearlySheetYearLabel(filters.periodType, year)}</Typography>
           <IconButton aria-label={tr('rsy.nextYear')} data-testid="rsy-year-next" onClick={() => setYear((y) => y + 1)}><ChevronRightRounded /></IconButton>
         </Box>
       </Box>
@@ -134,11 +134,11 @@ export function RsyFiltersSheet({ filters, areas, areasLoading, sheet }: {
       </Box>
       <Typography sx={{ fontWeight: 700, fontSize: MvType.body, color: mvToken('muted') }}>{tr('rsy.oneMonth')}</Typography>
       <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '6px' }}>
-        {FY_MONTHS.map((m) => chip(`rsy-month-${m}`, rsyMonthShort(m), !calendar && filters.month === m, () => sheet.close(filters.withPeriod(m, 'FinancialYear', year))))}
+        {FY_MONTHS.map((m) => chip(`rsy-month-${m}`, localMonthWord(m), !calendar && filters.month === m, () => sheet.close(filters.withPeriod(m, 'FinancialYear', year))))}
       </Box>
       <Box sx={{ display: 'flex', alignItems: 'baseline', justifyContent: 'space-between', gap: '8px', mt: '6px' }}>
         <Typography sx={{ fontWeight: 800 }}>{tr('rsy.area')}</Typography>
-        {areas.length > 0 ? <Typography data-testid="rsy-area-count" sx={{ fontSize: MvType.small, color: mvToken('muted') }}>{rsyAreaCount(shown.length, areas.length)}</Typography> : null}
+        {areas.length > 0 ? <Typography data-testid="rsy-area-count" sx={{ fontSize: MvType.small, color: mvToken('muted') }}>{retailerSaleYearlyAreaCount(shown.length, areas.length)}</Typography> : null}
       </Box>
       {areas.length === 0 ? (
         <Typography data-testid="rsy-areas-state" sx={{ fontSize: MvType.body, color: mvToken('muted') }}>{areasLoading ? tr('rsy.loadingAreas') : tr('rsy.noAreas')}</Typography>
@@ -162,42 +162,42 @@ export function RsyFiltersSheet({ filters, areas, areasLoading, sheet }: {
   );
 }
 
-export function RsyTotalCard({ page, periodWords, returns, salesOnly }: { page: RsyPage; periodWords: string; returns: boolean; salesOnly: boolean }) {
+export function RetailerSaleYearlyTotalCard({ page, periodWords, returns, salesOnly }: { page: RetailerSaleYearlyPage; periodWords: string; returns: boolean; salesOnly: boolean }) {
   const g = page.grandTotal;
   return (
     <ReportCard testId="rsy-total">
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px', flexWrap: 'wrap' }}>
         <Typography data-testid="rsy-total-retailers" sx={{ fontWeight: 800, fontSize: MvType.lead }}>{plural('rsy.retailers', page.totalRecords)}</Typography>
-        {returns ? <RsyPill testId="rsy-pill-returns" text={tr('rsy.returns')} tone="red" /> : null}
-        {salesOnly ? <RsyPill testId="rsy-pill-gross" text={tr('rsy.gross')} tone="amber" /> : null}
+        {returns ? <RetailerSaleYearlyPill testId="rsy-pill-returns" text={tr('rsy.returns')} tone="red" /> : null}
+        {salesOnly ? <RetailerSaleYearlyPill testId="rsy-pill-gross" text={tr('rsy.gross')} tone="amber" /> : null}
       </Box>
       <Typography data-testid="rsy-total-line" sx={{ fontSize: MvType.small, color: mvToken('muted'), mt: '2px' }}>
         {plural('rsy.totalLine', page.totalItemRows, { period: periodWords, rate: page.rateBasisLabel })}
       </Typography>
       <Box sx={{ display: 'flex', gap: '8px', mt: '10px' }}>
-        <Figure testId="rsy-total-qty" label={tr('rsy.qty')} value={rsyUnits(g.quantity, { dashAtZero: false })} />
+        <Figure testId="rsy-total-qty" label={tr('rsy.qty')} value={reportUnits(g.quantity, { dashAtZero: false })} />
         <Figure testId="rsy-total-value" label={tr('rsy.value')} value={moneyShortOrDash(g.qtyValue)} />
-        <Figure testId="rsy-total-free" label={tr('rsy.free')} value={rsyUnits(g.freeQuantity, { dashAtZero: false })} />
+        <Figure testId="rsy-total-free" label={tr('rsy.free')} value={reportUnits(g.freeQuantity, { dashAtZero: false })} />
       </Box>
       {page.dataFrom && page.dataTo ? (
-        <Typography data-testid="rsy-loaded" sx={{ fontSize: MvType.caption, color: mvToken('faint'), mt: '8px' }}>{tr('rsy.loadedFromTo', { from: rsyDate(page.dataFrom), to: rsyDate(page.dataTo) })}</Typography>
+        <Typography data-testid="rsy-loaded" sx={{ fontSize: MvType.caption, color: mvToken('faint'), mt: '8px' }}>{tr('rsy.loadedFromTo', { from: reportDayText(page.dataFrom), to: reportDayText(page.dataTo) })}</Typography>
       ) : null}
     </ReportCard>
   );
 }
 
-export function RsyRetailerRow({ retailer, returns, onTap }: { retailer: RsyRetailer; returns: boolean; onTap: () => void }) {
-  const sub = RsyRetailer.sub(retailer);
+export function RetailerSaleYearlyRetailerRow({ retailer, returns, onTap }: { retailer: RetailerSaleYearlyRetailer; returns: boolean; onTap: () => void }) {
+  const sub = RetailerSaleYearlyRetailer.sub(retailer);
   const s = retailer.subtotal;
-  const line = [plural('rsy.items', retailer.items.length), tr('rsy.qtyLine', { qty: rsyUnits(s.quantity, { dashAtZero: false }) }),
-    tr('rsy.freeLine', { free: rsyUnits(s.freeQuantity, { dashAtZero: false }) })].join(' - ');
+  const line = [plural('rsy.items', retailer.items.length), tr('rsy.qtyLine', { qty: reportUnits(s.quantity, { dashAtZero: false }) }),
+    tr('rsy.freeLine', { free: reportUnits(s.freeQuantity, { dashAtZero: false }) })].join(' - ');
   return (
     <ReportCard testId="rsy-row" name={retailer.retailerName} onTap={onTap}>
       <Box sx={{ display: 'flex', gap: '8px', alignItems: 'center' }}>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Box sx={{ display: 'flex', gap: '6px', alignItems: 'center' }}>
             <Typography data-testid="rsy-row-name" noWrap sx={{ fontWeight: 800 }}>{retailer.retailerName}</Typography>
-            {retailer.isUnmatched ? <RsyPill testId="rsy-pill-name-only" text={tr('rsy.nameOnly')} tone="grey" /> : null}
+            {retailer.isUnmatched ? <RetailerSaleYearlyPill testId="rsy-pill-name-only" text={tr('rsy.nameOnly')} tone="grey" /> : null}
           </Box>
           {sub !== '' ? <Typography sx={{ fontSize: MvType.small, color: mvToken('muted') }}>{sub}</Typography> : null}
           <Typography sx={{ fontSize: MvType.small, color: mvToken('hint') }}>{line}</Typography>
@@ -212,7 +212,7 @@ export function RsyRetailerRow({ retailer, returns, onTap }: { retailer: RsyReta
   );
 }
 
-export function RsyEmpty({ notice, returns, areaChosen }: { notice: string | null; returns: boolean; areaChosen: boolean }) {
+export function RetailerSaleYearlyEmpty({ notice, returns, areaChosen }: { notice: string | null; returns: boolean; areaChosen: boolean }) {
   const text = emptySentence(notice ?? (returns ? tr('rsy.noReturns') : tr('rsy.noSales')));
-  return <ReportEmpty testId="rsy-empty" text={notice === null && areaChosen ? `${text}\n${rsyEmptyAreaNote()}` : text} />;
+  return <ReportEmpty testId="rsy-empty" text={notice === null && areaChosen ? `${text}\n${retailerSaleYearlyEmptyAreaNote()}` : text} />;
 }

@@ -11,12 +11,12 @@ import { StatusPill } from '../../core/widgets/manager_widgets';
 import { AboveNavBar } from '../../core/widgets/nav_bar_inset';
 import { PageBar } from '../../core/widgets/page_bar';
 import { ReportCard } from './report_widgets';
-import { SsuBlock, SsuCell, SsuProductRow, ZERO_SSU_CELL, type SsuMonth } from './secondary_sales_unified_model';
-import { ssuSaleTypeWord, ssuTableMonth } from './secondary_sales_unified_formats';
+import { SecondarySalesBlock, SecondarySalesCell, SecondarySalesProductRow, ZERO_SSU_CELL, type SecondarySalesMonth } from './secondary_sales_unified_model';
+import { secondarySalesSaleTypeWord, secondarySalesTableMonth } from './secondary_sales_unified_formats';
 
-export interface SsuDetailArgs {
-  readonly block: SsuBlock;
-  readonly months: readonly SsuMonth[];
+export interface SecondarySalesDetailArgs {
+  readonly block: SecondarySalesBlock;
+  readonly months: readonly SecondarySalesMonth[];
   readonly periodLabel: string;
   readonly periodSpan: string;
   readonly rateLabel: string;
@@ -47,7 +47,7 @@ function TableRow({ texts, kind, negative }: { texts: readonly [string, string, 
 }
 
 /** The months of the report with a cell each (an empty one where the list is short), then the total. */
-export function SsuMonthTable({ months, cells, total }: { months: readonly SsuMonth[]; cells: readonly SsuCell[]; total: SsuCell }) {
+export function SecondarySalesMonthTable({ months, cells, total }: { months: readonly SecondarySalesMonth[]; cells: readonly SecondarySalesCell[]; total: SecondarySalesCell }) {
   return (
     <Box data-testid="ssu-month-table">
       <TableRow texts={[tr('ssu.colMonth'), tr('ssu.colQty'), tr('ssu.colFree'), tr('ssu.colValue')]} kind="heading" negative={false} />
@@ -55,15 +55,15 @@ export function SsuMonthTable({ months, cells, total }: { months: readonly SsuMo
       {months.map((m, i) => {
         const c = cells[i];
         const cell = c ?? ZERO_SSU_CELL;
-        return <TableRow key={i} texts={[ssuTableMonth(m), SsuCell.qty(cell), SsuCell.free(cell), SsuCell.moneyShort(cell)]} kind="month" negative={c !== undefined && c.value < 0} />;
+        return <TableRow key={i} texts={[secondarySalesTableMonth(m), SecondarySalesCell.qty(cell), SecondarySalesCell.free(cell), SecondarySalesCell.moneyShort(cell)]} kind="month" negative={c !== undefined && c.value < 0} />;
       })}
       <Divider />
-      <TableRow texts={[tr('ssu.total'), SsuCell.qty(total), SsuCell.free(total), SsuCell.money(total)]} kind="total" negative={total.value < 0} />
+      <TableRow texts={[tr('ssu.total'), SecondarySalesCell.qty(total), SecondarySalesCell.free(total), SecondarySalesCell.money(total)]} kind="total" negative={total.value < 0} />
     </Box>
   );
 }
 
-function ProductCard({ row, months, basis }: { row: SsuProductRow; months: readonly SsuMonth[]; basis: string }) {
+function ProductCard({ row, months, basis }: { row: SecondarySalesProductRow; months: readonly SecondarySalesMonth[]; basis: string }) {
   const sub = [row.code, row.division].filter((x): x is string => x !== null && x.trim() !== '').join(' - ');
   return (
     <ReportCard testId="ssu-detail-product" name={row.name}>
@@ -73,22 +73,22 @@ function ProductCard({ row, months, basis }: { row: SsuProductRow; months: reado
           {sub !== '' ? <Typography sx={{ fontSize: MvType.small, color: mvToken('muted') }}>{sub}</Typography> : null}
         </Box>
         <Box sx={{ textAlign: 'right' }}>
-          <Typography sx={{ fontWeight: 800 }}>{SsuCell.moneyShort(row.total)}</Typography>
-          <Typography sx={{ fontSize: MvType.caption, color: mvToken('faint') }}>{tr('ssu.units', { qty: plural('common.count.units', row.total.quantity, { count: SsuCell.qty(row.total) }) })}</Typography>
+          <Typography sx={{ fontWeight: 800 }}>{SecondarySalesCell.moneyShort(row.total)}</Typography>
+          <Typography sx={{ fontSize: MvType.caption, color: mvToken('faint') }}>{tr('ssu.units', { qty: plural('common.count.units', row.total.quantity, { count: SecondarySalesCell.qty(row.total) }) })}</Typography>
         </Box>
       </Box>
-      <Typography data-testid="ssu-rate-line" sx={{ fontSize: MvType.small, color: mvToken('hint'), my: '4px' }}>{tr('ssu.rateLine', { rate: SsuProductRow.rateLabel(row), basis })}</Typography>
-      <SsuMonthTable months={months} cells={row.months} total={row.total} />
+      <Typography data-testid="ssu-rate-line" sx={{ fontSize: MvType.small, color: mvToken('hint'), my: '4px' }}>{tr('ssu.rateLine', { rate: SecondarySalesProductRow.rateLabel(row), basis })}</Typography>
+      <SecondarySalesMonthTable months={months} cells={row.months} total={row.total} />
     </ReportCard>
   );
 }
 
 /** A chemist's products and months; shows only, changes nothing. */
-export default function SecondarySalesUnifiedDetailScreen({ args }: ScreenProps<SsuDetailArgs>) {
+export default function SecondarySalesUnifiedDetailScreen({ args }: ScreenProps<SecondarySalesDetailArgs>) {
   const { block, months } = args;
   const pad = AboveNavBar.padding({ top: 12, left: 12, right: 12, bottom: 16 });
-  const sub = SsuBlock.sub(block);
-  const shared = SsuBlock.isShared(block);
+  const sub = SecondarySalesBlock.sub(block);
+  const shared = SecondarySalesBlock.isShared(block);
   const period = [args.periodLabel, args.periodSpan].filter((x) => x !== '').join(' - ');
   return (
     <Box data-testid="ssu-detail" sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: mvToken('background') }}>
@@ -104,24 +104,24 @@ export default function SecondarySalesUnifiedDetailScreen({ args }: ScreenProps<
               {block.isUnmatched ? <StatusPill text={tr('ssu.notMatched')} color={MvTones.grey} /> : null}
             </Box>
             <Typography data-testid="ssu-detail-owner" sx={{ fontSize: MvType.small, color: mvToken('muted') }}>
-              {block.ownerName === null ? tr('ssu.notAssigned') : tr('ssu.owner', { name: SsuBlock.ownerLabel(block) })}
+              {block.ownerName === null ? tr('ssu.notAssigned') : tr('ssu.owner', { name: SecondarySalesBlock.ownerLabel(block) })}
             </Typography>
             {shared ? <Typography data-testid="ssu-detail-shared" sx={{ fontSize: MvType.small, color: mvToken('info') }}>{block.shared}</Typography> : null}
             <Typography data-testid="ssu-detail-total" sx={{ fontSize: MvType.heading2, fontWeight: 800, color: block.total.value < 0 ? mvToken('error') : mvToken('ink') }}>
-              {SsuCell.money(block.total)}
+              {SecondarySalesCell.money(block.total)}
             </Typography>
             <Typography sx={{ fontSize: MvType.small, color: mvToken('muted') }}>
-              {tr('ssu.qtyFree', { qty: SsuCell.qty(block.total), free: SsuCell.free(block.total), what: plural('ssu.products', block.products.length) })}
+              {tr('ssu.qtyFree', { qty: SecondarySalesCell.qty(block.total), free: SecondarySalesCell.free(block.total), what: plural('ssu.products', block.products.length) })}
             </Typography>
             <Typography sx={{ fontSize: MvType.small, color: mvToken('hint') }}>{period}</Typography>
-            <Typography sx={{ fontSize: MvType.small, color: mvToken('hint') }}>{tr('ssu.valuedAt', { saleType: ssuSaleTypeWord(args.saleType), rate: args.rateLabel })}</Typography>
+            <Typography sx={{ fontSize: MvType.small, color: mvToken('hint') }}>{tr('ssu.valuedAt', { saleType: secondarySalesSaleTypeWord(args.saleType), rate: args.rateLabel })}</Typography>
           </ReportCard>
           {block.products.length === 0
             ? <Typography data-testid="ssu-detail-none" sx={{ color: mvToken('muted'), textAlign: 'center' }}>{tr('ssu.noProducts')}</Typography>
             : block.products.map((p, i) => <ProductCard key={i} row={p} months={months} basis={args.rateLabel} />)}
           <ReportCard testId="ssu-detail-months">
             <Typography sx={{ fontWeight: 800, mb: '6px' }}>{tr('ssu.chemistByMonth')}</Typography>
-            <SsuMonthTable months={months} cells={block.months} total={block.total} />
+            <SecondarySalesMonthTable months={months} cells={block.months} total={block.total} />
           </ReportCard>
         </Box>
       </Box>

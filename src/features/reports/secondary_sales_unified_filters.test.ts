@@ -1,14 +1,14 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { useEnglish } from '../../test_support/english';
-import { SsuBucket, SsuFilters } from './secondary_sales_unified_filters';
+import { SecondarySalesBucket, SecondarySalesFilters } from './secondary_sales_unified_filters';
 
 beforeAll(useEnglish);
 
-const start = SsuFilters.start(new Date(2025, 3, 1));
+const start = SecondarySalesFilters.start(new Date(2025, 3, 1));
 
-describe('SsuFilters', () => {
+describe('SecondarySalesFilters', () => {
   it.each([[new Date(2025, 2, 31), 2024], [new Date(2025, 3, 1), 2025], [new Date(2026, 0, 1), 2025]])('starts on %s in %i', (d, y) =>
-    expect(SsuFilters.start(d).year).toBe(y));
+    expect(SecondarySalesFilters.start(d).year).toBe(y));
 
   it('asks without optional filters for exactly the four keys and page 1 of 50', () => {
     expect(Object.entries(start.query())).toEqual([
@@ -31,7 +31,7 @@ describe('SsuFilters', () => {
   it('goes back to page 1 on every transition and clears what depends on the change', () => {
     const f = start.copyWith({ page: 3, productId: 9, productName: 'P', unit: 'u:3', unitLabel: 'Asha', divisionId: 1, divisionName: 'D' });
     const unit = { key: 'd:2', direct: true, name: 'Arjun', designation: '', code: null };
-    const cases: [SsuFilters, Partial<SsuFilters>][] = [
+    const cases: [SecondarySalesFilters, Partial<SecondarySalesFilters>][] = [
       [f.onDivision({ divisionId: 2, name: 'E' }), { divisionId: 2, divisionName: 'E', productId: null, productName: null }],
       [f.onDivision(null), { divisionId: null, productId: null }],
       [f.onLevel('Team'), { level: 'Team', unit: null, unitLabel: null, productId: 9 }],
@@ -53,5 +53,5 @@ describe('SsuFilters', () => {
   ])('%s %i reads %s', (periodType, year, label) => expect(start.onPeriod(periodType, year).yearLabel).toBe(label));
 
   it.each([['Mr', 'All'], ['All', 'Company'], ['Company', 'Mr'], ['', 'Mr'], ['mr', 'Mr'], [null, 'Mr']])('the bucket after %j is %s', (a, b) =>
-    expect(SsuBucket.next(a)).toBe(b));
+    expect(SecondarySalesBucket.next(a)).toBe(b));
 });

@@ -1,12 +1,12 @@
 // The secondary-sales report's filter, with every transition, and the request it makes.
 import type { Query } from '../../core/api/api_client';
 import { MvFormats, tr } from '../../core/i18n';
-import { blank, SsuUnit, type SsuDivisionOption, type SsuProductOption } from './secondary_sales_unified_model';
+import { blank, SecondarySalesUnit, type SecondarySalesDivisionOption, type SecondarySalesProductOption } from './secondary_sales_unified_model';
 
 export const SSU_PATH = 'api/v1/trade/reports/secondary-sales-unified';
 export const SSU_PAGE_SIZE = 50;
 
-interface SsuFields {
+interface SecondarySalesFields {
   periodType: string;
   year: number;
   bucket: string | null;
@@ -24,9 +24,9 @@ interface SsuFields {
 }
 
 type Kept = 'periodType' | 'year' | 'rateBasis' | 'saleType' | 'page';
-export type SsuChange = Partial<Pick<SsuFields, Kept>> & Partial<Omit<SsuFields, Kept>>;
+export type SecondarySalesChange = Partial<Pick<SecondarySalesFields, Kept>> & Partial<Omit<SecondarySalesFields, Kept>>;
 
-export class SsuFilters implements SsuFields {
+export class SecondarySalesFilters implements SecondarySalesFields {
   readonly periodType!: string;
   readonly year!: number;
   readonly bucket!: string | null;
@@ -42,13 +42,13 @@ export class SsuFilters implements SsuFields {
   readonly search!: string | null;
   readonly page!: number;
 
-  private constructor(f: SsuFields) {
+  private constructor(f: SecondarySalesFields) {
     Object.assign(this, f);
   }
 
   /** The financial year of the date (the year before from January to March), net sales at NRV. */
-  static start(date: Date): SsuFilters {
-    return new SsuFilters({
+  static start(date: Date): SecondarySalesFilters {
+    return new SecondarySalesFilters({
       periodType: 'FinancialYear', year: date.getMonth() < 3 ? date.getFullYear() - 1 : date.getFullYear(), bucket: null,
       divisionId: null, divisionName: null, productId: null, productName: null, level: null, unit: null, unitLabel: null,
       rateBasis: 'Nrv', saleType: 'Net', search: null, page: 1,
@@ -56,10 +56,10 @@ export class SsuFilters implements SsuFields {
   }
 
   /** The optional fields take an explicit null; the others keep their value when absent. */
-  copyWith(c: SsuChange): SsuFilters {
-    const pick = <K extends keyof SsuFields>(k: K): SsuFields[K] => (k in c && c[k] !== undefined ? (c[k] as SsuFields[K]) : this[k]);
-    const opt = <K extends keyof SsuFields>(k: K): SsuFields[K] => (k in c ? (c[k] as SsuFields[K]) : this[k]);
-    return new SsuFilters({
+  copyWith(c: SecondarySalesChange): SecondarySalesFilters {
+    const pick = <K extends keyof SecondarySalesFields>(k: K): SecondarySalesFields[K] => (k in c && c[k] !== undefined ? (c[k] as SecondarySalesFields[K]) : this[k]);
+    const opt = <K extends keyof SecondarySalesFields>(k: K): SecondarySalesFields[K] => (k in c ? (c[k] as SecondarySalesFields[K]) : this[k]);
+    return new SecondarySalesFilters({
       periodType: pick('periodType'), year: pick('year'), rateBasis: pick('rateBasis'), saleType: pick('saleType'), page: pick('page'),
       bucket: opt('bucket'), divisionId: opt('divisionId'), divisionName: opt('divisionName'), productId: opt('productId'),
       productName: opt('productName'), level: opt('level'), unit: opt('unit'), unitLabel: opt('unitLabel'), search: opt('search'),
@@ -101,49 +101,49 @@ export class SsuFilters implements SsuFields {
     return `secondary-sales-unified-${MvFormats.wireDate.format(date)}.xlsx`;
   }
 
-  get nextPage(): SsuFilters {
+  get nextPage(): SecondarySalesFilters {
     return this.copyWith({ page: this.page + 1 });
   }
 
-  onUnit(unit: SsuUnit | null): SsuFilters {
-    return this.copyWith({ unit: unit?.key ?? null, unitLabel: unit ? SsuUnit.shortLabel(unit) : null, page: 1 });
+  onUnit(unit: SecondarySalesUnit | null): SecondarySalesFilters {
+    return this.copyWith({ unit: unit?.key ?? null, unitLabel: unit ? SecondarySalesUnit.shortLabel(unit) : null, page: 1 });
   }
 
-  onBucket(bucket: string): SsuFilters {
+  onBucket(bucket: string): SecondarySalesFilters {
     return this.copyWith({ bucket, page: 1 });
   }
 
-  onSearch(text: string): SsuFilters {
+  onSearch(text: string): SecondarySalesFilters {
     const t = text.trim();
     return this.copyWith({ search: t === '' ? null : t, page: 1 });
   }
 
-  onRate(rateBasis: string): SsuFilters {
+  onRate(rateBasis: string): SecondarySalesFilters {
     return this.copyWith({ rateBasis, page: 1 });
   }
 
-  onSaleType(saleType: string): SsuFilters {
+  onSaleType(saleType: string): SecondarySalesFilters {
     return this.copyWith({ saleType, page: 1 });
   }
 
-  onProduct(p: SsuProductOption | null): SsuFilters {
+  onProduct(p: SecondarySalesProductOption | null): SecondarySalesFilters {
     return this.copyWith({ productId: p?.productId ?? null, productName: p?.name ?? null, page: 1 });
   }
 
-  onLevel(level: string): SsuFilters {
+  onLevel(level: string): SecondarySalesFilters {
     return this.copyWith({ level, unit: null, unitLabel: null, page: 1 });
   }
 
-  onDivision(d: SsuDivisionOption | null): SsuFilters {
+  onDivision(d: SecondarySalesDivisionOption | null): SecondarySalesFilters {
     return this.copyWith({ divisionId: d?.divisionId ?? null, divisionName: d?.name ?? null, productId: null, productName: null, page: 1 });
   }
 
-  onPeriod(periodType: string, year: number): SsuFilters {
+  onPeriod(periodType: string, year: number): SecondarySalesFilters {
     return this.copyWith({ periodType, year, page: 1 });
   }
 }
 
-export const SsuBucket = {
+export const SecondarySalesBucket = {
   next(bucket: string | null): string {
     return bucket === 'Mr' ? 'All' : bucket === 'All' ? 'Company' : 'Mr';
   },

@@ -1,39 +1,39 @@
 // The secondary-sales report: the records of one answer.
 import { isTrueAt, strictIsoDate, strictNumber, strictNumberList, strictObject, strictObjects, strictText, strictTextForms, strictTruncated, type JsonObject } from '../../core/api/json_read';
 import { MvFormats, tr } from '../../core/i18n';
-import { rsyUnits } from './report_toolkit';
+import { reportUnits } from './report_toolkit';
 import { moneyOrDash, moneyShortOrDash } from '../../core/util/money';
 
 /** Whether a text is none or only spaces. */
 export const blank = (s: string | null): boolean => s === null || s.trim() === '';
 
-export interface SsuCell {
+export interface SecondarySalesCell {
   readonly quantity: number;
   readonly freeQuantity: number;
   readonly value: number;
   readonly lines: number;
 }
 
-export const ZERO_SSU_CELL: SsuCell = Object.freeze({ quantity: 0, freeQuantity: 0, value: 0, lines: 0 });
+export const ZERO_SSU_CELL: SecondarySalesCell = Object.freeze({ quantity: 0, freeQuantity: 0, value: 0, lines: 0 });
 
 /** A cell's texts: a dash whenever no sale line stands behind it, whatever its numbers. */
-export const SsuCell = {
-  qty: (c: SsuCell): string => (c.lines === 0 ? '-' : rsyUnits(c.quantity, { dashAtZero: false })),
-  free: (c: SsuCell): string => (c.lines === 0 ? '-' : rsyUnits(c.freeQuantity, { dashAtZero: false })),
-  money: (c: SsuCell): string => (c.lines === 0 ? '-' : moneyOrDash(c.value)),
-  moneyShort: (c: SsuCell): string => (c.lines === 0 ? '-' : moneyShortOrDash(c.value)),
+export const SecondarySalesCell = {
+  qty: (c: SecondarySalesCell): string => (c.lines === 0 ? '-' : reportUnits(c.quantity, { dashAtZero: false })),
+  free: (c: SecondarySalesCell): string => (c.lines === 0 ? '-' : reportUnits(c.freeQuantity, { dashAtZero: false })),
+  money: (c: SecondarySalesCell): string => (c.lines === 0 ? '-' : moneyOrDash(c.value)),
+  moneyShort: (c: SecondarySalesCell): string => (c.lines === 0 ? '-' : moneyShortOrDash(c.value)),
 };
 
-function cellFromJson(o: JsonObject): SsuCell {
+function cellFromJson(o: JsonObject): SecondarySalesCell {
   return { quantity: strictNumber(o, 'quantity', 0), freeQuantity: strictNumber(o, 'freeQuantity', 0), value: strictNumber(o, 'value', 0), lines: strictTruncated(o, 'lines', 0) };
 }
 
-function cellAt(o: JsonObject, key: string): SsuCell {
+function cellAt(o: JsonObject, key: string): SecondarySalesCell {
   const v = strictObject(o, key);
   return v === null ? ZERO_SSU_CELL : cellFromJson(v);
 }
 
-export interface SsuScope {
+export interface SecondarySalesScope {
   readonly isAdministrator: boolean;
   readonly showsCompany: boolean;
   readonly personId: number | null;
@@ -42,16 +42,16 @@ export interface SsuScope {
   readonly hasTeam: boolean;
 }
 
-const EMPTY_SCOPE: SsuScope = { isAdministrator: false, showsCompany: false, personId: null, personName: null, designation: null, hasTeam: false };
+const EMPTY_SCOPE: SecondarySalesScope = { isAdministrator: false, showsCompany: false, personId: null, personName: null, designation: null, hasTeam: false };
 
-function scopeFromJson(o: JsonObject): SsuScope {
+function scopeFromJson(o: JsonObject): SecondarySalesScope {
   return {
     isAdministrator: isTrueAt(o, 'isAdministrator'), showsCompany: isTrueAt(o, 'showsCompany'), personId: strictTruncated(o, 'personId'),
     personName: strictText(o, 'personName'), designation: strictText(o, 'designation'), hasTeam: isTrueAt(o, 'hasTeam'),
   };
 }
 
-export interface SsuSummary {
+export interface SecondarySalesSummary {
   readonly mrValue: number;
   readonly companyValue: number | null;
   readonly totalValue: number;
@@ -62,7 +62,7 @@ export interface SsuSummary {
   readonly monthValues: readonly number[];
 }
 
-function summaryFromJson(o: JsonObject): SsuSummary {
+function summaryFromJson(o: JsonObject): SecondarySalesSummary {
   return {
     mrValue: strictNumber(o, 'mrValue', 0), companyValue: strictNumber(o, 'companyValue'), totalValue: strictNumber(o, 'totalValue', 0), chemists: strictTruncated(o, 'chemists', 0),
     unassignedChemists: strictTruncated(o, 'unassignedChemists'), unmatchedChemists: strictTruncated(o, 'unmatchedChemists'), products: strictTruncated(o, 'products', 0),
@@ -70,25 +70,25 @@ function summaryFromJson(o: JsonObject): SsuSummary {
   };
 }
 
-export interface SsuMonth {
+export interface SecondarySalesMonth {
   readonly label: string;
   readonly start: Date | null;
   readonly dataToDay: number | null;
 }
 
-export const SsuMonth = {
+export const SecondarySalesMonth = {
   /** The locale's short month name of the start, or the server's label without one. */
-  monthName(m: SsuMonth): string {
+  monthName(m: SecondarySalesMonth): string {
     return m.start === null ? m.label : MvFormats.format(m.start, 'MMM');
   },
 };
 
-function monthFromJson(o: JsonObject): SsuMonth {
+function monthFromJson(o: JsonObject): SecondarySalesMonth {
   strictText(o, 'key');
   return { label: strictText(o, 'label', ''), start: strictIsoDate(o, 'start'), dataToDay: strictTruncated(o, 'dataToDay') };
 }
 
-export interface SsuUnit {
+export interface SecondarySalesUnit {
   readonly key: string;
   readonly direct: boolean;
   readonly name: string;
@@ -96,18 +96,18 @@ export interface SsuUnit {
   readonly code: string | null;
 }
 
-export const SsuUnit = {
-  shortLabel(u: SsuUnit): string {
+export const SecondarySalesUnit = {
+  shortLabel(u: SecondarySalesUnit): string {
     return u.direct ? tr('ssu.direct', { name: u.name }) : u.name;
   },
 };
 
-function unitFromJson(o: JsonObject): SsuUnit {
+function unitFromJson(o: JsonObject): SecondarySalesUnit {
   strictTruncated(o, 'personId', 0);
   return { key: strictText(o, 'key', ''), direct: isTrueAt(o, 'direct'), name: strictText(o, 'name', ''), designation: strictText(o, 'designation', ''), code: strictText(o, 'code') };
 }
 
-export interface SsuRollupRow {
+export interface SecondarySalesRollupRow {
   readonly key: string;
   readonly kind: string;
   readonly personId: number | null;
@@ -121,17 +121,17 @@ export interface SsuRollupRow {
   readonly inactive: boolean;
 }
 
-export const SsuRollupRow = {
-  isCompany: (r: SsuRollupRow): boolean => r.kind === 'Company',
-  shareLabel: (r: SsuRollupRow): string => `${ssuPercentNumber(r.share)}%`,
-  label(r: SsuRollupRow): string {
+export const SecondarySalesRollupRow = {
+  isCompany: (r: SecondarySalesRollupRow): boolean => r.kind === 'Company',
+  shareLabel: (r: SecondarySalesRollupRow): string => `${secondarySalesPercentNumber(r.share)}%`,
+  label(r: SecondarySalesRollupRow): string {
     if (r.kind === 'Company') return r.name;
-    const person = ssuPersonLabel(r.name, r.designation);
+    const person = secondarySalesPersonLabel(r.name, r.designation);
     return r.kind === 'Direct' ? tr('ssu.direct', { name: person }) : person;
   },
 };
 
-function rollupRowFromJson(o: JsonObject): SsuRollupRow {
+function rollupRowFromJson(o: JsonObject): SecondarySalesRollupRow {
   strictNumber(o, 'mrValue');
   strictNumber(o, 'companyValue');
   return {
@@ -141,30 +141,30 @@ function rollupRowFromJson(o: JsonObject): SsuRollupRow {
   };
 }
 
-export interface SsuRollupTotal {
+export interface SecondarySalesRollupTotal {
   readonly total: number;
   readonly chemists: number;
 }
 
-export interface SsuProductRow {
+export interface SecondarySalesProductRow {
   readonly name: string;
   readonly code: string | null;
   readonly division: string | null;
   readonly rate: number | null;
   readonly rateIsAverage: boolean;
-  readonly months: readonly SsuCell[];
-  readonly total: SsuCell;
+  readonly months: readonly SecondarySalesCell[];
+  readonly total: SecondarySalesCell;
 }
 
-export const SsuProductRow = {
-  rateLabel(p: SsuProductRow): string {
+export const SecondarySalesProductRow = {
+  rateLabel(p: SecondarySalesProductRow): string {
     if (p.rate === null) return '-';
     const rupees = moneyOrDash(p.rate);
     return p.rateIsAverage ? tr('ssu.rateAvg', { rate: rupees }) : rupees;
   },
 };
 
-function productRowFromJson(o: JsonObject): SsuProductRow {
+function productRowFromJson(o: JsonObject): SecondarySalesProductRow {
   strictTruncated(o, 'productId');
   return {
     name: strictText(o, 'name', ''), code: strictText(o, 'code'), division: strictText(o, 'division'), rate: strictNumber(o, 'rate'),
@@ -172,7 +172,7 @@ function productRowFromJson(o: JsonObject): SsuProductRow {
   };
 }
 
-export interface SsuBlock {
+export interface SecondarySalesBlock {
   readonly section: string;
   readonly chemistName: string;
   readonly chemistCode: string | null;
@@ -181,23 +181,23 @@ export interface SsuBlock {
   readonly ownerName: string | null;
   readonly ownerDesignation: string | null;
   readonly shared: string | null;
-  readonly products: readonly SsuProductRow[];
-  readonly months: readonly SsuCell[];
-  readonly total: SsuCell;
+  readonly products: readonly SecondarySalesProductRow[];
+  readonly months: readonly SecondarySalesCell[];
+  readonly total: SecondarySalesCell;
 }
 
-export const SsuBlock = {
+export const SecondarySalesBlock = {
   /** The area and the code, those present and not blank, joined by " - ". */
-  sub(b: SsuBlock): string {
+  sub(b: SecondarySalesBlock): string {
     return [b.area, b.chemistCode].filter((x): x is string => !blank(x)).join(' - ');
   },
-  ownerLabel(b: SsuBlock): string {
-    return b.ownerName === null ? tr('ssu.notAssigned') : ssuPersonLabel(b.ownerName, b.ownerDesignation);
+  ownerLabel(b: SecondarySalesBlock): string {
+    return b.ownerName === null ? tr('ssu.notAssigned') : secondarySalesPersonLabel(b.ownerName, b.ownerDesignation);
   },
-  isShared: (b: SsuBlock): boolean => !blank(b.shared),
+  isShared: (b: SecondarySalesBlock): boolean => !blank(b.shared),
 };
 
-function blockFromJson(o: JsonObject): SsuBlock {
+function blockFromJson(o: JsonObject): SecondarySalesBlock {
   strictTruncated(o, 'ordinal');
   strictTruncated(o, 'chemistId');
   strictTruncated(o, 'ownerId');
@@ -208,43 +208,43 @@ function blockFromJson(o: JsonObject): SsuBlock {
   };
 }
 
-export interface SsuDivisionOption {
+export interface SecondarySalesDivisionOption {
   readonly divisionId: number;
   readonly name: string;
 }
 
-export interface SsuProductOption {
+export interface SecondarySalesProductOption {
   readonly productId: number;
   readonly name: string;
   readonly division: string | null;
 }
 
-export interface SsuPage {
-  readonly scope: SsuScope;
+export interface SecondarySalesPage {
+  readonly scope: SecondarySalesScope;
   readonly periodLabel: string;
   readonly periodSpan: string;
   readonly rateBasisLabel: string;
   readonly saleType: string;
   readonly bucket: string;
-  readonly months: readonly SsuMonth[];
-  readonly summary: SsuSummary;
+  readonly months: readonly SecondarySalesMonth[];
+  readonly summary: SecondarySalesSummary;
   readonly levels: readonly string[];
   readonly level: string | null;
-  readonly units: readonly SsuUnit[];
+  readonly units: readonly SecondarySalesUnit[];
   readonly unit: string | null;
-  readonly rollup: readonly SsuRollupRow[];
-  readonly rollupTotal: SsuRollupTotal | null;
-  readonly blocks: readonly SsuBlock[];
+  readonly rollup: readonly SecondarySalesRollupRow[];
+  readonly rollupTotal: SecondarySalesRollupTotal | null;
+  readonly blocks: readonly SecondarySalesBlock[];
   readonly totalBlocks: number;
-  readonly grandTotal: SsuCell;
-  readonly products: readonly SsuProductOption[];
-  readonly divisions: readonly SsuDivisionOption[];
+  readonly grandTotal: SecondarySalesCell;
+  readonly products: readonly SecondarySalesProductOption[];
+  readonly divisions: readonly SecondarySalesDivisionOption[];
   readonly notes: readonly string[];
   readonly unpricedLines: number;
   readonly notice: string | null;
 }
 
-export function ssuPageFromJson(o: JsonObject): SsuPage {
+export function secondarySalesPageFromJson(o: JsonObject): SecondarySalesPage {
   // Read for their types only.
   strictIsoDate(o, 'dataFrom');
   strictIsoDate(o, 'dataTo');
@@ -286,18 +286,18 @@ export function ssuPageFromJson(o: JsonObject): SsuPage {
   };
 }
 
-export const SsuPage = {
-  chosenUnit(p: SsuPage): SsuUnit | null {
+export const SecondarySalesPage = {
+  chosenUnit(p: SecondarySalesPage): SecondarySalesUnit | null {
     if (p.unit === null) return null;
     return p.units.find((u) => u.key === p.unit) ?? null;
   },
 };
 
-export function ssuPersonLabel(name: string, designation: string | null): string {
+export function secondarySalesPersonLabel(name: string, designation: string | null): string {
   return blank(designation) ? name : `${name} [${designation!.trim()}]`;
 }
 
 /** A percentage without decimals when whole, else with one. */
-export function ssuPercentNumber(p: number): string {
+export function secondarySalesPercentNumber(p: number): string {
   return p === Math.round(p) ? String(p) : p.toFixed(1);
 }

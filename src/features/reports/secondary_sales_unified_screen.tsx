@@ -22,20 +22,20 @@ import { PageBar } from '../../core/widgets/page_bar';
 import { PullToRefresh } from '../../core/widgets/pull_to_refresh';
 import type { ReportArgs } from './reports_model';
 import { nextInCycle, RATE_BASES, SALE_TYPES } from './report_toolkit';
-import { SsuBucket, SsuFilters } from './secondary_sales_unified_filters';
-import { ssuPersonLabel, type SsuBlock, type SsuPage } from './secondary_sales_unified_model';
-import { ssuOpeningFilters, SsuScreenState, useSecondarySalesUnifiedApi } from './secondary_sales_unified_state';
+import { SecondarySalesBucket, SecondarySalesFilters } from './secondary_sales_unified_filters';
+import { secondarySalesPersonLabel, type SecondarySalesBlock, type SecondarySalesPage } from './secondary_sales_unified_model';
+import { secondarySalesOpeningFilters, SecondarySalesScreenState, useSecondarySalesUnifiedApi } from './secondary_sales_unified_state';
 import {
-  ssuCount, ssuListItems, SsuBlockList, SsuEmpty, SsuFilterBar, SsuGrandTotal, SsuHero, SsuMonthBars, SsuNote, SsuPick, SsuPickSheet, SsuRollupCard,
-  SsuSearchDialog, type SsuOption, type SsuPicked,
+  secondarySalesCount, secondarySalesListItems, SecondarySalesBlockList, SecondarySalesEmpty, SecondarySalesFilterBar, SecondarySalesGrandTotal, SecondarySalesHero, SecondarySalesMonthBars, SecondarySalesNote, SecondarySalesPick, SecondarySalesPickSheet, SecondarySalesRollupCard,
+  SecondarySalesSearchDialog, type SecondarySalesOption, type SecondarySalesPicked,
 } from './secondary_sales_unified_views';
-import type { SsuDetailArgs } from './secondary_sales_unified_detail';
+import type { SecondarySalesDetailArgs } from './secondary_sales_unified_detail';
 import { MvType } from '../../core/theme/tokens';
 
 const loadDetail = prefetched(() => import('./secondary_sales_unified_detail'));
 
-function pickOne<T>(options: SsuOption<T>[], title: string, allLabel: string | null = null, allChosen = false): Promise<SsuPicked<T> | null> {
-  return showMvSheet<SsuPicked<T>>((sheet) => <SsuPickSheet title={title} options={options} allLabel={allLabel} allChosen={allChosen} sheet={sheet} />,
+function pickOne<T>(options: SecondarySalesOption<T>[], title: string, allLabel: string | null = null, allChosen = false): Promise<SecondarySalesPicked<T> | null> {
+  return showMvSheet<SecondarySalesPicked<T>>((sheet) => <SecondarySalesPickSheet title={title} options={options} allLabel={allLabel} allChosen={allChosen} sheet={sheet} />,
     { isScrollControlled: true, showDragHandle: true });
 }
 
@@ -53,7 +53,7 @@ export default function SecondarySalesUnifiedScreen({ args }: ScreenProps<Report
   const api = useSecondarySalesUnifiedApi();
   const nav = useNavigator();
   const [snack, snackView] = useSnack();
-  const [state] = useState(() => new SsuScreenState(api, ssuOpeningFilters(new Date(s.clock.now()), args.presets)));
+  const [state] = useState(() => new SecondarySalesScreenState(api, secondarySalesOpeningFilters(new Date(s.clock.now()), args.presets)));
   const v = useSyncExternalStore(state.subscribe, () => state.view);
   const scroller = useRef<HTMLDivElement | null>(null);
   const [searching, setSearching] = useState<((text: string | null) => void) | null>(null);
@@ -64,23 +64,23 @@ export default function SecondarySalesUnifiedScreen({ args }: ScreenProps<Report
   }, [state]);
 
   const f = v.filters;
-  const go = (next: SsuFilters) => void state.go(next);
+  const go = (next: SecondarySalesFilters) => void state.go(next);
   const now = () => new Date(s.clock.now());
 
   const pickYear = async () => {
     const filters = state.view.filters;
     const base = presentYear(now(), filters.isFinancialYear);
     const years = [0, 1, 2, 3, 4].map((i) => base - i);
-    const picked = await showMvSheet<SsuFilters>((sheet) => (
+    const picked = await showMvSheet<SecondarySalesFilters>((sheet) => (
       <Box data-testid="ssu-period-sheet">
         <Typography sx={{ fontWeight: 800, px: '16px', pb: '6px' }}>{tr('ssu.period')}</Typography>
-        <SsuPick testId="ssu-period-fy" label={tr('ssu.financialYear')} sub={null} chosen={filters.periodType === 'FinancialYear'}
+        <SecondarySalesPick testId="ssu-period-fy" label={tr('ssu.financialYear')} sub={null} chosen={filters.periodType === 'FinancialYear'}
           onTap={() => sheet.close(filters.onPeriod('FinancialYear', presentYear(now(), true)))} />
-        <SsuPick testId="ssu-period-cy" label={tr('ssu.calendarYear')} sub={null} chosen={filters.periodType === 'CalendarYear'}
+        <SecondarySalesPick testId="ssu-period-cy" label={tr('ssu.calendarYear')} sub={null} chosen={filters.periodType === 'CalendarYear'}
           onTap={() => sheet.close(filters.onPeriod('CalendarYear', presentYear(now(), false)))} />
         <Divider />
         {years.map((y) => (
-          <SsuPick key={y} testId="ssu-period-year" label={filters.copyWith({ year: y }).yearLabel} sub={null} chosen={filters.year === y}
+          <SecondarySalesPick key={y} testId="ssu-period-year" label={filters.copyWith({ year: y }).yearLabel} sub={null} chosen={filters.year === y}
             onTap={() => sheet.close(filters.onPeriod(filters.periodType, y))} />
         ))}
       </Box>
@@ -88,14 +88,14 @@ export default function SecondarySalesUnifiedScreen({ args }: ScreenProps<Report
     if (picked) go(picked);
   };
 
-  const withPage = (run: (page: SsuPage, filters: SsuFilters) => Promise<void>) => () => {
+  const withPage = (run: (page: SecondarySalesPage, filters: SecondarySalesFilters) => Promise<void>) => () => {
     const page = state.view.page;
     if (page) void run(page, state.view.filters);
   };
 
   const pickUnit = withPage(async (page, filters) => {
     const options = page.units.map((u) => {
-      const person = ssuPersonLabel(u.name, u.designation);
+      const person = secondarySalesPersonLabel(u.name, u.designation);
       return { label: u.direct ? tr('ssu.direct', { name: person }) : person, sub: u.code, value: u, chosen: u.key === page.unit };
     });
     const r = await pickOne(options, tr('ssu.team'), tr('ssu.allTeams'), page.unit === null);
@@ -124,10 +124,10 @@ export default function SecondarySalesUnifiedScreen({ args }: ScreenProps<Report
     if (next.searchTerm !== filters.searchTerm) go(next);
   };
 
-  const open = (block: SsuBlock) => {
+  const open = (block: SecondarySalesBlock) => {
     const page = state.view.page;
     if (!page) return;
-    const detail: SsuDetailArgs = { block, months: page.months, periodLabel: page.periodLabel, periodSpan: page.periodSpan, rateLabel: page.rateBasisLabel, saleType: page.saleType };
+    const detail: SecondarySalesDetailArgs = { block, months: page.months, periodLabel: page.periodLabel, periodSpan: page.periodSpan, rateLabel: page.rateBasisLabel, saleType: page.saleType };
     void nav.pushPage(loadDetail, detail);
   };
 
@@ -163,20 +163,20 @@ export default function SecondarySalesUnifiedScreen({ args }: ScreenProps<Report
       <Box ref={scroller} sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         <PullToRefresh onRefresh={() => state.refresh()} testId="ssu-list">
           <Box sx={{ ...pad, display: 'flex', flexDirection: 'column', gap: '10px' }}>
-            <SsuHero page={page} narrowed={page.unit !== null} />
-            {!page.scope.isAdministrator && page.months.length > 0 ? <SsuMonthBars months={page.months} values={page.summary.monthValues} /> : null}
-            {page.notes.map((n, i) => <SsuNote key={i} testId="ssu-note" text={n} warning={page.unpricedLines >= 1 && n.includes('carry no')} />)}
+            <SecondarySalesHero page={page} narrowed={page.unit !== null} />
+            {!page.scope.isAdministrator && page.months.length > 0 ? <SecondarySalesMonthBars months={page.months} values={page.summary.monthValues} /> : null}
+            {page.notes.map((n, i) => <SecondarySalesNote key={i} testId="ssu-note" text={n} warning={page.unpricedLines >= 1 && n.includes('carry no')} />)}
             {page.unpricedLines >= 1 && !carryNo
-              ? <SsuNote testId="ssu-note-unpriced" text={plural('ssu.unpricedLines', page.unpricedLines, { rate: page.rateBasisLabel })} warning />
+              ? <SecondarySalesNote testId="ssu-note-unpriced" text={plural('ssu.unpricedLines', page.unpricedLines, { rate: page.rateBasisLabel })} warning />
               : null}
-            {page.rollup.length > 0 ? <SsuRollupCard page={page} onRow={(row) => void state.onRollupRow(page, row)} /> : null}
+            {page.rollup.length > 0 ? <SecondarySalesRollupCard page={page} onRow={(row) => void state.onRollupRow(page, row)} /> : null}
             {v.blocks.length > 0 || v.loading
-              ? <SsuBlockList items={ssuListItems(v.blocks)} onOpen={open}
+              ? <SecondarySalesBlockList items={secondarySalesListItems(v.blocks)} onOpen={open}
                 scroller={() => scroller.current?.querySelector<HTMLElement>('[data-testid="ssu-list"]') ?? null} />
-              : <SsuEmpty text={page.notice} />}
+              : <SecondarySalesEmpty text={page.notice} />}
             {v.blocks.length > 0 ? (
               <Typography data-testid="ssu-showing" sx={{ textAlign: 'center', fontSize: MvType.small, color: mvToken('faint') }}>
-                {tr('ssu.showing', { shown: ssuCount(v.blocks.length), total: ssuCount(page.totalBlocks) })}
+                {tr('ssu.showing', { shown: secondarySalesCount(v.blocks.length), total: secondarySalesCount(page.totalBlocks) })}
               </Typography>
             ) : null}
             {v.blocks.length > 0 && v.blocks.length < page.totalBlocks ? (
@@ -187,7 +187,7 @@ export default function SecondarySalesUnifiedScreen({ args }: ScreenProps<Report
             {v.error !== null && v.blocks.length > 0 ? (
               <Button variant="text" data-testid="ssu-more-error" onClick={() => void state.load(true)}>{shortLoadError(v.error, tr('ssu.couldNotLoadMore'))}</Button>
             ) : null}
-            {page.totalBlocks > 0 ? <SsuGrandTotal page={page} searching={f.searchTerm !== null} /> : null}
+            {page.totalBlocks > 0 ? <SecondarySalesGrandTotal page={page} searching={f.searchTerm !== null} /> : null}
           </Box>
         </PullToRefresh>
       </Box>
@@ -209,9 +209,9 @@ export default function SecondarySalesUnifiedScreen({ args }: ScreenProps<Report
       </PageBar>
       {v.loading ? <LinearProgress data-testid="ssu-progress" sx={{ height: 2 }} /> : <Box sx={{ height: 2 }} />}
       <Box sx={{ bgcolor: mvToken('white'), borderBottom: '1px solid', borderColor: mvToken('neutralPale'), flexShrink: 0 }}>
-        <SsuFilterBar filters={f} page={v.page} actions={{
+        <SecondarySalesFilterBar filters={f} page={v.page} actions={{
           period: () => void pickYear(),
-          bucket: () => go(f.onBucket(SsuBucket.next(f.bucket ?? v.page?.bucket ?? 'Mr'))),
+          bucket: () => go(f.onBucket(SecondarySalesBucket.next(f.bucket ?? v.page?.bucket ?? 'Mr'))),
           division: pickDivision,
           level: pickLevel,
           unit: pickUnit,
@@ -222,7 +222,7 @@ export default function SecondarySalesUnifiedScreen({ args }: ScreenProps<Report
         }} />
       </Box>
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>{body()}</Box>
-      {searching ? <SsuSearchDialog initial={f.searchTerm ?? ''} onClose={searching} /> : null}
+      {searching ? <SecondarySalesSearchDialog initial={f.searchTerm ?? ''} onClose={searching} /> : null}
       {snackView}
     </Box>
   );

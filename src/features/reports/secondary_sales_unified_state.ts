@@ -1,40 +1,40 @@
 // The secondary-sales screen's state and actions, apart from its views.
+import { lenientText } from '../../core/api/json_read';
 import type { ExtraMap } from '../../core/router';
 import { ViewStore } from '../../core/util/view_store';
-import { SsuFilters } from './secondary_sales_unified_filters';
-import { SsuPage, SsuRollupRow, SsuUnit, type SsuBlock } from './secondary_sales_unified_model';
+import { SecondarySalesFilters } from './secondary_sales_unified_filters';
+import { SecondarySalesPage, SecondarySalesRollupRow, SecondarySalesUnit, type SecondarySalesBlock } from './secondary_sales_unified_model';
 import { SecondarySalesUnifiedApi } from './secondary_sales_unified_remote';
 import { useMemo } from 'react';
 import { useServices } from '../../core/app_services';
 
-export interface SsuView {
-  readonly filters: SsuFilters;
-  readonly blocks: readonly SsuBlock[];
-  readonly page: SsuPage | null;
+export interface SecondarySalesView {
+  readonly filters: SecondarySalesFilters;
+  readonly blocks: readonly SecondarySalesBlock[];
+  readonly page: SecondarySalesPage | null;
   readonly loading: boolean;
   readonly exporting: boolean;
   readonly error: unknown;
 }
 
 /** The opening filter: this year, then the preset's period, division and product (ids as numbers only). */
-export function ssuOpeningFilters(now: Date, preset: ExtraMap | null): SsuFilters {
+export function secondarySalesOpeningFilters(now: Date, preset: ExtraMap | null): SecondarySalesFilters {
   const p = preset ?? {};
-  let f = SsuFilters.start(now);
+  let f = SecondarySalesFilters.start(now);
   if (typeof p.periodType === 'string') f = f.copyWith({ periodType: p.periodType });
   if (typeof p.year === 'number' && Number.isFinite(p.year)) f = f.copyWith({ year: Math.trunc(p.year) });
-  const text = (v: unknown) => (typeof v === 'string' ? v : null);
   if (typeof p.divisionId === 'number' && Number.isFinite(p.divisionId)) {
-    f = f.copyWith({ divisionId: Math.trunc(p.divisionId), divisionName: text(p.divisionName) });
+    f = f.copyWith({ divisionId: Math.trunc(p.divisionId), divisionName: lenientText(p.divisionName) });
   }
-  if (typeof p.productId === 'number' && Number.isFinite(p.productId)) f = f.copyWith({ productId: Math.trunc(p.productId), productName: text(p.productName) });
+  if (typeof p.productId === 'number' && Number.isFinite(p.productId)) f = f.copyWith({ productId: Math.trunc(p.productId), productName: lenientText(p.productName) });
   return f;
 }
 
-export class SsuScreenState extends ViewStore<SsuView> {
+export class SecondarySalesScreenState extends ViewStore<SecondarySalesView> {
   private seq = 0;
   private failedAppend = false;
 
-  constructor(private readonly api: SecondarySalesUnifiedApi, filters: SsuFilters) {
+  constructor(private readonly api: SecondarySalesUnifiedApi, filters: SecondarySalesFilters) {
     super({ filters, blocks: [], page: null, loading: true, exporting: false, error: null });
   }
 
@@ -49,8 +49,8 @@ export class SsuScreenState extends ViewStore<SsuView> {
       let next = this.v.filters;
       // The server may choose the unit itself: the chip follows without a second request.
       if (!append && page.unit !== next.unit) {
-        const chosen = SsuPage.chosenUnit(page);
-        next = next.copyWith({ unit: page.unit, unitLabel: chosen ? SsuUnit.shortLabel(chosen) : null });
+        const chosen = SecondarySalesPage.chosenUnit(page);
+        next = next.copyWith({ unit: page.unit, unitLabel: chosen ? SecondarySalesUnit.shortLabel(chosen) : null });
       }
       this.set({ blocks: [...(append ? this.v.blocks : []), ...page.blocks], page, error: null, loading: false, filters: next });
     } catch (e) {
@@ -60,7 +60,7 @@ export class SsuScreenState extends ViewStore<SsuView> {
     }
   }
 
-  go(filters: SsuFilters): Promise<void> {
+  go(filters: SecondarySalesFilters): Promise<void> {
     this.failedAppend = false;
     this.set({ filters, blocks: [] });
     return this.load();
@@ -77,9 +77,9 @@ export class SsuScreenState extends ViewStore<SsuView> {
     return this.go(this.v.filters.copyWith({ page: 1 }));
   }
 
-  onRollupRow(page: SsuPage, row: SsuRollupRow): Promise<void> {
+  onRollupRow(page: SecondarySalesPage, row: SecondarySalesRollupRow): Promise<void> {
     const f = this.v.filters;
-    if (SsuRollupRow.isCompany(row)) return this.go(f.onBucket(page.bucket === 'Company' ? 'All' : 'Company'));
+    if (SecondarySalesRollupRow.isCompany(row)) return this.go(f.onBucket(page.bucket === 'Company' ? 'All' : 'Company'));
     if (row.key === page.unit) return this.go(f.onUnit(null));
     const unit = page.units.find((u) => u.key === row.key)
       ?? { key: row.key, direct: row.kind === 'Direct', name: row.name, designation: row.designation ?? '', code: row.code };

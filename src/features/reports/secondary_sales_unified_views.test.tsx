@@ -3,7 +3,7 @@ import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import en from '../../../public/assets/i18n/en.json';
 import { Strings } from '../../core/i18n';
-import { SsuPickSheet, SsuSearchDialog, type SsuOption } from './secondary_sales_unified_views';
+import { SecondarySalesPickSheet, SecondarySalesSearchDialog, type SecondarySalesOption } from './secondary_sales_unified_views';
 
 beforeAll(async () => {
   Strings.setLoader(async () => en);
@@ -11,12 +11,12 @@ beforeAll(async () => {
 });
 afterEach(cleanup);
 
-const options = (n: number): SsuOption<number>[] =>
+const options = (n: number): SecondarySalesOption<number>[] =>
   Array.from({ length: n }, (_, i) => ({ label: i === 1 ? 'Diabetes Care' : i === 2 ? 'METABOLIC' : `Division ${i}`, sub: i === 4 ? 'lab line' : null, value: i, chosen: false }));
 
 function sheet(n: number) {
   const close = vi.fn();
-  render(<SsuPickSheet title="Division" options={options(n)} allLabel="All divisions" allChosen sheet={{ close }} />);
+  render(<SecondarySalesPickSheet title="Division" options={options(n)} allLabel="All divisions" allChosen sheet={{ close }} />);
   return close;
 }
 
@@ -52,13 +52,13 @@ describe('the pick sheet', () => {
 
 describe('the search dialog', () => {
   it.each([['', false], ['Shree', true]])('opened with %j offers to clear: %s', (initial, clear) => {
-    render(<SsuSearchDialog initial={initial} onClose={() => undefined} />);
+    render(<SecondarySalesSearchDialog initial={initial} onClose={() => undefined} />);
     expect(screen.queryByTestId('ssu-search-clear') !== null).toBe(clear);
   });
 
   it('cuts a long text to 200, hands it back untrimmed, clears to an empty text and cancels to nothing', () => {
     const closed: (string | null)[] = [];
-    render(<SsuSearchDialog initial="Shree" onClose={(t) => closed.push(t)} />);
+    render(<SecondarySalesSearchDialog initial="Shree" onClose={(t) => closed.push(t)} />);
     const field = screen.getByTestId<HTMLInputElement>('ssu-search-field');
     expect(document.activeElement).toBe(field);
     fireEvent.change(field, { target: { value: `  ${'x'.repeat(248)}` } });

@@ -28,12 +28,12 @@ import type { MvSheetHandle } from '../../core/widgets/mv_sheet';
 import type { MvIcon } from '../../core/widgets/mv_widgets';
 import {  } from './report_toolkit';
 import { ReportCard } from './report_widgets';
-import type { SsuFilters } from './secondary_sales_unified_filters';
-import { SsuBlock, SsuCell, SsuMonth, SsuRollupRow, type SsuPage } from './secondary_sales_unified_model';
-import { ssuBarHeights, ssuBestMonth, ssuChemists, ssuChips, ssuCount, ssuHeroTiles, ssuPartialLines, ssuPickHasFilter, ssuPickShown, ssuSaleTypeWord, ssuSplit, type SsuChipId, type SsuTile } from './secondary_sales_unified_formats';
+import type { SecondarySalesFilters } from './secondary_sales_unified_filters';
+import { SecondarySalesBlock, SecondarySalesCell, SecondarySalesMonth, SecondarySalesRollupRow, type SecondarySalesPage } from './secondary_sales_unified_model';
+import { secondarySalesBarHeights, secondarySalesBestMonth, secondarySalesChemists, secondarySalesChips, secondarySalesCount, secondarySalesHeroTiles, secondarySalesPartialLines, secondarySalesPickHasFilter, secondarySalesPickShown, secondarySalesSaleTypeWord, secondarySalesSplit, type SecondarySalesChipId, type SecondarySalesTile } from './secondary_sales_unified_formats';
 import { moneyShortOrDash } from '../../core/util/money';
 
-export { ssuCount };
+export { secondarySalesCount };
 
 // Fixed row heights of the block list, which draws only the rows in sight.
 const HEADING_H = 40;
@@ -49,10 +49,10 @@ const whiteAt = (pct: number) => (t: Theme): string => `color-mix(in srgb, ${tok
 
 // ---- the chip bar ----
 
-export type SsuChipActions = Readonly<Record<SsuChipId, () => void>>;
+export type SecondarySalesChipActions = Readonly<Record<SecondarySalesChipId, () => void>>;
 
 /** A pill with an optional icon; its label is cut at 150. */
-export function SsuChip({ icon: Icon, label, on, onTap, testId }: { icon?: MvIcon; label: string; on: boolean; onTap: () => void; testId: string }) {
+export function SecondarySalesChip({ icon: Icon, label, on, onTap, testId }: { icon?: MvIcon; label: string; on: boolean; onTap: () => void; testId: string }) {
   return (
     <ButtonBase data-testid={testId} data-on={on ? 'true' : 'false'} onClick={onTap} sx={{
       flex: '0 0 auto', display: 'inline-flex', alignItems: 'center', gap: '4px', px: '10px', py: '6px', borderRadius: MvRadius.pill, border: '1px solid',
@@ -65,11 +65,11 @@ export function SsuChip({ icon: Icon, label, on, onTap, testId }: { icon?: MvIco
   );
 }
 
-export function SsuFilterBar({ filters, page, actions }: { filters: SsuFilters; page: SsuPage | null; actions: SsuChipActions }) {
+export function SecondarySalesFilterBar({ filters, page, actions }: { filters: SecondarySalesFilters; page: SecondarySalesPage | null; actions: SecondarySalesChipActions }) {
   return (
     <Box data-testid="ssu-chips" sx={{ display: 'flex', gap: '6px', overflowX: 'auto', px: '12px', py: '8px', scrollbarWidth: 'none', bgcolor: mvToken('white') }}>
-      {ssuChips(filters, page).map((c) => (
-        <SsuChip key={c.id} testId={`ssu-chip-${c.id}`} icon={c.id === 'search' ? SearchRounded : undefined} label={c.label} on={c.on} onTap={actions[c.id]} />
+      {secondarySalesChips(filters, page).map((c) => (
+        <SecondarySalesChip key={c.id} testId={`ssu-chip-${c.id}`} icon={c.id === 'search' ? SearchRounded : undefined} label={c.label} on={c.on} onTap={actions[c.id]} />
       ))}
     </Box>
   );
@@ -98,7 +98,7 @@ function FitLine({ text, size, testId, weight = 800, best }: { text: string; siz
   );
 }
 
-export function SsuTileView({ tile, index }: { tile: SsuTile; index: number }) {
+export function SecondarySalesTileView({ tile, index }: { tile: SecondarySalesTile; index: number }) {
   return (
     <Box data-testid="ssu-tile" data-index={index} sx={{ flex: 1, minWidth: 0, p: '10px', borderRadius: MvRadius.tile, bgcolor: whiteAt(14) }}>
       <Typography sx={{ fontSize: MvType.caption, fontWeight: 700, opacity: 0.85, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
@@ -115,18 +115,18 @@ export function SsuTileView({ tile, index }: { tile: SsuTile; index: number }) {
 }
 
 /** Two tiles of equal width, 8 apart, as tall as the taller one. */
-export function SsuTileRow({ left, right, from }: { left: SsuTile; right: SsuTile; from: number }) {
+export function SecondarySalesTileRow({ left, right, from }: { left: SecondarySalesTile; right: SecondarySalesTile; from: number }) {
   return (
     <Box sx={{ display: 'flex', gap: '8px', alignItems: 'stretch' }}>
-      <SsuTileView tile={left} index={from} />
-      <SsuTileView tile={right} index={from + 1} />
+      <SecondarySalesTileView tile={left} index={from} />
+      <SecondarySalesTileView tile={right} index={from + 1} />
     </Box>
   );
 }
 
 /** MR sales in green beside company sales in amber; a plain strip when there are none. */
-export function SsuSplitBar({ mr, company }: { mr: number; company: number }) {
-  const w = ssuSplit(mr, company);
+export function SecondarySalesSplitBar({ mr, company }: { mr: number; company: number }) {
+  const w = secondarySalesSplit(mr, company);
   return (
     <Box data-testid="ssu-split" data-mr={w?.[0] ?? ''} data-company={w?.[1] ?? ''}
       sx={{ display: 'flex', height: 6, borderRadius: MvRadius.tile, overflow: 'hidden', bgcolor: w === null ? whiteAt(30) : undefined }}>
@@ -136,8 +136,8 @@ export function SsuSplitBar({ mr, company }: { mr: number; company: number }) {
   );
 }
 
-export function SsuHero({ page, narrowed }: { page: SsuPage; narrowed: boolean }) {
-  const tiles = ssuHeroTiles(page);
+export function SecondarySalesHero({ page, narrowed }: { page: SecondarySalesPage; narrowed: boolean }) {
+  const tiles = secondarySalesHeroTiles(page);
   const admin = page.scope.isAdministrator;
   return (
     <Box data-testid="ssu-hero" data-narrowed={narrowed ? 'true' : 'false'}
@@ -147,12 +147,12 @@ export function SsuHero({ page, narrowed }: { page: SsuPage; narrowed: boolean }
           {tr(admin ? 'ssu.wholeCompany' : 'ssu.wholeTeam')}
         </Box>
       ) : null}
-      <SsuTileRow left={tiles[0]!} right={tiles[1]!} from={0} />
-      <SsuTileRow left={tiles[2]!} right={tiles[3]!} from={2} />
-      {admin ? <SsuSplitBar mr={page.summary.mrValue} company={page.summary.companyValue ?? 0} /> : null}
+      <SecondarySalesTileRow left={tiles[0]!} right={tiles[1]!} from={0} />
+      <SecondarySalesTileRow left={tiles[2]!} right={tiles[3]!} from={2} />
+      {admin ? <SecondarySalesSplitBar mr={page.summary.mrValue} company={page.summary.companyValue ?? 0} /> : null}
       <Box>
         <Typography data-testid="ssu-hero-period" sx={{ fontSize: MvType.small, opacity: 0.9 }}>{[page.periodLabel, page.periodSpan].filter((x) => x !== '').join(' - ')}</Typography>
-        <Typography sx={{ fontSize: MvType.small, opacity: 0.9 }}>{tr('ssu.valuedAt', { saleType: ssuSaleTypeWord(page.saleType), rate: page.rateBasisLabel })}</Typography>
+        <Typography sx={{ fontSize: MvType.small, opacity: 0.9 }}>{tr('ssu.valuedAt', { saleType: secondarySalesSaleTypeWord(page.saleType), rate: page.rateBasisLabel })}</Typography>
       </Box>
     </Box>
   );
@@ -160,9 +160,9 @@ export function SsuHero({ page, narrowed }: { page: SsuPage; narrowed: boolean }
 
 // ---- month bars ----
 
-export function SsuMonthBars({ months, values }: { months: readonly SsuMonth[]; values: readonly number[] }) {
-  const heights = ssuBarHeights(months.length, values);
-  const best = ssuBestMonth(values);
+export function SecondarySalesMonthBars({ months, values }: { months: readonly SecondarySalesMonth[]; values: readonly number[] }) {
+  const heights = secondarySalesBarHeights(months.length, values);
+  const best = secondarySalesBestMonth(values);
   return (
     <ReportCard testId="ssu-months">
       <Typography sx={{ fontWeight: 800, mb: '6px' }}>{tr('ssu.byMonth')}</Typography>
@@ -179,19 +179,19 @@ export function SsuMonthBars({ months, values }: { months: readonly SsuMonth[]; 
       <Box sx={{ display: 'flex', gap: '4px', mt: '2px' }}>
         {months.map((m, i) => (
           <Box key={i} sx={{ flex: 1, minWidth: 0, textAlign: 'center', color: mvToken('muted') }}>
-            <FitLine text={SsuMonth.monthName(m)} size={11} weight={best === i ? 800 : 600} testId="ssu-month-name" best={best === i} />
+            <FitLine text={SecondarySalesMonth.monthName(m)} size={11} weight={best === i ? 800 : 600} testId="ssu-month-name" best={best === i} />
           </Box>
         ))}
       </Box>
-      {ssuPartialLines(months).map((t, i) => <Typography key={i} data-testid="ssu-partial" sx={{ fontSize: MvType.caption, color: mvToken('hint'), mt: '4px' }}>{t}</Typography>)}
+      {secondarySalesPartialLines(months).map((t, i) => <Typography key={i} data-testid="ssu-partial" sx={{ fontSize: MvType.caption, color: mvToken('hint'), mt: '4px' }}>{t}</Typography>)}
     </ReportCard>
   );
 }
 
 // ---- rollup ----
 
-export function SsuRollupLine({ row, selected, onTap }: { row: SsuRollupRow; selected: boolean; onTap: () => void }) {
-  const company = SsuRollupRow.isCompany(row);
+export function SecondarySalesRollupLine({ row, selected, onTap }: { row: SecondarySalesRollupRow; selected: boolean; onTap: () => void }) {
+  const company = SecondarySalesRollupRow.isCompany(row);
   const ink = company ? mvToken('caution') : mvToken('ink');
   return (
     <ButtonBase data-testid="ssu-rollup-row" data-key={row.key} data-kind={row.kind} data-chosen={selected ? 'true' : 'false'} onClick={onTap} sx={{
@@ -201,7 +201,7 @@ export function SsuRollupLine({ row, selected, onTap }: { row: SsuRollupRow; sel
     }}>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography data-testid="ssu-rollup-label" sx={{ fontWeight: 700, color: ink, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
-          {SsuRollupRow.label(row)}
+          {SecondarySalesRollupRow.label(row)}
         </Typography>
         {row.detail !== null && row.detail !== '' ? (
           <Typography sx={{ fontSize: MvType.caption, color: mvToken('muted'), display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{row.detail}</Typography>
@@ -210,17 +210,17 @@ export function SsuRollupLine({ row, selected, onTap }: { row: SsuRollupRow; sel
       </Box>
       <Box sx={{ textAlign: 'right', flexShrink: 0 }}>
         <Typography sx={{ fontWeight: 800, color: ink }}>{moneyShortOrDash(row.total)}</Typography>
-        <Typography sx={{ fontSize: MvType.caption, color: mvToken('muted') }}>{`${SsuRollupRow.shareLabel(row)} - ${ssuChemists(row.chemists)}`}</Typography>
+        <Typography sx={{ fontSize: MvType.caption, color: mvToken('muted') }}>{`${SecondarySalesRollupRow.shareLabel(row)} - ${secondarySalesChemists(row.chemists)}`}</Typography>
       </Box>
     </ButtonBase>
   );
 }
 
-export function SsuRollupCard({ page, onRow }: { page: SsuPage; onRow: (row: SsuRollupRow) => void }) {
+export function SecondarySalesRollupCard({ page, onRow }: { page: SecondarySalesPage; onRow: (row: SecondarySalesRollupRow) => void }) {
   return (
     <ReportCard testId="ssu-rollup">
       <Typography sx={{ fontWeight: 800, mb: '6px' }}>{tr('ssu.rollup', { level: page.level ?? tr('ssu.team') })}</Typography>
-      {page.rollup.map((r) => <SsuRollupLine key={r.key} row={r} selected={r.key === page.unit} onTap={() => onRow(r)} />)}
+      {page.rollup.map((r) => <SecondarySalesRollupLine key={r.key} row={r} selected={r.key === page.unit} onTap={() => onRow(r)} />)}
       {page.rollupTotal ? (
         <>
           <Divider sx={{ my: '4px' }} />
@@ -228,7 +228,7 @@ export function SsuRollupCard({ page, onRow }: { page: SsuPage; onRow: (row: Ssu
             <Typography sx={{ flex: 1, fontWeight: 800 }}>{tr('ssu.total')}</Typography>
             <Box sx={{ textAlign: 'right' }}>
               <Typography data-testid="ssu-rollup-total" sx={{ fontWeight: 800 }}>{moneyShortOrDash(page.rollupTotal.total)}</Typography>
-              <Typography sx={{ fontSize: MvType.caption, color: mvToken('muted') }}>{ssuChemists(page.rollupTotal.chemists)}</Typography>
+              <Typography sx={{ fontSize: MvType.caption, color: mvToken('muted') }}>{secondarySalesChemists(page.rollupTotal.chemists)}</Typography>
             </Box>
           </Box>
         </>
@@ -240,16 +240,16 @@ export function SsuRollupCard({ page, onRow }: { page: SsuPage; onRow: (row: Ssu
 
 // ---- the list ----
 
-export function SsuSectionHeading({ text, company }: { text: string; company: boolean }) {
+export function SecondarySalesSectionHeading({ text, company }: { text: string; company: boolean }) {
   return (
     <Typography data-testid="ssu-section" data-company={company ? 'true' : 'false'} sx={{ fontWeight: 800, fontSize: MvType.small, pt: '12px', pb: '4px',
       color: company ? mvToken('caution') : mvToken('success') }}>{text}</Typography>
   );
 }
 
-export function SsuBlockCard({ block, onTap }: { block: SsuBlock; onTap: () => void }) {
-  const sub = SsuBlock.sub(block);
-  const shared = SsuBlock.isShared(block);
+export function SecondarySalesBlockCard({ block, onTap }: { block: SecondarySalesBlock; onTap: () => void }) {
+  const sub = SecondarySalesBlock.sub(block);
+  const shared = SecondarySalesBlock.isShared(block);
   const negative = block.total.value < 0;
   return (
     <ReportCard testId="ssu-block" name={block.chemistName} onTap={onTap} height={BLOCK_H - 8}>
@@ -258,7 +258,7 @@ export function SsuBlockCard({ block, onTap }: { block: SsuBlock; onTap: () => v
           <Typography data-testid="ssu-block-name" noWrap sx={{ fontWeight: 800 }}>{block.chemistName}</Typography>
           {sub !== '' ? <Typography noWrap sx={{ fontSize: MvType.small, color: mvToken('muted') }}>{sub}</Typography> : null}
           <Typography data-testid="ssu-block-owner" data-owned={block.ownerName === null ? 'false' : 'true'} noWrap
-            sx={{ fontSize: MvType.small, color: block.ownerName === null ? mvToken('caution') : mvToken('hint') }}>{SsuBlock.ownerLabel(block)}</Typography>
+            sx={{ fontSize: MvType.small, color: block.ownerName === null ? mvToken('caution') : mvToken('hint') }}>{SecondarySalesBlock.ownerLabel(block)}</Typography>
           {shared || block.isUnmatched ? (
             <Box sx={{ display: 'flex', gap: '6px', flexWrap: 'wrap', mt: '3px' }}>
               {shared ? <StatusPill text={tr('ssu.shared')} color={DayTones.tealInk} /> : null}
@@ -268,9 +268,9 @@ export function SsuBlockCard({ block, onTap }: { block: SsuBlock; onTap: () => v
         </Box>
         <Box sx={{ textAlign: 'right', flexShrink: 0 }}>
           <Typography data-testid="ssu-block-value" data-negative={negative ? 'true' : 'false'} sx={{ fontWeight: 800, color: negative ? mvToken('error') : mvToken('ink') }}>
-            {SsuCell.moneyShort(block.total)}
+            {SecondarySalesCell.moneyShort(block.total)}
           </Typography>
-          <Typography sx={{ fontSize: MvType.caption, color: mvToken('faint') }}>{tr('ssu.units', { qty: plural('common.count.units', block.total.quantity, { count: SsuCell.qty(block.total) }) })}</Typography>
+          <Typography sx={{ fontSize: MvType.caption, color: mvToken('faint') }}>{tr('ssu.units', { qty: plural('common.count.units', block.total.quantity, { count: SecondarySalesCell.qty(block.total) }) })}</Typography>
         </Box>
         <ChevronRightRounded sx={{ color: mvToken('faint') }} />
       </Box>
@@ -278,7 +278,7 @@ export function SsuBlockCard({ block, onTap }: { block: SsuBlock; onTap: () => v
   );
 }
 
-export function SsuEmpty({ text }: { text: string | null }) {
+export function SecondarySalesEmpty({ text }: { text: string | null }) {
   return (
     <Box data-testid="ssu-empty" sx={{ py: '40px', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '8px', color: mvToken('faint') }}>
       <StorefrontRounded sx={{ fontSize: MvType.hero }} />
@@ -287,7 +287,7 @@ export function SsuEmpty({ text }: { text: string | null }) {
   );
 }
 
-export function SsuNote({ text, warning, testId }: { text: string; warning: boolean; testId: string }) {
+export function SecondarySalesNote({ text, warning, testId }: { text: string; warning: boolean; testId: string }) {
   const Icon = warning ? WarningAmberRounded : InfoOutlined;
   return (
     <Box data-testid={testId} data-tone={warning ? 'warning' : 'plain'} sx={{
@@ -300,14 +300,14 @@ export function SsuNote({ text, warning, testId }: { text: string; warning: bool
   );
 }
 
-export function SsuGrandTotal({ page, searching }: { page: SsuPage; searching: boolean }) {
+export function SecondarySalesGrandTotal({ page, searching }: { page: SecondarySalesPage; searching: boolean }) {
   const g = page.grandTotal;
   return (
     <ReportCard testId="ssu-grand-total">
       <Typography sx={{ fontWeight: 800 }}>{tr(searching ? 'ssu.grandTotalSearch' : 'ssu.grandTotal')}</Typography>
-      <Typography data-testid="ssu-grand-value" sx={{ fontWeight: 800, fontSize: MvType.heading2 }}>{SsuCell.money(g)}</Typography>
+      <Typography data-testid="ssu-grand-value" sx={{ fontWeight: 800, fontSize: MvType.heading2 }}>{SecondarySalesCell.money(g)}</Typography>
       <Typography sx={{ fontSize: MvType.small, color: mvToken('muted') }}>
-        {tr('ssu.qtyFree', { qty: SsuCell.qty(g), free: SsuCell.free(g), what: ssuChemists(page.totalBlocks) })}
+        {tr('ssu.qtyFree', { qty: SecondarySalesCell.qty(g), free: SecondarySalesCell.free(g), what: secondarySalesChemists(page.totalBlocks) })}
       </Typography>
     </ReportCard>
   );
@@ -315,11 +315,11 @@ export function SsuGrandTotal({ page, searching }: { page: SsuPage; searching: b
 
 // ---- the virtualised block list ----
 
-export type SsuListItem = { kind: 'heading'; text: string; company: boolean } | { kind: 'block'; block: SsuBlock };
+export type SecondarySalesListItem = { kind: 'heading'; text: string; company: boolean } | { kind: 'block'; block: SecondarySalesBlock };
 
 /** Headings before the first block and wherever the section changes. */
-export function ssuListItems(blocks: readonly SsuBlock[]): SsuListItem[] {
-  const out: SsuListItem[] = [];
+export function secondarySalesListItems(blocks: readonly SecondarySalesBlock[]): SecondarySalesListItem[] {
+  const out: SecondarySalesListItem[] = [];
   let section: string | null = null;
   for (const b of blocks) {
     if (b.section !== section) {
@@ -332,7 +332,7 @@ export function ssuListItems(blocks: readonly SsuBlock[]): SsuListItem[] {
   return out;
 }
 
-const heightOf = (i: SsuListItem) => (i.kind === 'heading' ? HEADING_H : BLOCK_H);
+const heightOf = (i: SecondarySalesListItem) => (i.kind === 'heading' ? HEADING_H : BLOCK_H);
 
 /** The rows of `items` that stand in the scroller's view (and a screen above and below it); the rest are spaces. */
 export function visibleRange(tops: readonly number[], heights: readonly number[], from: number, to: number): [number, number] {
@@ -343,7 +343,7 @@ export function visibleRange(tops: readonly number[], heights: readonly number[]
   return [first, last];
 }
 
-export function SsuBlockList({ items, scroller, onOpen }: { items: readonly SsuListItem[]; scroller: () => HTMLElement | null; onOpen: (b: SsuBlock) => void }) {
+export function SecondarySalesBlockList({ items, scroller, onOpen }: { items: readonly SecondarySalesListItem[]; scroller: () => HTMLElement | null; onOpen: (b: SecondarySalesBlock) => void }) {
   const box = useRef<HTMLDivElement | null>(null);
   const [win, setWin] = useState<[number, number]>([0, 30]);
   const heights = items.map(heightOf);
@@ -369,7 +369,7 @@ export function SsuBlockList({ items, scroller, onOpen }: { items: readonly SsuL
     const it = items[i]!;
     rows.push(
       <Box key={i} sx={{ position: 'absolute', top: tops[i], left: 0, right: 0, height: heights[i], overflow: 'hidden' }}>
-        {it.kind === 'heading' ? <SsuSectionHeading text={it.text} company={it.company} /> : <SsuBlockCard block={it.block} onTap={() => onOpen(it.block)} />}
+        {it.kind === 'heading' ? <SecondarySalesSectionHeading text={it.text} company={it.company} /> : <SecondarySalesBlockCard block={it.block} onTap={() => onOpen(it.block)} />}
       </Box>,
     );
   }
@@ -378,7 +378,7 @@ export function SsuBlockList({ items, scroller, onOpen }: { items: readonly SsuL
 
 // ---- pick sheet and search dialog ----
 
-export interface SsuOption<T> {
+export interface SecondarySalesOption<T> {
   readonly label: string;
   readonly sub: string | null;
   readonly value: T;
@@ -386,11 +386,11 @@ export interface SsuOption<T> {
 }
 
 /** What a pick sheet gave: the option's value, or null for the all row. */
-export interface SsuPicked<T> {
+export interface SecondarySalesPicked<T> {
   readonly value: T | null;
 }
 
-export function SsuPick({ label, sub, chosen, onTap, testId }: { label: string; sub: string | null; chosen: boolean; onTap: () => void; testId: string }) {
+export function SecondarySalesPick({ label, sub, chosen, onTap, testId }: { label: string; sub: string | null; chosen: boolean; onTap: () => void; testId: string }) {
   return (
     <ButtonBase data-testid={testId} data-chosen={chosen ? 'true' : 'false'} onClick={onTap} sx={{ display: 'flex', width: '100%', px: '16px', py: '10px', textAlign: 'left' }}>
       <Box sx={{ flex: 1, minWidth: 0 }}>
@@ -415,15 +415,15 @@ function useKeyboardHeight(): number {
   return h;
 }
 
-export function SsuPickSheet<T>({ title, options, allLabel, allChosen, sheet }: {
-  title: string; options: readonly SsuOption<T>[]; allLabel: string | null; allChosen: boolean; sheet: MvSheetHandle<SsuPicked<T>>;
+export function SecondarySalesPickSheet<T>({ title, options, allLabel, allChosen, sheet }: {
+  title: string; options: readonly SecondarySalesOption<T>[]; allLabel: string | null; allChosen: boolean; sheet: MvSheetHandle<SecondarySalesPicked<T>>;
 }) {
   const [text, setText] = useState('');
   const keyboard = useKeyboardHeight();
-  const filtering = ssuPickHasFilter(options.length);
+  const filtering = secondarySalesPickHasFilter(options.length);
   // Each option keeps its place in the whole list as its key, so a narrower query only takes rows away.
   const indexed = useMemo(() => options.map((o, i) => ({ ...o, at: i })), [options]);
-  const shown = filtering ? ssuPickShown(indexed, text) : indexed;
+  const shown = filtering ? secondarySalesPickShown(indexed, text) : indexed;
   return (
     <Box data-testid="ssu-pick-sheet" sx={{ maxHeight: '75vh', display: 'flex', flexDirection: 'column', pb: `${keyboard}px` }}>
       <Typography sx={{ fontWeight: 800, px: '16px', pb: '8px' }}>{title}</Typography>
@@ -437,8 +437,8 @@ export function SsuPickSheet<T>({ title, options, allLabel, allChosen, sheet }: 
         </Box>
       ) : null}
       <Box sx={{ overflowY: 'auto', minHeight: 0 }}>
-        {allLabel !== null ? <><SsuPick testId="ssu-pick-all" label={allLabel} sub={null} chosen={allChosen} onTap={() => sheet.close({ value: null })} /><Divider /></> : null}
-        {shown.map((o) => <SsuPick key={o.at} testId="ssu-pick" label={o.label} sub={o.sub} chosen={o.chosen} onTap={() => sheet.close({ value: o.value })} />)}
+        {allLabel !== null ? <><SecondarySalesPick testId="ssu-pick-all" label={allLabel} sub={null} chosen={allChosen} onTap={() => sheet.close({ value: null })} /><Divider /></> : null}
+        {shown.map((o) => <SecondarySalesPick key={o.at} testId="ssu-pick" label={o.label} sub={o.sub} chosen={o.chosen} onTap={() => sheet.close({ value: o.value })} />)}
         {filtering && shown.length === 0 ? <Typography data-testid="ssu-pick-none" sx={{ p: '16px', color: mvToken('muted') }}>{tr('ssu.nothingMatches')}</Typography> : null}
       </Box>
     </Box>
@@ -448,7 +448,7 @@ export function SsuPickSheet<T>({ title, options, allLabel, allChosen, sheet }: 
 export const SEARCH_MAX = 200;
 
 /** The chemist search: the typed text, the empty text (clear) or null (cancel, dismissed). */
-export function SsuSearchDialog({ initial, onClose }: { initial: string; onClose: (text: string | null) => void }) {
+export function SecondarySalesSearchDialog({ initial, onClose }: { initial: string; onClose: (text: string | null) => void }) {
   const [text, setText] = useState(initial.slice(0, SEARCH_MAX));
   return (
     <Dialog open onClose={() => onClose(null)} fullWidth data-testid="ssu-search-dialog">

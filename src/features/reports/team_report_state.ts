@@ -1,5 +1,5 @@
 import { ViewStore } from '../../core/util/view_store';
-import type { RsyPerson } from './report_toolkit';
+import type { TeamPerson } from './report_toolkit';
 
 /** Who reads a report: the signed-in user, and whether a manager's team is theirs to pick from. */
 export interface ReportScope {
@@ -8,10 +8,10 @@ export interface ReportScope {
 }
 
 /** A report screen's state whose person picker offers the manager's team, asked for once per screen. */
-export abstract class TeamReportState<V extends { readonly team: readonly RsyPerson[] }> extends ViewStore<V> {
+export abstract class TeamReportState<V extends { readonly team: readonly TeamPerson[] }> extends ViewStore<V> {
   private teamAsked = false;
 
-  protected constructor(first: V, protected readonly scope: ReportScope, private readonly askTeam: (userId: number) => Promise<RsyPerson[]>) {
+  protected constructor(first: V, protected readonly scope: ReportScope, private readonly askTeam: (userId: number) => Promise<TeamPerson[]>) {
     super(first);
   }
 

@@ -1,32 +1,5 @@
-import {
-  FormatFailure, isJsonObject, isTrueAt, jsonKind, type JsonObject, lenientNumber, lenientObjects, lenientText, strictList, strictNumber,
-} from '../../core/api/json_read';
+import { FormatFailure, isJsonObject, isTrueAt, lenientNumber, lenientObjects, lenientText, lenientTextForm, strictList, strictNumber, strictText, strictTruncated, type JsonObject } from '../../core/api/json_read';
 import { parseIsoInstant } from '../../core/data/company_time';
-
-// ---- field rules of the receipt answers ----
-
-/** Text or absent ("" or the fallback); any other type makes the answer unreadable. Kept as it stands. */
-function plain(o: JsonObject, key: string, fallback = ''): string {
-  const v = o[key];
-  if (v === undefined || v === null) return fallback;
-  if (typeof v !== 'string') throw new FormatFailure(`"${key}": expected a text, got ${jsonKind(v)}`);
-  return v;
-}
-
-/** Any value's text form, trimmed; none when absent or blank. */
-function trimmed(o: JsonObject, key: string): string | null {
-  const v = o[key];
-  if (v === undefined || v === null) return null;
-  const t = (typeof v === 'string' ? v : typeof v === 'object' ? JSON.stringify(v) : String(v)).trim();
-  return t === '' ? null : t;
-}
-
-/** A number cut to a whole one, or the fallback when absent; any other type makes the answer unreadable. */
-function whole(o: JsonObject, key: string, fallback = 0): number {
-  const v = strictNumber(o, key);
-  return v === null ? fallback : Math.trunc(v);
-}
-
 
 // ---- records ----
 
@@ -38,9 +11,9 @@ export interface ReceiptLine {
 }
 
 export function receiptLineFromJson(o: JsonObject): ReceiptLine {
-  const productId = o['productId'] !== undefined && o['productId'] !== null ? whole(o, 'productId') : whole(o, 'product_id');
-  const productName = o['productName'] !== undefined && o['productName'] !== null ? plain(o, 'productName') : plain(o, 'product_name');
-  return { productId, productName, packs: whole(o, 'packs'), batch: trimmed(o, 'batch') };
+  const productId = o['productId'] !== undefined && o['productId'] !== null ? strictTruncated(o, 'productId', 0) : strictTruncated(o, 'product_id', 0);
+  const productName = o['productName'] !== undefined && o['productName'] !== null ? strictText(o, 'productName', '') : strictText(o, 'product_name', '');
+  return { productId, productName, packs: strictTruncated(o, 'packs', 0), batch: lenientTextForm(o['batch']) };
 }
 
 /** The wire form of a line: "product_id", "packs", "batch" (null without a batch). */
@@ -60,8 +33,8 @@ export const kDefaultReceiptReasons: readonly ReceiptReason[] = [
 ];
 
 export function receiptReasonFromJson(o: JsonObject): ReceiptReason {
-  const code = plain(o, 'code');
-  const label = o['label'] !== undefined && o['label'] !== null ? plain(o, 'label') : code;
+  const code = strictText(o, 'code', '');
+  const label = o['label'] !== undefined && o['label'] !== null ? strictText(o, 'label', '') : code;
   return { code, label };
 }
 
@@ -78,10 +51,10 @@ export function receiptOptionsFromJson(o: JsonObject): SampleReceiptOptions {
   const reasons = (strictList(o, 'reasons') ?? []).filter(isJsonObject).map(receiptReasonFromJson).filter((r) => r.code !== '');
   return {
     canAskOnWhatsApp: isTrueAt(o, 'canAskOnWhatsApp'),
-    whatsAppWhyNot: trimmed(o, 'whatsAppWhyNot'),
-    phoneMasked: trimmed(o, 'phoneMasked'),
+    whatsAppWhyNot: lenientTextForm(o['whatsAppWhyNot']),
+    phoneMasked: lenientTextForm(o['phoneMasked']),
     needsAgreement: isTrueAt(o, 'needsAgreement'),
-    company: plain(o, 'company').trim(),
+    company: strictText(o, 'company', '').trim(),
     reasons: reasons.length > 0 ? reasons : kDefaultReceiptReasons,
   };
 }
@@ -99,17 +72,17 @@ export interface SampleReceipt {
 }
 
 export function sampleReceiptFromJson(o: JsonObject): SampleReceipt {
-  const at = plain(o, 'atUtc');
+  const at = strictText(o, 'atUtc', '');
   for (const k of ['id', 'visitId', 'packs']) strictNumber(o, k);
-  for (const k of ['reason', 'reasonWords']) plain(o, k);
+  for (const k of ['reason', 'reasonWords']) strictText(o, k, '');
   return {
-    method: plain(o, 'method'),
-    state: plain(o, 'state'),
-    stateWords: plain(o, 'stateWords'),
-    tone: plain(o, 'tone', 'grey'),
+    method: strictText(o, 'method', ''),
+    state: strictText(o, 'state', ''),
+    stateWords: strictText(o, 'stateWords', ''),
+    tone: strictText(o, 'tone', 'grey'),
     atUtc: at === '' ? null : (parseIsoInstant(at)?.getTime() ?? null),
-    signedName: trimmed(o, 'signedName'),
-    note: trimmed(o, 'note'),
+    signedName: lenientTextForm(o['signedName']),
+    note: lenientTextForm(o['note']),
     lines: (strictList(o, 'lines') ?? []).filter(isJsonObject).map(receiptLineFromJson),
   };
 }

@@ -105,13 +105,13 @@ describe('ShellRuntime', () => {
     expect(s.count('sync.start')).toBe(1);
   });
 
-  it('pulls at once and leaves the rest until the first screen is painted', async () => {
+  it('pulls and pulses at once and leaves the rest until the first screen is painted', async () => {
     const s = setup({ online: true });
     let drawn!: () => void;
     (s.deps as { firstScreenDrawn?: Promise<void> }).firstScreenDrawn = new Promise<void>((resolve) => (drawn = resolve));
     s.rt.start();
     await flush();
-    expect(s.calls).toEqual(['pull', 'visitGap']);
+    expect(s.calls).toEqual(['pull', 'pulse', 'visitGap']);
     drawn();
     await flush();
     expect(['sync.start', 'pulse', 'push.register', 'drain', 'precall.start', 'precall.catchUp'].map((c) => s.count(c))).toEqual([1, 1, 1, 1, 1, 1]);

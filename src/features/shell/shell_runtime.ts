@@ -34,8 +34,8 @@ export interface ShellRuntimeDeps {
   /** Where the failures of the periodic work go (they are never shown to the user). */
   errors?: ErrorReporter;
   /**
-   * Settles once the shell's first screen is painted: everything but the first pull waits for it
-   * (at once when not given).
+   * Settles once the shell's first screen is painted: everything but the first pull and the first
+   * pulse waits for it (at once when not given).
    */
   firstScreenDrawn?: Promise<void>;
 }
@@ -87,9 +87,11 @@ export class ShellRuntime {
       if (active) this.syncNow();
     }));
     this._unsubs.push(d.sync.onSent(() => this.pullReadCache()));
-    // The first pull goes at once, beside the opening of the database; the rest waits for the screen.
+    // The first pull goes at once, beside the opening of the database, and so does the first pulse (the
+    // home's waiting card draws from it); the rest waits for the screen.
     const pulled = this.pullReadCache();
     this._quietly('readSync', () => pulled);
+    this._quietly('pulse', () => d.pulse.check());
     // A first pull in another session clears the kept copies: the refreshers keep theirs after it.
     const afterPull = pulled.then(() => undefined, () => undefined);
     this._unsubs.push(d.push.onMessage((data) => {
@@ -137,7 +139,6 @@ export class ShellRuntime {
         this._pulseTimer = d.clock.setInterval(() => {
           if (this._mounted && d.lifecycle.isActive()) this._quietly('pulse', () => d.pulse.check());
         }, PULSE_INTERVAL_MS);
-        return d.pulse.check();
       }],
       ['push', () => d.push.register()],
       ['quickLogin', () => this.maybePromptQuickLogin()],

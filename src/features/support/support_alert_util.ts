@@ -1,12 +1,7 @@
 // Picking the newest support notification out of the unread list.
-import { isJsonObject, type JsonObject } from '../../core/api/json_read';
+import { isJsonObject, lenientIntAt, type JsonObject } from '../../core/api/json_read';
 
 const SUPPORT_PREFIX = 'SUPPORT_TICKET';
-
-const idOf = (o: JsonObject): number | null => {
-  const v = o.notificationId;
-  return typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : null;
-};
 
 /**
  * The support notification with the highest id ("notifType" beginning with "SUPPORT_TICKET", case
@@ -19,7 +14,7 @@ export function newestSupportNotification(list: readonly unknown[]): JsonObject 
     if (!isJsonObject(o)) continue;
     const type = typeof o.notifType === 'string' ? o.notifType : '';
     if (!type.startsWith(SUPPORT_PREFIX)) continue;
-    const id = idOf(o);
+    const id = lenientIntAt(o, 'notificationId');
     if (id === null || id <= bestId) continue;
     bestId = id;
     best = o;
@@ -51,7 +46,7 @@ export function alertStep(b: AlertBaselines, list: readonly unknown[], gapId: nu
   const refreshGaps = b.gap !== null && gap > b.gap;
   const nextGap = b.gap === null || gap > b.gap ? gap : b.gap;
   const newest = newestSupportNotification(list);
-  const id = newest ? idOf(newest) : null;
+  const id = newest ? lenientIntAt(newest, 'notificationId') : null;
   if (newest === null || id === null) return { next: { support: b.support, gap: nextGap }, reload: false, play: false, refreshGaps };
   if (b.support === null || id <= b.support) {
     return { next: { support: b.support === null ? id : b.support, gap: nextGap }, reload: false, play: false, refreshGaps };

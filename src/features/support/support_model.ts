@@ -1,5 +1,5 @@
 // Support tickets: the categories, the summary and ticket readers, the card line, dates and attachment addresses.
-import { FormatFailure, isJsonObject, lenientIntAt, lenientTextAt, strictBool, strictList, strictText, strictTruncated, type JsonObject } from '../../core/api/json_read';
+import { FormatFailure, isJsonObject, lenientIntAt, lenientTextAt, strictBool, strictList, strictObjectsValue, strictText, strictTruncated, type JsonObject } from '../../core/api/json_read';
 import { CompanyTimeX, parseIsoInstant } from '../../core/data/company_time';
 import { MvFormats, plural, tr } from '../../core/i18n';
 
@@ -47,13 +47,7 @@ export function ticketSummaryFromJson(o: JsonObject): TicketSummary {
   };
 }
 
-const objects = (data: unknown, what: string): JsonObject[] => {
-  if (data === null || data === undefined) return [];
-  if (!Array.isArray(data) || !data.every(isJsonObject)) throw new FormatFailure(`"data" must be a list of ${what}`);
-  return data;
-};
-
-export const ticketSummariesFromJson = (data: unknown): TicketSummary[] => objects(data, 'tickets').map(ticketSummaryFromJson);
+export const ticketSummariesFromJson = (data: unknown): TicketSummary[] => strictObjectsValue(data, 'tickets').map(ticketSummaryFromJson);
 
 /** The word the chip shows: "Escalated" while the flag is up, else the status. */
 export const chipStatus = (t: { escalated: boolean; status: string }): string => (t.escalated ? 'Escalated' : t.status);
@@ -137,7 +131,7 @@ export function ticketFromJson(o: JsonObject): TicketDetail {
 }
 
 export const attachmentUrlsFromJson = (data: unknown): string[] =>
-  objects(data, 'attachments').map((a) => strictText(a, 'url') ?? '');
+  strictObjectsValue(data, 'attachments').map((a) => strictText(a, 'url') ?? '');
 
 /** The platform and version pill: the platform, then the version when present; empty without a platform. */
 export function platformPill(t: Pick<TicketDetail, 'appPlatform' | 'appVersion'>): string {

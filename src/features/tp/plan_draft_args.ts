@@ -1,3 +1,5 @@
+import { lenientTruncatedOf } from '../../core/api/json_read';
+
 /** The draft route's month and year: the extra's numbers (truncated), else those of the month after today. */
 export interface PlanDraftArgs {
   readonly month: number;
@@ -6,7 +8,6 @@ export interface PlanDraftArgs {
 
 export function planDraftArgs(extra: unknown, now: Date): PlanDraftArgs {
   const m = typeof extra === 'object' && extra !== null && !Array.isArray(extra) ? (extra as Record<string, unknown>) : {};
-  const num = (v: unknown): number | null => (typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : null);
   const next = new Date(now.getFullYear(), now.getMonth() + 1, 1);
-  return { month: num(m['month']) ?? next.getMonth() + 1, year: num(m['year']) ?? next.getFullYear() };
+  return { month: lenientTruncatedOf(m['month']) ?? next.getMonth() + 1, year: lenientTruncatedOf(m['year']) ?? next.getFullYear() };
 }

@@ -1,13 +1,12 @@
 // The server's suggested programme of a month: its record (read strictly; "month", "year", "due" and each
 // day's "date" are required), the save body, the due-date sentence and whether a month is offered a draft.
 import { FormatFailure } from '../../core/api/failures';
-import { strictText, strictTruncated, type JsonObject } from '../../core/api/json_read';
+import { strictObjects, strictObjectValue, strictText, strictTexts, strictTruncated, type JsonObject } from '../../core/api/json_read';
 import { MvFormats } from '../../core/i18n/mv_formats';
 import { plural, tr } from '../../core/i18n/strings';
 import { ActivityType } from './tp_activity';
 import { parseIsoDate, wireDateOf } from './tp_model';
 import type { TpSaveBody } from './tp_plan';
-import { intAt, objectsAt, textAt } from './tp_missed_model';
 
 export interface DraftCustomer {
   clientId: number;
@@ -50,17 +49,6 @@ export interface PlanDraft {
 
 export const draftDayIsOff = (d: Pick<DraftDay, 'activityType'>): boolean => d.activityType === ActivityType.holiday || d.activityType === ActivityType.leave;
 
-function objectOf(v: unknown): JsonObject {
-  if (typeof v !== 'object' || v === null || Array.isArray(v)) throw new FormatFailure('draft: expected an object');
-  return v as JsonObject;
-}
-
-function texts(o: JsonObject, key: string): string[] {
-  const v = o[key];
-  if (v === undefined || v === null) return [];
-  if (!Array.isArray(v) || v.some((x) => typeof x !== 'string')) throw new FormatFailure(`"${key}": expected a list of texts`);
-  return v as string[];
-}
 
 function requiredInt(o: JsonObject, key: string): number {
   const v = strictTruncated(o, key);
@@ -82,37 +70,37 @@ function requiredDate(o: JsonObject, key: string, withTime: boolean): Date {
 function draftDayFrom(o: JsonObject): DraftDay {
   return {
     date: requiredDate(o, 'date', false),
-    activityType: textAt(o, 'activityType', ActivityType.fieldWork),
-    areas: objectsAt(o, 'areas').map((a) => ({ areaId: intAt(a, 'areaId'), name: textAt(a, 'name') })),
-    customers: objectsAt(o, 'customers').map((c) => ({
-      clientId: intAt(c, 'clientId'),
-      name: textAt(c, 'name'),
+    activityType: strictText(o, 'activityType', ActivityType.fieldWork),
+    areas: strictObjects(o, 'areas').map((a) => ({ areaId: strictTruncated(a, 'areaId', 0), name: strictText(a, 'name', '') })),
+    customers: strictObjects(o, 'customers').map((c) => ({
+      clientId: strictTruncated(c, 'clientId', 0),
+      name: strictText(c, 'name', ''),
       areaName: strictText(c, 'areaName'),
-      why: textAt(c, 'why'),
+      why: strictText(c, 'why', ''),
       missed: c['missed'] === true,
     })),
     jointWorkWithUserId: strictTruncated(o, 'jointWorkWithUserId'),
     jointWorkWithName: strictText(o, 'jointWorkWithName'),
     remarks: strictText(o, 'remarks'),
-    reason: textAt(o, 'reason'),
-    dropped: texts(o, 'dropped'),
+    reason: strictText(o, 'reason', ''),
+    dropped: strictTexts(o, 'dropped'),
   };
 }
 
 export function planDraftFrom(json: unknown): PlanDraft {
-  const o = objectOf(json);
+  const o = strictObjectValue(json, 'draft');
   return {
     month: requiredInt(o, 'month'),
     year: requiredInt(o, 'year'),
-    fromLabel: textAt(o, 'fromLabel'),
-    workingDays: intAt(o, 'workingDays'),
-    areas: intAt(o, 'areas'),
-    customers: intAt(o, 'customers'),
-    perDay: intAt(o, 'perDay'),
+    fromLabel: strictText(o, 'fromLabel', ''),
+    workingDays: strictTruncated(o, 'workingDays', 0),
+    areas: strictTruncated(o, 'areas', 0),
+    customers: strictTruncated(o, 'customers', 0),
+    perDay: strictTruncated(o, 'perDay', 0),
     due: requiredDate(o, 'due', true),
-    warnings: texts(o, 'warnings'),
-    notes: texts(o, 'notes'),
-    days: objectsAt(o, 'days').map(draftDayFrom),
+    warnings: strictTexts(o, 'warnings'),
+    notes: strictTexts(o, 'notes'),
+    days: strictObjects(o, 'days').map(draftDayFrom),
   };
 }
 

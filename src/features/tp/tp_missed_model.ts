@@ -1,21 +1,9 @@
 // Missed and not-seen customers and the team's summary: the records of the server's answers (read strictly:
 // absent or null members take defaults, a member of the wrong type makes the answer unreadable) and the pure
 // rules the missed-customers page, the bulk placing, the sheets and the planning help share.
-import { FormatFailure } from '../../core/api/failures';
-import { isJsonObject, strictList, strictText, strictTruncated, type JsonObject } from '../../core/api/json_read';
+import { strictObjects, strictObjectValue, strictText, strictTruncated, type JsonObject } from '../../core/api/json_read';
 import { MvFormats } from '../../core/i18n/mv_formats';
 import { plural, tr } from '../../core/i18n/strings';
-
-// ---- readers ----
-
-function objectOf(v: unknown, what: string): JsonObject {
-  if (!isJsonObject(v)) throw new FormatFailure(`${what}: expected an object`);
-  return v;
-}
-
-export const objectsAt = (o: JsonObject, key: string): JsonObject[] => (strictList(o, key) ?? []).map((v) => objectOf(v, key));
-export const textAt = (o: JsonObject, key: string, fallback = ''): string => strictText(o, key) ?? fallback;
-export const intAt = (o: JsonObject, key: string, fallback = 0): number => strictTruncated(o, key) ?? fallback;
 
 // ---- the month's missed customers ----
 
@@ -84,17 +72,17 @@ export function pickOf(r: MissedPick): MissedPick {
 
 function missedRowFrom(o: JsonObject): MissedRow {
   return {
-    clientId: intAt(o, 'clientId'),
-    name: textAt(o, 'name'),
+    clientId: strictTruncated(o, 'clientId', 0),
+    name: strictText(o, 'name', ''),
     code: strictText(o, 'code'),
-    kind: textAt(o, 'kind', MissedKind.doctor),
+    kind: strictText(o, 'kind', MissedKind.doctor),
     typeName: strictText(o, 'typeName'),
     specialty: strictText(o, 'specialty'),
     areaId: strictTruncated(o, 'areaId'),
     areaName: strictText(o, 'areaName'),
-    timesWords: textAt(o, 'timesWords'),
-    plannedWords: textAt(o, 'plannedWords'),
-    lastCallWords: textAt(o, 'lastCallWords'),
+    timesWords: strictText(o, 'timesWords', ''),
+    plannedWords: strictText(o, 'plannedWords', ''),
+    lastCallWords: strictText(o, 'lastCallWords', ''),
     keyWords: strictText(o, 'keyWords'),
     dayEndWords: strictText(o, 'dayEndWords'),
     setAsideReason: strictText(o, 'setAsideReason'),
@@ -104,22 +92,22 @@ function missedRowFrom(o: JsonObject): MissedRow {
 }
 
 function reasonFrom(o: JsonObject): MissedReason {
-  return { code: textAt(o, 'code', 'Other'), label: strictText(o, 'label') ?? tr('planMissed.reasonOther'), forAdmin: o['forAdmin'] === true };
+  return { code: strictText(o, 'code', 'Other'), label: strictText(o, 'label') ?? tr('planMissed.reasonOther'), forAdmin: o['forAdmin'] === true };
 }
 
 export function planMissedFrom(json: unknown): PlanMissed {
-  const o = objectOf(json, 'missed');
+  const o = strictObjectValue(json, 'missed');
   return {
-    periodLabel: textAt(o, 'periodLabel'),
+    periodLabel: strictText(o, 'periodLabel', ''),
     caveat: strictText(o, 'caveat'),
     soFar: strictText(o, 'soFar'),
-    missed: intAt(o, 'missed'),
+    missed: strictTruncated(o, 'missed', 0),
     movedWords: strictText(o, 'movedWords'),
-    notSeenDays: intAt(o, 'notSeenDays', 60),
-    notSeen: intAt(o, 'notSeen'),
-    perDay: intAt(o, 'perDay', 10),
-    rows: objectsAt(o, 'rows').map(missedRowFrom),
-    reasons: objectsAt(o, 'reasons').map(reasonFrom),
+    notSeenDays: strictTruncated(o, 'notSeenDays', 60),
+    notSeen: strictTruncated(o, 'notSeen', 0),
+    perDay: strictTruncated(o, 'perDay', 10),
+    rows: strictObjects(o, 'rows').map(missedRowFrom),
+    reasons: strictObjects(o, 'reasons').map(reasonFrom),
   };
 }
 
@@ -254,31 +242,31 @@ export interface PlanNotSeen {
 
 function notSeenRowFrom(o: JsonObject): NotSeenRow {
   return {
-    clientId: intAt(o, 'clientId'),
-    name: textAt(o, 'name'),
-    kind: textAt(o, 'kind', MissedKind.doctor),
+    clientId: strictTruncated(o, 'clientId', 0),
+    name: strictText(o, 'name', ''),
+    kind: strictText(o, 'kind', MissedKind.doctor),
     areaId: strictTruncated(o, 'areaId'),
     areaName: strictText(o, 'areaName'),
     typeName: strictText(o, 'typeName'),
     specialty: strictText(o, 'specialty'),
-    lastCallWords: textAt(o, 'lastCallWords'),
-    plannedWords: textAt(o, 'plannedWords'),
+    lastCallWords: strictText(o, 'lastCallWords', ''),
+    plannedWords: strictText(o, 'plannedWords', ''),
     keyWords: strictText(o, 'keyWords'),
   };
 }
 
 export function planNotSeenFrom(json: unknown): PlanNotSeen {
-  const o = objectOf(json, 'not seen');
+  const o = strictObjectValue(json, 'not seen');
   return {
-    days: intAt(o, 'days', 60),
+    days: strictTruncated(o, 'days', 60),
     caveat: strictText(o, 'caveat'),
-    total: intAt(o, 'total'),
-    doctors: intAt(o, 'doctors'),
-    retailers: intAt(o, 'retailers'),
-    stockists: intAt(o, 'stockists'),
-    page: intAt(o, 'page', 1),
-    pageSize: intAt(o, 'pageSize', 50),
-    rows: objectsAt(o, 'rows').map(notSeenRowFrom),
+    total: strictTruncated(o, 'total', 0),
+    doctors: strictTruncated(o, 'doctors', 0),
+    retailers: strictTruncated(o, 'retailers', 0),
+    stockists: strictTruncated(o, 'stockists', 0),
+    page: strictTruncated(o, 'page', 1),
+    pageSize: strictTruncated(o, 'pageSize', 50),
+    rows: strictObjects(o, 'rows').map(notSeenRowFrom),
   };
 }
 
@@ -362,29 +350,29 @@ export function missedPlanState(status: string): string {
 
 function personFrom(o: JsonObject): MissedPerson {
   return {
-    userId: intAt(o, 'userId'),
-    name: textAt(o, 'name'),
+    userId: strictTruncated(o, 'userId', 0),
+    name: strictText(o, 'name', ''),
     code: strictText(o, 'code'),
     designation: strictText(o, 'designation'),
-    planStatus: textAt(o, 'planStatus', 'None'),
-    missed: intAt(o, 'missed'),
-    back: intAt(o, 'back'),
-    setAside: intAt(o, 'setAside'),
+    planStatus: strictText(o, 'planStatus', 'None'),
+    missed: strictTruncated(o, 'missed', 0),
+    back: strictTruncated(o, 'back', 0),
+    setAside: strictTruncated(o, 'setAside', 0),
     leftOut: strictTruncated(o, 'leftOut'),
     line: strictText(o, 'line'),
   };
 }
 
 export function missedTeamFrom(json: unknown): MissedTeam {
-  const o = objectOf(json, 'team');
+  const o = strictObjectValue(json, 'team');
   return {
-    periodLabel: textAt(o, 'periodLabel'),
+    periodLabel: strictText(o, 'periodLabel', ''),
     caveat: strictText(o, 'caveat'),
-    missed: intAt(o, 'missed'),
-    back: intAt(o, 'back'),
-    setAside: intAt(o, 'setAside'),
-    leftOut: intAt(o, 'leftOut'),
-    people: objectsAt(o, 'people').map(personFrom),
-    flags: objectsAt(o, 'flags').map(missedFlagLine),
+    missed: strictTruncated(o, 'missed', 0),
+    back: strictTruncated(o, 'back', 0),
+    setAside: strictTruncated(o, 'setAside', 0),
+    leftOut: strictTruncated(o, 'leftOut', 0),
+    people: strictObjects(o, 'people').map(personFrom),
+    flags: strictObjects(o, 'flags').map(missedFlagLine),
   };
 }

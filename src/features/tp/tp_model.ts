@@ -2,16 +2,10 @@
 // out). A member of the wrong type fails with a FormatFailure, which the queries show as a friendly load error;
 // absent members take fixed defaults.
 import { FormatFailure } from '../../core/api/failures';
-import { isJsonObject, isTrueAt, type JsonObject, strictList, strictText, strictTruncated } from '../../core/api/json_read';
+import { isTrueAt, strictList, strictObjects, strictObjectValue, strictText, strictTruncated, type JsonObject } from '../../core/api/json_read';
 
 export type { JsonObject };
 
-function objectOf(v: unknown, what: string): JsonObject {
-  if (!isJsonObject(v)) throw new FormatFailure(`${what}: expected an object`);
-  return v;
-}
-
-const objects = (o: JsonObject, key: string): JsonObject[] => (strictList(o, key) ?? []).map((v) => objectOf(v, key));
 
 /** A calendar date at local midnight from "yyyy-MM-dd", with or without a time after it; null otherwise. */
 export function parseIsoDate(v: unknown): Date | null {
@@ -74,8 +68,8 @@ function dayFrom(o: JsonObject): TpProgrammeDay | null {
     tourProgramDayId: strictTruncated(o, 'tourProgramDayId'),
     date,
     activityType: strictText(o, 'activityType') ?? 'FieldWork',
-    areas: objects(o, 'areas').map((a) => ({ areaId: strictTruncated(a, 'areaId') ?? 0, areaName: strictText(a, 'areaName') })),
-    clients: objects(o, 'clients').map((c) => ({
+    areas: strictObjects(o, 'areas').map((a) => ({ areaId: strictTruncated(a, 'areaId') ?? 0, areaName: strictText(a, 'areaName') })),
+    clients: strictObjects(o, 'clients').map((c) => ({
       clientId: strictTruncated(c, 'clientId') ?? 0,
       clientName: strictText(c, 'clientName'),
       areaId: strictTruncated(c, 'areaId'),
@@ -89,14 +83,14 @@ function dayFrom(o: JsonObject): TpProgrammeDay | null {
 
 /** A programme as the server or the mirror gives it; days whose date does not parse are left out. */
 export function tourProgramFrom(json: unknown, fromMirror = false): TourProgram {
-  const o = objectOf(json, 'tour programme');
+  const o = strictObjectValue(json, 'tour programme');
   const warnings = strictList(o, 'gapWarnings') ?? [];
   return {
     tourProgramId: strictTruncated(o, 'tourProgramId'),
     status: strictText(o, 'status'),
     remarks: strictText(o, 'remarks'),
     isUnlocked: isTrueAt(o, 'isUnlocked'),
-    days: objects(o, 'days').flatMap((d) => dayFrom(d) ?? []),
+    days: strictObjects(o, 'days').flatMap((d) => dayFrom(d) ?? []),
     gapWarnings: warnings.flatMap((w) => (typeof w === 'string' && w.trim() !== '' ? [w.trim()] : [])),
     fromMirror,
   };
@@ -107,7 +101,7 @@ export function firstProgrammeId(data: unknown): number | null {
   if (data === null || data === undefined) return null;
   if (!Array.isArray(data)) throw new FormatFailure('"data": expected a list');
   const first = data[0];
-  return first === undefined ? null : strictTruncated(objectOf(first, 'tour programme row'), 'tourProgramId');
+  return first === undefined ? null : strictTruncated(strictObjectValue(first, 'tour programme row'), 'tourProgramId');
 }
 
 // ---- areas, customers, routes ----
@@ -118,7 +112,7 @@ export interface TpAreaRow {
 }
 
 export function areaRowFrom(json: unknown): TpAreaRow {
-  const o = objectOf(json, 'area');
+  const o = strictObjectValue(json, 'area');
   return { areaId: strictTruncated(o, 'areaId'), areaName: strictText(o, 'areaName') ?? '' };
 }
 
@@ -131,7 +125,7 @@ export interface TpCustomer {
 }
 
 export function customerFrom(json: unknown): TpCustomer {
-  const o = objectOf(json, 'customer');
+  const o = strictObjectValue(json, 'customer');
   return {
     clientId: strictTruncated(o, 'clientId'),
     clientName: strictText(o, 'clientName') ?? '',
@@ -153,11 +147,11 @@ export interface TpRoute {
 }
 
 export function routeFrom(json: unknown): TpRoute {
-  const o = objectOf(json, 'route');
+  const o = strictObjectValue(json, 'route');
   return {
     routeId: strictTruncated(o, 'routeId') ?? 0,
     routeName: strictText(o, 'routeName'),
-    areas: objects(o, 'areas').map((a) => ({ areaId: strictTruncated(a, 'areaId'), areaName: strictText(a, 'areaName') })),
+    areas: strictObjects(o, 'areas').map((a) => ({ areaId: strictTruncated(a, 'areaId'), areaName: strictText(a, 'areaName') })),
   };
 }
 
@@ -172,7 +166,7 @@ export const DEFAULT_TP_RULES: TpRules = Object.freeze({ requireAreaSelection: t
 
 /** Each rule holds only when its key is exactly true. */
 export function tpRulesFrom(json: unknown): TpRules {
-  const o = objectOf(json, 'tour-programme rules');
+  const o = strictObjectValue(json, 'tour-programme rules');
   return { requireAreaSelection: isTrueAt(o, 'requireAreaSelection'), requireClientSelection: isTrueAt(o, 'requireClientSelection') };
 }
 
@@ -189,7 +183,7 @@ export interface TpDeadlineStatus {
 }
 
 export function deadlineStatusFrom(json: unknown): TpDeadlineStatus {
-  const o = objectOf(json, 'deadline status');
+  const o = strictObjectValue(json, 'deadline status');
   return {
     myStatus: strictText(o, 'myStatus'),
     deadlineDate: parseIsoDate(o['deadlineDate']),
@@ -221,7 +215,7 @@ export interface ColleagueDay {
 }
 
 export function colleagueDayFrom(json: unknown): ColleagueDay {
-  const o = json === undefined || json === null ? {} : objectOf(json, 'colleague day');
+  const o = json === undefined || json === null ? {} : strictObjectValue(json, 'colleague day');
   const activity = strictText(o, 'activity');
   return {
     userId: strictTruncated(o, 'userId'),
@@ -231,8 +225,8 @@ export function colleagueDayFrom(json: unknown): ColleagueDay {
     hasJointWork: Object.hasOwn(o, 'jointWorkWithUserId'),
     jointWorkWithName: strictText(o, 'jointWorkWithName'),
     jointWorkWithTitle: strictText(o, 'jointWorkWithTitle'),
-    areaNames: objects(o, 'areas').map((a) => strictText(a, 'areaName') ?? ''),
-    areaIds: objects(o, 'areas').map((a) => strictTruncated(a, 'areaId')).filter((id): id is number => id !== null && id > 0),
+    areaNames: strictObjects(o, 'areas').map((a) => strictText(a, 'areaName') ?? ''),
+    areaIds: strictObjects(o, 'areas').map((a) => strictTruncated(a, 'areaId')).filter((id): id is number => id !== null && id > 0),
     planStatus: strictText(o, 'planStatus'),
   };
 }
@@ -250,7 +244,7 @@ export interface JointPartner {
 }
 
 export function jointPartnerFrom(json: unknown): JointPartner {
-  const o = objectOf(json, 'partner');
+  const o = strictObjectValue(json, 'partner');
   return {
     userId: strictTruncated(o, 'userId') ?? 0,
     fullName: strictText(o, 'fullName') ?? '',
@@ -294,6 +288,6 @@ function monthEntryFrom(o: JsonObject): JointMonthEntry {
 }
 
 export function jointMonthFrom(json: unknown): JointMonth {
-  const o = objectOf(json, 'joint month');
-  return { asks: objects(o, 'asks').map(monthEntryFrom), partnerDays: objects(o, 'partnerDays').map(monthEntryFrom) };
+  const o = strictObjectValue(json, 'joint month');
+  return { asks: strictObjects(o, 'asks').map(monthEntryFrom), partnerDays: strictObjects(o, 'partnerDays').map(monthEntryFrom) };
 }

@@ -32,8 +32,7 @@ describe('a check-in whose answer is lost', () => {
     const owner: RowOwner = { userId: Number(me['userId']), tenant: String(me['tenantName']) };
     const clientId = Number(serverDb().value(
       `SELECT c.id FROM clients c JOIN user_areas ua ON ua.area_id = c.area_id AND ua.user_id = ? AND ua.deleted = 0
-        WHERE c.deleted = 0 AND NOT EXISTS (SELECT 1 FROM dcr_visits v WHERE v.client_id = c.id)
-          AND NOT EXISTS (SELECT 1 FROM client_calls cc WHERE cc.client_id = c.id AND cc.user_id = ua.user_id) ORDER BY c.id`, [owner.userId]));
+        WHERE c.deleted = 0 AND NOT EXISTS (SELECT 1 FROM dcr_visits v WHERE v.client_id = c.id) ORDER BY c.id`, [owner.userId]));
     const visits = () => Number(serverDb().value('SELECT COUNT(*) FROM dcr_visits WHERE user_id = ? AND client_id = ?', [owner.userId, clientId]));
     const before = visits();
     // The day is started on the server (once for the file: the second case finds it started), as the phone's day gate asks.

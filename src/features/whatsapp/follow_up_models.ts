@@ -1,6 +1,6 @@
 // Records of WhatsApp follow-ups as the server sends them, the kept template set, the send windows and
 // the words and timeline of a message status. Nothing here throws on server data.
-import { isJsonObject, type JsonObject } from '../../core/api/json_read';
+import { isTrueAt, lenientIntAt, lenientObjectsAt, type JsonObject } from '../../core/api/json_read';
 import { CompanyTimeX } from '../../core/data/company_time';
 import { tr, plural } from '../../core/i18n';
 import { MvFormats } from '../../core/i18n/mv_formats';
@@ -17,20 +17,6 @@ function textAt(o: JsonObject, key: string): string | null {
   if (s === null) return null;
   const t = s.trim();
   return t === '' ? null : t;
-}
-
-function intAt(o: JsonObject, key: string): number | null {
-  const v = o[key];
-  if (typeof v !== 'number' || !Number.isFinite(v)) return null;
-  const n = Math.trunc(v);
-  return n === 0 ? 0 : n;
-}
-
-const flagAt = (o: JsonObject, key: string): boolean => o[key] === true;
-
-function objectsAt(o: JsonObject, key: string): JsonObject[] {
-  const v = o[key];
-  return Array.isArray(v) ? v.filter(isJsonObject) : [];
 }
 
 function textsAt(o: JsonObject, key: string): string[] {
@@ -94,7 +80,7 @@ export interface WaFollowUpTemplates {
 
 export function templateFromJson(o: JsonObject): WaFollowUpTemplate {
   return {
-    id: intAt(o, 'id') ?? 0,
+    id: lenientIntAt(o, 'id') ?? 0,
     title: textAt(o, 'title') ?? '',
     headerType: textAt(o, 'headerType') ?? 'NONE',
     purposeLabel: textAt(o, 'purposeLabel') ?? '',
@@ -105,7 +91,7 @@ export function templateFromJson(o: JsonObject): WaFollowUpTemplate {
 }
 
 export function templatesFromJson(o: JsonObject): WaFollowUpTemplates {
-  return { maySend: flagAt(o, 'maySend'), days: intAt(o, 'days') ?? 2, templates: objectsAt(o, 'templates').map(templateFromJson) };
+  return { maySend: isTrueAt(o, 'maySend'), days: lenientIntAt(o, 'days') ?? 2, templates: lenientObjectsAt(o, 'templates').map(templateFromJson) };
 }
 
 export interface WaFollowUpOption {
@@ -165,10 +151,10 @@ export function clientMessageFromJson(o: JsonObject): WaClientMessage {
     status: textAt(o, 'status') ?? '',
     statusWords: textAt(o, 'statusWords') ?? '',
     atUtc: instantAt(o, 'atUtc'),
-    fromVisit: flagAt(o, 'fromVisit'),
+    fromVisit: isTrueAt(o, 'fromVisit'),
     rep: textAt(o, 'rep'),
     replyText: textAt(o, 'replyText'),
-    repId: intAt(o, 'repId'),
+    repId: lenientIntAt(o, 'repId'),
   };
 }
 
@@ -207,22 +193,22 @@ export class WaVisitFollowUp {
       textAt(o, 'clientName') ?? '',
       textAt(o, 'visitDate'),
       textsAt(o, 'detailedBrands'),
-      objectsAt(o, 'templates').map((t) => ({
-        templateId: intAt(t, 'templateId') ?? 0,
+      lenientObjectsAt(o, 'templates').map((t) => ({
+        templateId: lenientIntAt(t, 'templateId') ?? 0,
         title: textAt(t, 'title') ?? '',
         headerType: textAt(t, 'headerType') ?? 'NONE',
         purposeLabel: textAt(t, 'purposeLabel') ?? '',
         preview: textAt(t, 'preview') ?? '',
-        ok: flagAt(t, 'ok'),
+        ok: isTrueAt(t, 'ok'),
         why: textAt(t, 'why'),
       })),
-      flagAt(o, 'canSend'),
+      isTrueAt(o, 'canSend'),
       textAt(o, 'why'),
       textAt(o, 'agreedUntil'),
-      intAt(o, 'sentThisWeek') ?? 0,
-      intAt(o, 'perWeek') ?? 0,
+      lenientIntAt(o, 'sentThisWeek') ?? 0,
+      lenientIntAt(o, 'perWeek') ?? 0,
       textAt(o, 'sendUntil'),
-      objectsAt(o, 'messages').map(visitMessageFromJson),
+      lenientObjectsAt(o, 'messages').map(visitMessageFromJson),
     );
   }
 

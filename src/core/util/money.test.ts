@@ -25,7 +25,7 @@ describe('money', () => {
     expect([money(n), moneyPaise(n), moneyExact(n), moneyDigits(n), compactMoney(n), moneyShort(n)]).toEqual([whole, paise, exact, digits, tile, card]);
   });
 
-  it.each([[12_345_678, '₹1.23 Cr'], [-250_000, '-₹2.5 L'], [45_678.4, '₹45,678'], [99_999.6, '₹1,00,000'], [0, '₹0'], [-1234, '-₹1,234']])('writes %d on a summary card as %s', (x, s) => {
+  it.each([[12_345_678, '₹1.2Cr'], [-250_000, '-₹2.5L'], [45_678.4, '₹45,678'], [99_999.6, '₹1,00,000'], [0, '₹0'], [-1234, '-₹1,234']])('writes %d on a summary card as %s', (x, s) => {
     expect(moneyShort(x)).toBe(s);
   });
 

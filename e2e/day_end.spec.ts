@@ -66,7 +66,9 @@ test("online: today's drafts go with the remark, the day ends with reasons in or
   await expect(page.getByTestId('hero-status-chip')).toHaveText('Day ended');
 
   const held = await controls.dayEnds();
-  expect(held.dcrs.map((d) => [d.date, d.status, d.remarks])).toEqual([[days.today, 'Submitted', 'Good day'], [days.yesterday, 'Draft', null]]);
+  // The plan's blocked doctor was called four days back, on a report of its own that the day end leaves alone.
+  expect(held.dcrs.filter((d) => d.date >= days.yesterday).map((d) => [d.date, d.status, d.remarks])).toEqual([[days.today, 'Submitted', 'Good day'], [days.yesterday, 'Draft', null]]);
+  expect(held.dcrs.filter((d) => d.date < days.yesterday).map((d) => d.status)).toEqual(['Approved']);
   const today = held.days.at(-1)!;
   expect(today).toMatchObject({ ended: true, latitude: END.latitude, longitude: END.longitude, stay: { is_outstation: true, stay: { stay_type: 1, hotel_name: 'Hotel Sai' } } });
   expect(today.reasons).toEqual([{ clientId: plan.order[2], reason: 'ShopClosed' }, { clientId: plan.order[0], reason: 'Other' }]);

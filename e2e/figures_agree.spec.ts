@@ -1,6 +1,7 @@
 // One headline figure read on two screens that both show it, by touch from a real sign-in: they agree.
 import { expect, test, type Locator } from '@playwright/test';
-import { copyDemoUser, signInWith } from './pages/account_pages';
+import { AccountTab, copyDemoUser, signInWith } from './pages/account_pages';
+import { HomeTab } from './pages/home_pages';
 import { AdminHomeTab } from './pages/admin_pages';
 import { openFromAccount, placeOrderToday } from './pages/self_service_pages';
 import { signInAs } from './pages/sign_in_page';
@@ -110,4 +111,46 @@ test('the executive\'s month: My performance against My incentive', async ({ pag
   expect(Math.abs(achieved - mine.achieved)).toBeLessThanOrEqual(mine.within);
   await expect(sales).toContainText(`${Number.isInteger(perfPercent) ? perfPercent : perfPercent.toFixed(1)}%`);
   expect(payout).toBe(Math.round(achieved * 0.03));
+});
+
+test('the executive\'s achievement and streak: the account header against the home and My performance, after the day\'s work came in', async ({ page }) => {
+  const user = await copyDemoUser(page.request, 'executive');
+  await signInWith(page, user);
+  const account = new AccountTab(page);
+  await account.open();
+  const stats = page.getByTestId('account-stats');
+  await expect(stats).toContainText('%');
+  const header = async () => {
+    const [streak, , , , percent] = await stats.locator('p').allTextContents();
+    return { streak: Number(streak), percent: Number(/^(\d+)%$/.exec(percent ?? '')?.[1] ?? NaN) };
+  };
+  const before = await header();
+
+  // A visit of today and an order reach the server; the home learns of them at a pull-down.
+  await placeOrderToday(page.request, user);
+  const today = new Date(Date.now() + 330 * 60_000).toISOString().slice(0, 10);
+  expect((await page.request.post('/__test/dcr/report', { data: { userId: user.id, date: today, visits: 1 } })).ok()).toBe(true);
+  await page.getByRole('navigation').getByRole('button', { name: 'Home' }).click();
+  const home = new HomeTab(page);
+  const card = page.getByTestId('home-achievement');
+  await expect(card).toBeVisible();
+  // The pull-down loads the home and the month's scorecard again.
+  const reloaded = Promise.all(['/api/v1/mobile/home', '/api/v1/me/scorecard'].map((path) => page.waitForResponse((r) => r.url().includes(path) && r.ok())));
+  await home.pullDown();
+  await reloaded;
+  // The day's visit starts the streak.
+  await expect(page.getByTestId('home-momentum')).toContainText(/(^|\D)[1-9]\d*-day streak/);
+  const homePercent = await percentIn(card);
+  const homeStreak = Number(/(\d+)-day streak/.exec((await page.getByTestId('home-momentum').textContent()) ?? '')?.[1] ?? NaN);
+
+  // The account tab, still open below, reads the same month.
+  await account.open();
+  await expect.poll(async () => (await header()).percent).toBe(Math.round(homePercent));
+  const after = await header();
+  expect(after.streak).toBe(homeStreak);
+  expect(after.percent).toBeGreaterThanOrEqual(before.percent);
+
+  const perf = await openFromAccount(page, 'myPerformance', 'performance-screen');
+  await expect(perf.getByTestId('perf-target-pct')).toHaveText(`${homePercent.toFixed(1)}%`);
+  await expect(perf.getByTestId('perf-streak-days')).toHaveText(after.streak === 1 ? '1 day' : `${after.streak} days`);
 });

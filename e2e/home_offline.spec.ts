@@ -24,13 +24,13 @@ function clientPlaces(page: Page): Promise<Record<number, { latitude: number; lo
   });
 }
 
-/** From the home, standing at the client: check in and wait for the call report form. */
-async function checkIn(page: Page, client: MirroredClient, place: { latitude: number; longitude: number }): Promise<DcrFormPage> {
+/** From the home, standing at the client: check in (offline: the network cut at the client) and wait for the call report form. */
+async function checkIn(page: Page, client: MirroredClient, place: { latitude: number; longitude: number }, offline = false): Promise<DcrFormPage> {
   await page.context().setGeolocation(place);
-  return checkInAtClient(page, client);
+  return checkInAtClient(page, client, offline ? () => page.context().setOffline(true) : undefined);
 }
 
-test('four visits, the app closed and opened again without a network: the home shows the day start time, the four visits and the last target with its time', async ({ page, context }) => {
+test('four visits, the last without a network, the app closed and opened again offline: the home shows the day start time, the four visits with their order value and the last target with its time', async ({ page, context }) => {
   test.setTimeout(180_000);
   const user = await copyDemoUser(page.request, 'executive');
   const controls = new DcrFormControls(page.request, user.id);
@@ -60,24 +60,32 @@ test('four visits, the app closed and opened again without a network: the home s
   await expect(home.onDuty).toContainText('On duty');
   const started = (await home.headline.textContent()) ?? '';
   expect(started).toMatch(/^\d{1,2}:\d{2}\s?(AM|PM)$/i);
-  for (const doctor of doctors) {
-    const form = await checkIn(page, doctor, places[doctor.id]!);
+  // Each call books an order value; the fourth is made with the network gone.
+  const ordered = [1_200, 900, 1_600, 630];
+  const visit = async (doctor: MirroredClient, amount: number, offline: boolean) => {
+    const form = await checkIn(page, doctor, places[doctor.id]!, offline);
     await form.picker.click();
     await page.getByTestId('product-pick-list').getByRole('checkbox').first().check();
     await page.getByTestId('product-picker-done').click();
+    await form.cards.first().locator('[data-testid^="amount-"]').fill(String(amount));
     await form.saveAndGoHome();
-  }
-  await expect(home.kpi('visits')).toContainText('4/');
+  };
+  for (const [i, doctor] of doctors.slice(0, 3).entries()) await visit(doctor, ordered[i]!, false);
+  await expect(home.kpi('visits')).toContainText('3/');
+  await expect(home.kpi('pob')).toContainText('₹3.7K');
   const achievement = (await page.getByTestId('home-achievement').textContent()) ?? '';
   // The month's target the company set, whatever part of it the field has done yet.
   const achievedOf = (await page.getByTestId('home-achieved-of').textContent()) ?? '';
   expect(achievedOf).toMatch(/of ₹[1-9]/);
   // The worker has kept the built app once it is active.
   await page.evaluate(async () => void (await navigator.serviceWorker.ready));
+  await visit(doctors[3]!, ordered[3]!, true);
+  await expect(home.kpi('visits')).toContainText('4/');
+  await expect(home.hero).toContainText('Day started at');
+  await expect(home.kpi('pob')).toContainText('₹4.3K');
 
-  // The app is closed, the network goes, the app is opened again.
+  // The app is closed and opened again, still without a network.
   await page.close();
-  await context.setOffline(true);
   const app = await context.newPage();
   await app.clock.install({ time: now + 30 * 60_000 });
   await app.goto('/');
@@ -87,6 +95,8 @@ test('four visits, the app closed and opened again without a network: the home s
   await expect(again.hero).toContainText('Day started at');
   await expect(again.headline).toHaveText(started);
   await expect(again.kpi('visits')).toContainText('4/');
+  // What the server counted of the first three, and the fourth the phone still holds: ₹4,330.
+  await expect(again.kpi('pob')).toContainText('₹4.3K');
   await expect(app.getByTestId('home-achievement')).toHaveText(achievement);
   await expect(app.getByTestId('home-achieved-of')).toHaveText(achievedOf);
   await expect(app.getByTestId('home-target-kept')).toContainText('As of');

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { copyDemoUser } from './pages/account_pages';
 import { signInAs } from './pages/sign_in_page';
 import { markLate, seedTodayPlan, TeamHomeControls, TeamHomeTab } from './pages/team_home_pages';
 import { openedLinks, recordWindowOpen } from './pages/self_service_pages';
@@ -24,12 +25,20 @@ test('the team cards from the summary: the compliance line, each KPI sheet going
   const [a, b] = summary.dayStartCompliance;
   await controls.startDay(a!.userId);
   // Tests running beside this one add copies of the demo executives to the team and start their days:
-  // the figures are checked against the summary this pull brings.
+  // the line is checked against the last summary the screen was given, as a copy may join between two reads.
+  let latest: Summary | null = null;
+  page.on('response', (r) => {
+    if (r.url().endsWith('/api/v1/mobile/team-summary')) void r.json().then((j: { data: Summary }) => { latest = j.data; }, () => undefined);
+  });
   const pulled = page.waitForResponse((r) => r.url().endsWith('/api/v1/mobile/team-summary'));
   await tab.pullDown();
   const now = ((await (await pulled).json()) as { data: Summary }).data;
   expect(now.dayStartCompliance.find((m) => m.userId === a!.userId)?.hasStartedToday).toBe(true);
-  await expect(await tab.see('compliance-line')).toHaveText(`${now.startedCount} of ${now.totalCount} started their day`);
+  const line = await tab.see('compliance-line');
+  await expect(async () => {
+    const last: Summary = latest ?? now;
+    expect(await line.textContent()).toBe(`${last.startedCount} of ${last.totalCount} started their day`);
+  }).toPass({ timeout: 10_000 });
   if (!now.dayStartCompliance.find((m) => m.userId === b!.userId)!.hasStartedToday) {
     await expect(tab.byId('compliance-names')).toContainText(b!.fullName.split(' ')[0]!);
   }
@@ -77,9 +86,12 @@ test('the brief: looks fine shows the server\'s state, not today with a reason d
   await recordWindowOpen(page);
   const { tab, controls, me, summary } = await managerHome(page);
   const member = summary.dayStartCompliance[0]!;
+  // The item of someone not working names a member who has not started today (an item of one who has reads as done).
+  const idleRep = await copyDemoUser(page.request, 'executive');
+  expect((await page.request.post('/__test/dcr/manager', { data: { userId: idleRep.id, managerId: me } })).ok()).toBe(true);
   const [gps, idle, waiting] = await controls.brief(me, 'ready', [
     { kind: 'gps', kindLabel: 'GPS check', title: 'A visit far from the clinic', subjectUserId: member.userId, subjectName: member.fullName },
-    { kind: 'not_working', kindLabel: 'Not working', title: `${member.fullName} has not started`, subjectUserId: member.userId, subjectPhone: '+91 98000-12 345' },
+    { kind: 'not_working', kindLabel: 'Not working', title: `${member.fullName} has not started`, subjectUserId: idleRep.id, subjectPhone: '+91 98000-12 345' },
     { kind: 'waiting', kindLabel: 'Waiting', title: 'Programmes to approve' },
   ]);
   await tab.pullDown();

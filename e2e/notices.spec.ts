@@ -59,9 +59,10 @@ test('offline each group shows its own kept copy with mark-all disabled; a chip 
   await expect(notices.offlineLine).toBeVisible();
   await expect(notices.markAll).toBeDisabled();
   await expect.poll(() => notices.types()).toEqual(all);
-  // The late waiting answer was kept under its own group.
+  // The late waiting answer was kept under its own group: nothing waits for an executive's decision.
   await notices.chip('waiting').click();
-  await expect.poll(() => notices.types()).toEqual(['LEAVE_APPLIED']);
+  await expect(notices.empty).toBeVisible();
+  expect(await notices.types()).toEqual([]);
   await notices.chip('team').click();
   await expect(notices.empty).toBeVisible();
   await expect(notices.markAll).toBeDisabled();
@@ -78,6 +79,10 @@ test('offline each group shows its own kept copy with mark-all disabled; a chip 
 
 test('the manager\'s waiting card opens approvals; with only leaves waiting it opens the waiting notices', async ({ page, request }) => {
   const manager = await copyDemoUser(request, 'manager');
+  // An executive of his sends this month's programme: it waits for the manager.
+  const rep = await copyDemoUser(request, 'executive');
+  expect((await request.post('/__test/dcr/manager', { data: { userId: rep.id, managerId: manager.id } })).ok()).toBe(true);
+  expect((await request.post('/__test/pulse/tour-plan-change', { data: { userId: rep.id, status: 'Submitted' } })).ok()).toBe(true);
   await setPulseNotices(page, manager, { unread: 3, tourPrograms: 2, dayReports: 0, leaves: 1, other: 0 });
   await signInWith(page, manager);
   const card = page.getByTestId('waiting-for-you').last();

@@ -4,6 +4,7 @@ import { CheckinControls } from './pages/checkin_pages';
 import { DcrControls } from './pages/dcr_pages';
 import { checkInToForm, DcrFormPage, freshCheckInDay } from './pages/dcr_form_page';
 import { PreCallScreens } from './pages/precall_pages';
+import { VisitControls } from './pages/visit_pages';
 
 // Days back from the company's today (UTC+5:30), as the server counts them.
 const daysAgo = (n: number) => new Date(Date.now() + 330 * 60_000 - n * 86_400_000).toISOString().slice(0, 10);
@@ -13,9 +14,15 @@ test('the brief shows on the check-in screen and the form, offline from the kept
   const called = day.plain;
   const missing = day.noGeo;
   await new DcrControls(request).report(user.id, daysAgo(3), 'Submitted', 1, false, called);
+  // That call counts for the company's visit gap, which this test leaves out: the doctor is called on again today.
+  await new VisitControls(request, user.id).gapMode('Off');
   const brief = new PreCallScreens(page);
   await brief.signIn(user);
-  expect(JSON.parse((await brief.kept())!)).toMatchObject({ enabled: true, briefs: [{ clientId: called }], savedAt: expect.stringMatching(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d$/) });
+  // The day's blocked doctor was called four days back too, so it has a brief of its own.
+  expect(JSON.parse((await brief.kept())!)).toMatchObject({
+    enabled: true, briefs: expect.arrayContaining([expect.objectContaining({ clientId: called }), expect.objectContaining({ clientId: day.blocked })]),
+    savedAt: expect.stringMatching(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d$/),
+  });
 
   await checkInToForm(page, called, {
     atVisit: async () => {

@@ -1,6 +1,7 @@
 // A deck page of many assets drawn through the deck host, on window.kestora.deckBench, for `npm run bench`.
 import { WebBundleHost } from '../src/core/platform/bundle_host';
 import { WebFiles } from '../src/core/platform/web_files';
+import { admitDeckOrigin } from '../src/core/platform/window_messages';
 import { kestora } from './kestora_global';
 
 const files = new WebFiles();
@@ -58,17 +59,27 @@ const base64 = (b: Uint8Array) => btoa(String.fromCharCode(...b));
 /** How long a page of the deck may take to say it is drawn. */
 const DRAWN_LIMIT_MS = 60_000;
 
-function drawn(frame: HTMLIFrameElement, src: string, before?: () => void): Promise<number> {
+/**
+ * Milliseconds until the page in `frame` says it is drawn. Its word comes from another origin than this
+ * page's (`from`: the plain server's, or the opaque one of a deck's sandboxed page), which the page's gate of
+ * messages drops unread unless let through: it is let through, at the gate's rate, only while this waits.
+ */
+function drawn(frame: HTMLIFrameElement, src: string, from: string, before?: () => void): Promise<number> {
   return new Promise((resolve, reject) => {
     const t0 = performance.now();
-    const timer = setTimeout(() => {
+    const closeGate = admitDeckOrigin(from);
+    const done = () => {
       window.removeEventListener('message', on);
+      clearTimeout(timer);
+      closeGate();
+    };
+    const timer = setTimeout(() => {
+      done();
       reject(new Error(`the page at ${src} did not say it was drawn within ${DRAWN_LIMIT_MS / 1000} s`));
     }, DRAWN_LIMIT_MS);
     const on = (e: MessageEvent) => {
-      if (e.data !== 'deck-drawn' && e.data !== 'deck-broken') return;
-      window.removeEventListener('message', on);
-      clearTimeout(timer);
+      if (e.origin !== from || (e.data !== 'deck-drawn' && e.data !== 'deck-broken')) return;
+      done();
       if (e.data === 'deck-broken') reject(new Error('a picture of the deck did not load'));
       else resolve(performance.now() - t0);
     };
@@ -104,7 +115,8 @@ kestora.deckBench = {
     const host = new WebBundleHost({ files, deckBase, appOrigin: location.origin });
     const deck = await host.start('index.html', { dir: 'documents', path: DIR }, null);
     const frame = newFrame();
-    const ms = await drawn(frame, deck.hostPage, () => deck.attach(frame, () => undefined));
+    // The deck's page runs sandboxed, on an opaque origin.
+    const ms = await drawn(frame, deck.hostPage, 'null', () => deck.attach(frame, () => undefined));
     const total = performance.now() - t0;
     deck.stop();
     frame.remove();
@@ -112,7 +124,7 @@ kestora.deckBench = {
   },
   async baseline(url: string): Promise<number> {
     const frame = newFrame();
-    const ms = await drawn(frame, url);
+    const ms = await drawn(frame, url, new URL(url).origin);
     frame.remove();
     return ms;
   },

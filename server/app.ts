@@ -93,6 +93,8 @@ import { seedMissedCustomers } from './seed/missed_customers.ts';
 import { seedCustomer360 } from './seed/customer360.ts';
 import { targetRoutes, targetTestControls } from './routes/targets.ts';
 import { seedTargets } from './seed/targets.ts';
+import { routeTurn } from './route_turns.ts';
+import { staticFiles } from './static_files.ts';
 import { createSchema } from './schema.ts';
 import { firstUseRows } from './seed/first_use.ts';
 import { ensureAccountSeed } from './seed/account.ts';
@@ -346,6 +348,8 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
 
   // The API in its own scope, so that the upload reader's hooks stay off the static files.
   await app.register(async (api) => {
+    // A route's work waits its turn; the static files, outside this scope, never do.
+    api.addHook('preHandler', async () => routeTurn());
     await acceptForms(api);
     for (const area of areas) await area.register(api, ctx);
     const testAreas = [
@@ -387,7 +391,16 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     if (testControls) for (const area of testAreas) await area.register(api, ctx);
   });
 
-  if (existsSync(staticRoot)) {
+  const files = existsSync(staticRoot) ? staticFiles(staticRoot) : null;
+  if (files) {
+    // A file of the app goes from memory in the turn its request is read; the plugin answers the rest.
+    app.addHook('onRequest', async (req, reply) => {
+      if (req.method !== 'GET') return;
+      const urlPath = req.url.split('?', 1)[0] ?? '';
+      if (urlPath.startsWith('/api/') || urlPath.startsWith('/__test')) return;
+      const a = files.answer(urlPath, req.headers);
+      if (a) return reply.code(a.status).headers(a.headers).send(a.body ?? undefined);
+    });
     await app.register(fastifyStatic, { root: staticRoot, index: 'index.html', wildcard: true, redirect: true });
   }
 
@@ -404,6 +417,8 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     if (isPage) {
       const harnessIndex = path.join(staticRoot, 'harness', 'index.html');
       const file = (urlPath === '/harness' || urlPath.startsWith('/harness/')) && existsSync(harnessIndex) ? 'harness/index.html' : 'index.html';
+      const a = files?.answer(`/${file}`, req.headers);
+      if (a) return reply.code(a.status).headers({ ...a.headers, 'cache-control': 'no-cache' }).send(a.body ?? undefined);
       return reply.header('cache-control', 'no-cache').type('text/html').sendFile(file);
     }
     return reply.code(404).type('text/plain').send('Not found');

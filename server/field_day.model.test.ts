@@ -799,6 +799,9 @@ describe('the field as a model', () => {
         db.run('DELETE FROM dcrs WHERE user_id = ? AND dcr_date = ?', [ids[r]!, d]);
       }
     }
+    // The run calls on its doctors again on later days: the company's visit gap, which those calls now
+    // count, is left out of the days the model works out.
+    for (const r of REPS) db.run("INSERT INTO visit_gap_user_modes (user_id, mode) VALUES (?, 'Off') ON CONFLICT (user_id) DO UPDATE SET mode = 'Off'", [ids[r]!]);
     const doctors = (userId: number, mine: boolean) => db.query<{ id: number }>(
       `SELECT c.id FROM clients c WHERE c.tenant_id = 1 AND c.deleted = 0 AND c.kind = 'doctor' AND c.status = 'Approved'
          AND ${mine ? '' : 'NOT'} EXISTS (SELECT 1 FROM user_areas ua WHERE ua.area_id = c.area_id AND ua.user_id = ? AND ua.deleted = 0)

@@ -1,31 +1,32 @@
+import { say, shortMonthTitle } from './words.ts';
+
 // The company health review the demo server answers for every company: one pillar of each status,
 // one finding of each severity, offenders behind the worst.
 
 /** `doctorsNotMet` is the company's count of doctors not met for 60 days, from its call reports. */
 export function healthReviewOf(day: string, doctorsNotMet: number) {
   const [y, m] = day.split('-').map(Number) as [number, number];
-  const label = new Date(Date.UTC(y, m - 1, 1)).toLocaleString('en-US', { month: 'short', timeZone: 'UTC' });
   return {
-    period: { label: `${label} ${y}`, from: `${day.slice(0, 7)}-01`, to: day },
+    period: { label: shortMonthTitle(y, m), from: `${day.slice(0, 7)}-01`, to: day },
     critical: 1,
     netSales: { value: 12_345_678, deltaPct: -12.6 },
     pillars: [
-      { pillar: 'COV', name: 'Coverage', status: 'Healthy', score: 82, reason: 'Most listed doctors were met this month' },
-      { pillar: 'COL', name: 'Collections', status: 'Watch', score: 61, reason: 'Outstanding is rising at two stockists' },
-      { pillar: 'RET', name: 'Returns', status: 'Poor', score: 38, reason: 'Expiry returns doubled' },
-      { pillar: 'SEC', name: 'Secondary', status: 'NotMeasured', reason: 'Not enough closing stock yet' },
+      { pillar: 'COV', name: say('health.COV.name'), status: 'Healthy', score: 82, reason: say('health.COV.reason') },
+      { pillar: 'COL', name: say('health.COL.name'), status: 'Watch', score: 61, reason: say('health.COL.reason') },
+      { pillar: 'RET', name: say('health.RET.name'), status: 'Poor', score: 38, reason: say('health.RET.reason') },
+      { pillar: 'SEC', name: say('health.SEC.name'), status: 'NotMeasured', reason: say('health.SEC.reason') },
     ],
     top: [
       {
-        title: 'Expiry returns at stockists are above the limit', severity: 'Critical', impactAmount: 250_000, trend: 'worse',
-        openSince: `${day.slice(0, 7)}-02T04:30:00Z`, fixLabel: 'Returns policy', detail: 'Three stockists sent back short-dated stock.',
+        title: say('health.expiry.title'), severity: 'Critical', impactAmount: 250_000, trend: 'worse',
+        openSince: `${day.slice(0, 7)}-02T04:30:00Z`, fixLabel: say('health.expiry.fix'), detail: say('health.expiry.detail'),
         offenders: [
-          { name: 'Shree Medico', amount: 150_000, share: 60, detail: 'Short-dated batches' },
+          { name: 'Shree Medico', amount: 150_000, share: 60, detail: say('health.expiry.batches') },
           { name: 'City Pharma', amount: 0, share: 4.56 },
         ],
       },
-      { title: 'Doctors not met for 60 days', severity: 'Warning', impactCount: doctorsNotMet, trend: 'same', fixLabel: 'Visit plans' },
-      { title: 'Chemist share of orders is falling', severity: 'Info', impactShare: 12.5, trend: 'new', fixLabel: 'Chemist schemes' },
+      { title: say('health.notMet.title'), severity: 'Warning', impactCount: doctorsNotMet, trend: 'same', fixLabel: say('health.notMet.fix') },
+      { title: say('health.chemists.title'), severity: 'Info', impactShare: 12.5, trend: 'new', fixLabel: say('health.chemists.fix') },
     ],
   };
 }

@@ -142,7 +142,7 @@ CREATE TABLE IF NOT EXISTS ask_switched_off (user_id INTEGER PRIMARY KEY);
 -- Early warnings.
 CREATE TABLE IF NOT EXISTS early_warnings (
     id INTEGER PRIMARY KEY, tenant_id INTEGER NOT NULL, user_id INTEGER NOT NULL, severity TEXT, title TEXT NOT NULL,
-    detail TEXT, status TEXT NOT NULL DEFAULT 'Open', sort_order INTEGER NOT NULL);
+    detail TEXT, words_key TEXT, status TEXT NOT NULL DEFAULT 'Open', sort_order INTEGER NOT NULL);
 CREATE TABLE IF NOT EXISTS early_warning_seeded (user_id INTEGER PRIMARY KEY);
 `;
 

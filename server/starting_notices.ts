@@ -4,7 +4,8 @@ import type { WordKey } from './words.ts';
 
 /** The server's notice groups: which types each chip of the phone's list shows. */
 export const noticeGroups: Readonly<Record<string, readonly string[]>> = {
-  waiting: ['TP_SUBMITTED', 'DCR_SUBMITTED', 'LEAVE_APPLIED', 'APPROVAL_ESCALATED', 'EXPENSE_ON_YOUR_DESK', 'CBR_PENDING', 'CBR_TOPUP_REQUESTED', 'CBR_REMINDER'],
+  // The waiting chip answers with what waits for the user's decision, whatever notices he was sent.
+  waiting: ['TP_SUBMITTED', 'DCR_SUBMITTED', 'LEAVE_APPLIED', 'APPROVAL_ESCALATED', 'EXPENSE_ON_YOUR_DESK', 'CBR_PENDING', 'CBR_TOPUP_REQUESTED', 'CBR_REMINDER', 'CLOSING_STOCK_SUBMITTED'],
   decided: [
     'TP_APPROVED', 'TP_REJECTED', 'TP_CHANGED', 'TP_DELETED', 'TP_LATE_ALLOWED', 'DCR_APPROVED', 'DCR_REJECTED', 'DCR_REOPENED',
     'LEAVE_APPROVED', 'LEAVE_REJECTED', 'EXPENSE_APPROVED', 'EXPENSE_SENT_BACK', 'EXPENSE_PAID', 'EXPENSE_CHANGED', 'EXPENSE_BILL_WANTED',

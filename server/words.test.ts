@@ -29,8 +29,8 @@ describe('the table of sentences', () => {
         expect(placesOf(text)).toEqual(english);
       }
     }
-    // the Hindi sentence is written in Hindi: only abbreviations, units, the app's name and places keep Latin letters
-    for (const text of formsOf(said['hi']!)) expect(text.replace(/\{\w+\}|Kestora/g, '').match(/[a-z]{3,}/g) ?? []).toEqual([]);
+    // the Hindi sentence is written in Hindi: only abbreviations, units, names (the app's, WhatsApp) and places keep Latin letters
+    for (const text of formsOf(said['hi']!)) expect(text.replace(/\{\w+\}|Kestora|WhatsApp|Google Meet/g, '').match(/[a-z]{3,}/g) ?? []).toEqual([]);
   });
 
   it.each([

@@ -74,7 +74,7 @@ export const WORDS = {
   'step.kind.OTHER': { en: 'Other', hi: 'अन्य' },
 
   // the visit screen's brief
-  'brief.lastCall': { en: 'Last call {date}: ', hi: 'पिछली कॉल {date}: ' },
+  'brief.lastCall': { en: 'Last call {day}: ', hi: 'पिछली कॉल {day}: ' },
   'brief.detailed': { en: 'detailed {products}', hi: '{products} का विवरण दिया' },
   'brief.noProducts': { en: 'no products recorded', hi: 'कोई उत्पाद दर्ज नहीं' },
   'brief.noProductsLine': { en: 'No products recorded', hi: 'कोई उत्पाद दर्ज नहीं' },
@@ -85,14 +85,15 @@ export const WORDS = {
   'brief.nothingPromised': { en: 'Nothing promised is open.', hi: 'कोई वादा खुला नहीं है।' },
   'brief.promise': { en: 'Promise', hi: 'वादा' },
   'brief.promised': { en: 'Promised: ', hi: 'वादा: ' },
-  'brief.due': { en: '{what}, due {date}', hi: '{what}, {date} तक' },
-  'brief.formLine': { en: 'Last call {date}.', hi: 'पिछली कॉल {date}।' },
-  'brief.formLinePromises': { en: { one: 'Last call {date}, {count} open promise.', other: 'Last call {date}, {count} open promises.' }, hi: 'पिछली कॉल {date}, {count} खुले वादे।' },
+  'brief.due': { en: '{what}, due {day}', hi: '{what}, {day} तक' },
+  'brief.formLine': { en: 'Last call {day}.', hi: 'पिछली कॉल {day}।' },
+  'brief.formLinePromises': { en: { one: 'Last call {day}, {count} open promise.', other: 'Last call {day}, {count} open promises.' }, hi: 'पिछली कॉल {day}, {count} खुले वादे।' },
 
   // the manager's morning brief
   'mbrief.not_working.label': { en: 'Not working', hi: 'काम पर नहीं' },
   'mbrief.not_working.title': { en: '{name} has not started the day', hi: '{name} ने दिन शुरू नहीं किया है' },
   'mbrief.not_working.why': { en: 'No day start by 10:30 and no leave applied.', hi: '10:30 तक दिन शुरू नहीं हुआ और कोई छुट्टी नहीं माँगी गई।' },
+  'mbrief.not_working.started': { en: 'Started the day', hi: 'दिन शुरू किया' },
   'mbrief.waiting.label': { en: 'Waiting on you', hi: 'आपकी प्रतीक्षा में' },
   'mbrief.waiting.title': { en: 'Tour programmes to approve', hi: 'स्वीकृत करने के लिए टूर प्रोग्राम' },
   'mbrief.waiting.titleCount': { en: 'Tour programmes to approve ({count})', hi: 'स्वीकृत करने के लिए टूर प्रोग्राम ({count})' },
@@ -116,6 +117,115 @@ export const WORDS = {
   'focus.aClass.title': { en: 'Cover your A-class doctors', hi: 'अपने A-श्रेणी के डॉक्टरों को कवर करें' },
   'focus.aClass.detail': { en: '{notSeen} of {count} not seen this month', hi: 'इस महीने {count} में से {notSeen} से नहीं मिले' },
 
+  // the coaching and territory boards' advice
+  'coach.coverage.title': { en: 'Doctor coverage', hi: 'डॉक्टर कवरेज' },
+  'coach.coverage.detail': { en: 'Too few A-class doctors seen this month.', hi: 'इस महीने बहुत कम A-श्रेणी के डॉक्टरों से मिले।' },
+  'coach.orders.title': { en: 'Order booking', hi: 'ऑर्डर बुकिंग' },
+  'coach.orders.detail': { en: 'Ask for an order on every chemist call.', hi: 'हर केमिस्ट कॉल पर ऑर्डर माँगें।' },
+  'coach.beats.title': { en: 'Rebalance beats', hi: 'बीट फिर से संतुलित करें' },
+  'coach.beats.detail': { en: 'Move two far villages to the neighbouring territory.', hi: 'दो दूर के गाँव पड़ोसी क्षेत्र में भेजें।' },
+  'command.runRate': { en: 'Run rate of this month so far', hi: 'इस महीने अब तक की रन रेट' },
+
+  // consent
+  'consent.purpose.PRODUCT': { en: 'Product information', hi: 'उत्पाद की जानकारी' },
+  'consent.purpose.SERVICE': { en: 'Samples, orders and meetings', hi: 'सैंपल, ऑर्डर और मीटिंग' },
+  'consent.purpose.EVENTS': { en: 'Event and CME invitations', hi: 'कार्यक्रम और CME निमंत्रण' },
+  'consent.method.QR': { en: 'WhatsApp message', hi: 'WhatsApp संदेश' },
+  'consent.method.SIGNATURE': { en: 'Signature', hi: 'हस्ताक्षर' },
+  'consent.method.PHOTO': { en: 'Signed form', hi: 'हस्ताक्षरित फ़ॉर्म' },
+  'consent.method.WORD': { en: 'Spoken', hi: 'मौखिक' },
+  'consent.method.LEGACY': { en: 'Earlier record', hi: 'पुराना रिकॉर्ड' },
+  'consent.state.NOT_ASKED': { en: 'Not asked', hi: 'पूछा नहीं गया' },
+  'consent.state.WITHDRAWN': { en: 'Stopped', hi: 'रोका गया' },
+  'consent.state.OTHER_NUMBER': { en: 'Other number', hi: 'दूसरा नंबर' },
+  'consent.state.ENDED': { en: 'Ended', hi: 'समाप्त' },
+  'consent.state.BEFORE': { en: 'Agreed before', hi: 'पहले से सहमत' },
+  'consent.state.ENDING': { en: 'Ends {when}', hi: '{when} को समाप्त' },
+  'consent.state.AGREED': { en: 'Agreed', hi: 'सहमत' },
+  'consent.noEmail': { en: 'No email address on file.', hi: 'कोई ई-मेल पता दर्ज नहीं है।' },
+  'consent.noWhatsApp': { en: 'No WhatsApp number on file.', hi: 'कोई WhatsApp नंबर दर्ज नहीं है।' },
+
+  // meetings
+  'meeting.state.Cancelled': { en: 'Cancelled', hi: 'रद्द' },
+  'meeting.state.Missed': { en: 'Missed', hi: 'छूट गई' },
+  'meeting.state.Done': { en: 'Done', hi: 'पूरी' },
+  'meeting.state.Booked': { en: 'Booked', hi: 'बुक' },
+  'meeting.state.OnNow': { en: 'On now', hi: 'अभी चल रही' },
+  'meeting.state.Ended': { en: 'Ended', hi: 'समाप्त' },
+  'meeting.state.ComingUp': { en: 'Coming up', hi: 'आने वाली' },
+  'meeting.link': { en: 'Meeting link', hi: 'मीटिंग लिंक' },
+  'meeting.whatsAppSent': { en: 'WhatsApp invitation sent to {to}', hi: '{to} को WhatsApp निमंत्रण भेजा गया' },
+  'meeting.whatsAppSentTimes': { en: 'WhatsApp invitation sent to {to} ({count} times)', hi: '{to} को WhatsApp निमंत्रण भेजा गया ({count} बार)' },
+  'meeting.theClient': { en: 'the client', hi: 'क्लाइंट' },
+  'meeting.emailSent': { en: 'E-mail invitation sent to {to}', hi: '{to} को ई-मेल निमंत्रण भेजा गया' },
+  'meeting.didNotJoin': { en: 'The client did not join.', hi: 'क्लाइंट नहीं जुड़े।' },
+  'meeting.counted': { en: 'Counted as a call on your report.', hi: 'आपकी रिपोर्ट में एक कॉल के रूप में गिना गया।' },
+  'meeting.said.WELL': { en: 'Noted: it went well.', hi: 'दर्ज किया: अच्छा रहा।' },
+  'meeting.said.AGAIN': { en: 'Noted: it needs another talk.', hi: 'दर्ज किया: एक और बातचीत चाहिए।' },
+  'meeting.said.NOT_INTERESTED': { en: 'Noted: not interested.', hi: 'दर्ज किया: रुचि नहीं।' },
+  'meeting.said.MISSED': { en: 'Noted: the client did not join.', hi: 'दर्ज किया: क्लाइंट नहीं जुड़े।' },
+  'meeting.audience.EVERYONE': { en: 'Everyone in the company', hi: 'कंपनी में सभी' },
+  'meeting.audience.ROLES': { en: 'By role', hi: 'भूमिका के अनुसार' },
+  'meeting.audience.TEAM': { en: 'A manager\'s team', hi: 'एक मैनेजर की टीम' },
+  'meeting.audience.DIRECT': { en: 'Direct reports', hi: 'सीधे रिपोर्ट करने वाले' },
+  'meeting.audience.PEOPLE': { en: 'People picked', hi: 'चुने गए लोग' },
+
+  // early warnings and priority customers
+  'alert.overdue.title': { en: 'Dr. visits overdue in two areas', hi: 'दो क्षेत्रों में डॉक्टर विज़िट बाकी' },
+  'alert.overdue.detail': { en: 'Five doctors of your list have not been seen for over 45 days.', hi: 'आपकी सूची के पाँच डॉक्टरों से 45 दिनों से ज़्यादा समय से नहीं मिले।' },
+  'alert.prescriptions.title': { en: 'Prescriptions dropping at a key chemist', hi: 'एक प्रमुख केमिस्ट पर प्रिस्क्रिप्शन घट रहे हैं' },
+  'alert.prescriptions.detail': { en: 'Orders fell by a third against last month.', hi: 'पिछले महीने की तुलना में ऑर्डर एक तिहाई घटे।' },
+  'alert.stock.title': { en: 'Stock of a fast mover running low', hi: 'तेज़ बिकने वाले उत्पाद का स्टॉक कम हो रहा है' },
+  'priority.rival': { en: 'Prescribes a rival brand', hi: 'प्रतिद्वंद्वी ब्रांड लिखते हैं' },
+  'priority.rivalGaining': { en: 'Rival <b>brand</b> gaining: visit this week', hi: 'प्रतिद्वंद्वी <b>ब्रांड</b> बढ़ रहा है: इस हफ़्ते विज़िट करें' },
+  'priority.notVisited': { en: 'Not visited for 40 days', hi: '40 दिनों से विज़िट नहीं' },
+
+  // late reports
+  'late.missing': { en: 'No report and no leave for this day.', hi: 'इस दिन की न रिपोर्ट है, न छुट्टी।' },
+  'late.draft': { en: 'The call report is still a draft.', hi: 'कॉल रिपोर्ट अभी भी ड्राफ़्ट है।' },
+  'late.noPlan': { en: 'Next month has no tour programme yet.', hi: 'अगले महीने का अभी कोई टूर प्रोग्राम नहीं है।' },
+  'late.chip.missing': { en: { one: '{count} day missing', other: '{count} days missing' }, hi: '{count} दिन बाकी' },
+  'late.chip.noPlan': { en: 'no plan for next month', hi: 'अगले महीने की कोई योजना नहीं' },
+  'late.lateTwice': { en: 'Late twice this month.', hi: 'इस महीने दो बार देर।' },
+  'late.remindedThrice': { en: 'Reminded three times without a change.', hi: 'तीन बार याद दिलाया, कोई बदलाव नहीं।' },
+  'late.reminderSent': { en: { one: 'Reminder sent to {count} person', other: 'Reminders sent to {count} people' }, hi: '{count} लोगों को रिमाइंडर भेजा गया' },
+
+  // the administrator's hierarchy
+  'hierarchy.company': { en: 'Company', hi: 'कंपनी' },
+
+  // the customer 360 view
+  'c360.calendarYear': { en: 'Calendar year {year}', hi: 'कैलेंडर वर्ष {year}' },
+  'c360.fullYear': { en: 'Full year', hi: 'पूरा वर्ष' },
+  'c360.fromTo': { en: '{from} to {to}', hi: '{from} से {to}' },
+  'c360.noteCoverage': { en: 'Coverage is calls made against calls planned by the customer\'s tier.', hi: 'कवरेज: ग्राहक की श्रेणी के अनुसार नियोजित कॉल के मुकाबले की गई कॉल।' },
+  'c360.notePurchases': { en: 'Purchases are the secondary sale lines of the period.', hi: 'खरीद: अवधि की सेकेंडरी बिक्री की पंक्तियाँ।' },
+  'c360.company': { en: 'Company', hi: 'कंपनी' },
+  'c360.myTeam': { en: 'My team', hi: 'मेरी टीम' },
+  'c360.myCustomers': { en: 'My customers', hi: 'मेरे ग्राहक' },
+  'c360.customers': { en: 'Customers', hi: 'ग्राहक' },
+  'c360.nobodyHolds': { en: 'Nobody holds', hi: 'किसी के पास नहीं' },
+  'c360.nobodyHoldsTitle': { en: 'Customers nobody holds', hi: 'ऐसे ग्राहक जो किसी के पास नहीं' },
+  'c360.ownCustomers': { en: 'Own customers', hi: 'अपने ग्राहक' },
+  'c360.ownCustomersOf': { en: '{name} - own customers', hi: '{name} - अपने ग्राहक' },
+
+  // the company health review
+  'health.COV.name': { en: 'Coverage', hi: 'कवरेज' },
+  'health.COV.reason': { en: 'Most listed doctors were met this month', hi: 'इस महीने सूची के ज़्यादातर डॉक्टरों से मिले' },
+  'health.COL.name': { en: 'Collections', hi: 'वसूली' },
+  'health.COL.reason': { en: 'Outstanding is rising at two stockists', hi: 'दो स्टॉकिस्टों पर बकाया बढ़ रहा है' },
+  'health.RET.name': { en: 'Returns', hi: 'वापसी' },
+  'health.RET.reason': { en: 'Expiry returns doubled', hi: 'एक्सपायरी वापसी दोगुनी हुई' },
+  'health.SEC.name': { en: 'Secondary', hi: 'सेकेंडरी' },
+  'health.SEC.reason': { en: 'Not enough closing stock yet', hi: 'अभी पर्याप्त क्लोज़िंग स्टॉक नहीं' },
+  'health.expiry.title': { en: 'Expiry returns at stockists are above the limit', hi: 'स्टॉकिस्टों पर एक्सपायरी वापसी सीमा से ऊपर है' },
+  'health.expiry.fix': { en: 'Returns policy', hi: 'वापसी नीति' },
+  'health.expiry.detail': { en: 'Three stockists sent back short-dated stock.', hi: 'तीन स्टॉकिस्टों ने कम अवधि वाला स्टॉक लौटाया।' },
+  'health.expiry.batches': { en: 'Short-dated batches', hi: 'कम अवधि वाले बैच' },
+  'health.notMet.title': { en: 'Doctors not met for 60 days', hi: '60 दिनों से जिन डॉक्टरों से नहीं मिले' },
+  'health.notMet.fix': { en: 'Visit plans', hi: 'विज़िट योजनाएँ' },
+  'health.chemists.title': { en: 'Chemist share of orders is falling', hi: 'ऑर्डर में केमिस्टों का हिस्सा घट रहा है' },
+  'health.chemists.fix': { en: 'Chemist schemes', hi: 'केमिस्ट स्कीमें' },
+
   // notices
   'notice.tpApproved.title': { en: 'Tour programme approved', hi: 'टूर प्रोग्राम स्वीकृत' },
   'notice.tpApproved.body': { en: 'Your plan for this month was approved.', hi: 'इस महीने की आपकी योजना स्वीकृत हुई।' },
@@ -138,10 +248,19 @@ export const WORDS = {
   'notice.dcrDecided.sentBack': { en: 'Call report of {date} sent back', hi: '{date} की कॉल रिपोर्ट वापस भेजी गई' },
   'notice.dcrDecided.reopened': { en: 'Call report of {date} reopened', hi: '{date} की कॉल रिपोर्ट फिर खोली गई' },
   'notice.tpSent': { en: 'Tour programme of {month} submitted', hi: '{month} का टूर प्रोग्राम जमा हुआ' },
+  'notice.dcrSent': { en: 'Call report of {date} submitted', hi: '{date} की कॉल रिपोर्ट जमा हुई' },
+  'notice.csSent': { en: 'Closing stock of {month} submitted', hi: '{month} का क्लोज़िंग स्टॉक जमा हुआ' },
+  'notice.requestWaits': { en: 'Activity request {id} waits for you', hi: 'गतिविधि अनुरोध {id} आपकी प्रतीक्षा में है' },
   'notice.tpDecided.approved': { en: 'Tour programme of {month} approved', hi: '{month} का टूर प्रोग्राम स्वीकृत' },
   'notice.tpDecided.rejected': { en: 'Tour programme of {month} rejected', hi: '{month} का टूर प्रोग्राम अस्वीकृत' },
   'notice.csDecided.approved': { en: 'Closing stock of {month} approved', hi: '{month} का क्लोज़िंग स्टॉक स्वीकृत' },
   'notice.csDecided.rejected': { en: 'Closing stock of {month} rejected', hi: '{month} का क्लोज़िंग स्टॉक अस्वीकृत' },
+  'notice.expense.changed': { en: 'Expense claim of {month} changed', hi: '{month} का खर्च दावा बदला गया' },
+  'notice.expense.billWanted': { en: 'Expense claim of {month} needs a bill', hi: '{month} के खर्च दावे के लिए बिल चाहिए' },
+  'notice.expense.approved': { en: 'Expense claim of {month} approved', hi: '{month} का खर्च दावा स्वीकृत' },
+  'notice.expense.sentBack': { en: 'Expense claim of {month} sent back', hi: '{month} का खर्च दावा वापस भेजा गया' },
+  'notice.expense.paid': { en: 'Expense claim of {month} paid', hi: '{month} के खर्च दावे का भुगतान हुआ' },
+  'notice.repliedOn': { en: '{name} replied on {ref}', hi: '{name} ने {ref} पर जवाब दिया' },
   'notice.replied': { en: '{name} replied', hi: '{name} ने जवाब दिया' },
   'notice.messageNew': { en: '{name}: {subject}', hi: '{name}: {subject}' },
 } as const satisfies Record<string, Readonly<Record<Language, Said>>>;
@@ -185,6 +304,27 @@ export const sayPhrase = (p: Phrase): string => say(p.key, p.args);
 /** Whether `key` names a sentence of the table (a kept phrase read back). */
 export const isWordKey = (key: unknown): key is WordKey => typeof key === 'string' && Object.hasOwn(WORDS, key);
 
+/** A phrase as a stored text keeps it (its JSON). */
+export const keptPhrase = (p: Phrase): string => JSON.stringify(p);
+
+/** The phrase a stored text holds, or null for a text as entered. */
+export function phraseIn(stored: string): Phrase | null {
+  if (!stored.startsWith('{')) return null;
+  try {
+    const v = JSON.parse(stored) as { key?: unknown; args?: unknown };
+    if (!isWordKey(v.key)) return null;
+    return { key: v.key, args: typeof v.args === 'object' && v.args !== null ? (v.args as WordArgs) : {} };
+  } catch {
+    return null;
+  }
+}
+
+/** A stored text as a user reads it: a kept phrase worded in the language asked for, any other text as entered. */
+export function storedText(stored: string): string {
+  const p = phraseIn(stored);
+  return p ? sayPhrase(p) : stored;
+}
+
 const SHORT_MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 const MONTHS = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'];
 
@@ -199,6 +339,26 @@ export function shortDay(day: string, lang: Language = askedLanguage()): string 
 /** A day ("yyyy-MM-dd") with its year: "28 Dec 2026", "28 दिस 2026". */
 export function longDay(day: string, lang: Language = askedLanguage()): string {
   return `${shortDay(day, lang)} ${day.slice(0, 4)}`;
+}
+
+/** A day ("yyyy-MM-dd") in the style of a record's end: "08 Jan 2027", "08 जन 2027". */
+export function recordDay(day: string, lang: Language = askedLanguage()): string {
+  return lang === 'hi' ? format(dayOf(day), 'dd MMM yyyy', { locale: hindiDates }) : format(dayOf(day), 'dd MMM yyyy');
+}
+
+/** A day with its weekday: "Mon 28 Dec", "सोम 28 दिस". */
+export function weekDay(day: string, lang: Language = askedLanguage()): string {
+  if (lang === 'hi') return format(dayOf(day), 'EEE d MMM', { locale: hindiDates });
+  return format(dayOf(day), 'EEE d MMM');
+}
+
+/** A month's short name in Hindi: "दिस". */
+export const shortMonthName = (month: number): string => format(new Date(2000, month - 1, 1), 'MMM', { locale: hindiDates });
+
+/** A month and year, short: "Dec 2026", "दिस 2026". */
+export function shortMonthTitle(year: number, month: number, lang: Language = askedLanguage()): string {
+  if (lang === 'hi') return format(new Date(year, month - 1, 1), 'MMM yyyy', { locale: hindiDates });
+  return `${SHORT_MONTHS[month - 1] ?? ''} ${year}`;
 }
 
 /** A month and year: "December 2026", "दिसंबर 2026". */

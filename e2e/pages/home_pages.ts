@@ -47,6 +47,16 @@ export async function serverNow(request: APIRequestContext): Promise<number> {
 /** The home tab. */
 export class HomeTab {
   constructor(readonly page: Page) {}
+  /** Pulls the home's list down by touch, from its top. */
+  async pullDown(): Promise<void> {
+    await expect(this.hero).toBeVisible();
+    const cdp = await this.page.context().newCDPSession(this.page);
+    const at = (y: number) => [{ x: 200, y, id: 1 }];
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(200) });
+    for (let i = 1; i <= 6; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(200 + i * 60) });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await cdp.detach();
+  }
   get hero(): Locator {
     return this.page.getByTestId('day-status-hero');
   }

@@ -35,13 +35,14 @@ export async function addToPlan(page: Page, picks: readonly { tab: 'Doctors' | '
 }
 
 /** From the home: check in at a client of today's areas and wait for the call report form (a client the plan does not name is given a reason). */
-export async function checkInAtClient(page: Page, client: MirroredClient): Promise<DcrFormPage> {
+export async function checkInAtClient(page: Page, client: MirroredClient, atVisit?: () => Promise<unknown>): Promise<DcrFormPage> {
   await page.getByTestId('hero-check-in').click();
   await expect(page).toHaveURL(/\/exec\/checkin$/);
   await page.getByRole('button', { name: client.areaName, exact: true }).click();
   await page.getByRole('tab', { name: client.typeId <= 2 ? 'Doctors' : client.typeId <= 4 ? 'Retailers' : 'Stockists' }).click();
   await page.getByTestId(`checkin-client-${client.id}`).click();
   await expect(page).toHaveURL(/\/exec\/visit$/);
+  await atVisit?.();
   await page.getByRole('button', { name: 'CHECK IN & FILL DCR' }).click();
   // A fix that does not come in time is waited for at most ten seconds.
   await page.clock.runFor(11_000);

@@ -120,6 +120,11 @@ export async function signInForSweep(page: Page, role: DemoRole, language: Sweep
   // the phone stands in the demo company's city, so that screens that wait for a fix get one
   await page.context().setGeolocation({ latitude: 18.5204, longitude: 73.8567, accuracy: 10 });
   await signInAs(page, role);
+  await pickLanguage(page, language);
+}
+
+/** On the signed-in shell, picks the language on the Language screen as a user does, and waits for its note to go. */
+export async function pickLanguage(page: Page, language: SweepLanguage): Promise<void> {
   if (language === 'en') return;
   await tabBar(page).getByRole('button', { name: 'Account' }).click();
   await page.getByTestId('account-screen').getByText('Language', { exact: true }).click();

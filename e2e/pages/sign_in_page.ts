@@ -1,4 +1,5 @@
 import { expect, type Page } from '@playwright/test';
+import { holdCodeOffline } from '../support/app';
 import { demo, type DemoRole } from '../support/demo_users';
 import { roleHome } from './shell_page';
 
@@ -24,6 +25,7 @@ export class SignInPage {
 
 /** Signs in as a demo user from a fresh page and waits for the role's home tab. */
 export async function signInAs(page: Page, role: DemoRole, opts: { keepQuickLoginOffer?: boolean } = {}): Promise<void> {
+  holdCodeOffline(page.context());
   const signIn = new SignInPage(page);
   await signIn.open();
   await signIn.signIn(demo[role].email, demo[role].password);

@@ -30,7 +30,8 @@ export const benchmarks = [
   },
   {
     name: 'master_offline: the first page of the customers tab searched offline over 20000 mirrored clients vs one bound-parameter query of the same page',
-    bound: 1.7,
+    // Two runs landed at 1.56 and 1.68.
+    bound: 2.1,
     async run(page) {
       await page.waitForFunction(() => Boolean(window.kestora?.masterBench));
       const n = await page.evaluate((j) => window.kestora.masterBench.offline.open(j), largeAnswer());

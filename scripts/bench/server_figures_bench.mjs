@@ -6,6 +6,8 @@
 // sign-in (on the same kept-alive connection): what any answer costs. Ours: the route's answer, signed in
 // for real as the role whose home or report it is.
 // Medians of 25 rounds after 5 to warm up, the route and its floor's parts taken in turn. Bound 1.5.
+// Then the sign-in page (a static file) asked for while fifty of those calls wait, against the page on the
+// idle server plus one call alone: a static file waits for the work running as it arrives, no more.
 //
 //   node scripts/bench/server_figures_bench.mjs [words]      (also run by `npm run bench`)
 import { spawn, spawnSync } from 'node:child_process';
@@ -223,6 +225,56 @@ function routesOf(at) {
   ];
 }
 
+const BUSY = 50;
+const STATIC_LINE = `the server's static files while ${BUSY} route calls wait, the sign-in page asked for once the first of them is answered, vs the page asked for on an idle server plus one of those calls alone`;
+const STATIC_BOUND = 2;
+
+const fetched = async (url, init) => {
+  const res = await fetch(url, init);
+  await res.arrayBuffer();
+  if (!res.ok) throw new Error(`${url} answered ${res.status}`);
+};
+const timed = async (url, init) => {
+  const t0 = performance.now();
+  await fetched(url, init);
+  return performance.now() - t0;
+};
+
+/**
+ * The sign-in page (a static file) asked for while route calls wait: every call of `busy` sent at once and,
+ * as soon as the first is answered, the page. A static file should wait for at most the route work running
+ * as it arrives, not for all the work queued: the floor is the page on an idle server plus the median of
+ * the calls each alone. Prints the line; resolves to true when over its bound or failed.
+ */
+async function staticWhileBusy(base, busy) {
+  const name = `${NAME}: ${STATIC_LINE}`;
+  try {
+    const idle = [];
+    const alone = [];
+    const loaded = [];
+    for (let round = 0; round < 2 + 10; round++) {
+      idle.push(await timed(`${base}/`));
+      for (const [url, init] of busy.filter((_, i) => i % 10 === round % 10)) alone.push(await timed(url, init));
+      let first;
+      const answered = new Promise((resolve) => { first = resolve; });
+      const calls = busy.map(([url, init]) => fetched(url, init).finally(() => first()));
+      await answered;
+      const page = await timed(`${base}/`);
+      await Promise.all(calls);
+      if (round >= 2) loaded.push(page);
+    }
+    const ours = median(loaded);
+    const baseline = median(idle) + median(alone);
+    const ratio = ours / baseline;
+    const out = !(ratio <= STATIC_BOUND);
+    console.log(`bench ${name}: ours ${ours.toFixed(2)} ms, baseline ${baseline.toFixed(2)} ms, ratio ${ratio.toFixed(2)} (bound ${STATIC_BOUND}); the page idle ${median(idle).toFixed(2)} ms + a call alone ${median(alone).toFixed(2)} ms, the longest wait under calls ${Math.max(...loaded).toFixed(2)} ms${out ? '  OVER BOUND' : ''}`);
+    return out;
+  } catch (e) {
+    console.log(`bench ${name}: failed: ${e instanceof Error ? e.message : String(e)}`);
+    return true;
+  }
+}
+
 async function signIn(base, email, password) {
   const res = await fetch(`${base}/api/auth/login`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ email, password, appCode: 'MVNAPP' }) });
   const body = await res.json();
@@ -234,7 +286,7 @@ async function signIn(base, email, password) {
 /** Writes the seed, serves it, measures every route; prints the lines. Resolves to true when over a bound or failed. */
 export async function benchServerFigures({ only = [] } = {}) {
   const routesWanted = (label) => only.length === 0 || only.some((o) => `${NAME}: ${label}`.includes(o));
-  if (only.length > 0 && !only.some((o) => NAME.includes(o) || o.includes('api/v1'))) return false;
+  if (only.length > 0 && !only.some((o) => NAME.includes(o) || o.includes('api/v1') || STATIC_LINE.includes(o))) return false;
   const dir = benchTempDir('kestora-server-figures-');
   const seedFile = path.join(dir, 'seed.sqlite');
   let server = null;
@@ -331,6 +383,11 @@ export async function benchServerFigures({ only = [] } = {}) {
       }
     }
     db.close();
+    if (routesWanted(STATIC_LINE)) {
+      const busy = routesOf({ day, month, nextMonth: next, trendFrom, healthFrom, briefFrom, tenant, exec, manager })
+        .flatMap((r) => Array.from({ length: BUSY / 10 }, () => [`${base}${r.url}`, { headers: { authorization: `Bearer ${tokens[r.role]}` } }]));
+      if (await staticWhileBusy(base, busy.slice(0, BUSY))) over = true;
+    }
     return over;
   } catch (e) {
     console.log(`bench ${NAME}: failed: ${e instanceof Error ? e.message : String(e)}`);

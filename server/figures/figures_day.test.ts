@@ -82,6 +82,7 @@ describe('one set of figures after a scripted day', () => {
   let notMetBefore = 0;
   const notMet = (health: Json) => Number((health['top'] as { title: string; impactCount?: number }[]).find((f) => f.title === 'Doctors not met for 60 days')?.impactCount);
   const streaksBefore: Record<string, { currentStreak: number; isActiveToday: boolean }> = {};
+  const qualityBefore: Record<string, Json> = {};
   let approvedTp = 0;
   let activityRequest = 0;
 
@@ -94,7 +95,13 @@ describe('one set of figures after a scripted day', () => {
     before = await get('manager', '/api/v1/mobile/team-summary');
     execBefore = (await get<{ kpis: Json }>('exec', '/api/v1/mobile/home')).kpis;
     notMetBefore = notMet(await get('admin', '/api/v1/company-health/summary'));
-    for (const who of ['exec', 'exec2']) streaksBefore[who] = (await get<{ streak: { currentStreak: number; isActiveToday: boolean } }>(who, '/api/v1/me/scorecard')).streak;
+    for (const who of ['exec', 'exec2']) {
+      const card = await get<{ streak: { currentStreak: number; isActiveToday: boolean }; quality: Json }>(who, '/api/v1/me/scorecard');
+      streaksBefore[who] = card.streak;
+      qualityBefore[who] = card.quality;
+    }
+    // The manager reads his brief before anyone starts the day.
+    await get('manager', '/api/v1/morning-brief/today');
     // Both executives start their day and work it: visits with samples and orders, one direct order.
     for (const who of ['exec', 'exec2']) await data(who, 'POST', '/api/v1/attendance/day-start', { latitude: 18.52, longitude: 73.85, working_mode: 'Solo' });
     const dcrOf = async (who: string) => {
@@ -147,7 +154,7 @@ describe('one set of figures after a scripted day', () => {
     const companyTargets = await get<{ rows: { key: string; target: number; pob: number }[] }>('admin', '/api/v1/targets/achievement?period_type=FinancialYear&year=2026&period=Dec');
     const command = await get<Json>('admin', '/api/v1/command-center');
     const homes = { exec: await get<{ kpis: Json; target: Json }>('exec', '/api/v1/mobile/home'), exec2: await get<{ kpis: Json; target: Json }>('exec2', '/api/v1/mobile/home') };
-    type Card = { target: Json; streak: Json; incentive: Json; rank: { myRank: number; peerCount: number; gapToNext: number | null } };
+    type Card = { target: Json; streak: Json; incentive: Json; quality: Json; rank: { myRank: number; peerCount: number; gapToNext: number | null } };
     const cards = { exec: await get<Card>('exec', '/api/v1/me/scorecard'), exec2: await get<Card>('exec2', '/api/v1/me/scorecard') };
     const payouts = await get<{ planCode: string; payoutAmount: number; targetAmount: number; achievedAmount: number; achievementPct: number }[]>('exec', '/api/v1/incentives/payouts/my');
     const msi = payouts.find((p) => p.planCode === 'MSI')!;
@@ -160,7 +167,24 @@ describe('one set of figures after a scripted day', () => {
       return Array.isArray(d) ? d : d.rows;
     };
     const valueOf = (rows: ReportRow[], id: number) => rows.find((r) => r.userId === id)?.value;
-    const reports = { achievement: await report('admin', 'achievement'), orders: await report('manager', 'order-booking'), waiting: await report('manager', 'pending-approvals') };
+    const reports = {
+      achievement: await report('admin', 'achievement'), orders: await report('manager', 'order-booking'), waiting: await report('manager', 'pending-approvals'),
+      adminWaiting: await report('admin', 'pending-approvals'), visits: await report('manager', 'visit-summary'), callAverage: await report('manager', 'call-average'),
+      productivity: await report('manager', 'productivity'),
+    };
+    const reportTotal = async (who: string, key: string) => (await get<{ totals: { value: number }[] }>(who, `/api/v1/reports/${key}?month=12&year=2026`)).totals[0]!.value;
+    const adminPulse = (await get<{ notices: Json }>('admin', '/api/v1/me/pulse')).notices;
+    const waitingTotal = (n: Json) => ['tourPrograms', 'dayReports', 'leaves', 'other'].reduce((a, k) => a + Number(n[k]), 0);
+    const waitingList = async (who: string) => (await call(who, 'GET', '/api/v1/notifications?group=waiting&PageNumber=1&PageSize=50')).json() as { data: { entityId: number }[]; pagination: { totalRecords: number } };
+    const lists = { manager: await waitingList('manager'), admin: await waitingList('admin') };
+    type Row = { userId: number; band: string; score: number; callAverage: number | string; workingDays: number; pobPerCall: number };
+    const coaching = (await get<{ rows: Row[] }>('manager', '/api/v1/coaching/productivity?month=12&year=2026')).rows;
+    const coachRow = (id: number) => { const r = coaching.find((c) => c.userId === id)!; return { band: r.band, score: r.score, callAverage: Number(r.callAverage), workingDays: r.workingDays, pobPerCall: r.pobPerCall }; };
+    const quality = (q: Json) => ({ band: q['band'], score: q['score'], callAverage: q['callAverage'], workingDays: q['workingDays'], pobPerCall: q['pobPerCall'] });
+    const dayEnd = { exec2: await get<Json>('exec2', '/api/v1/attendance/today') };
+    const brief = await get<{ three: { kind: string; state: string; subjectUserId?: number }[]; more: { kind: string; state: string }[] }>('manager', '/api/v1/morning-brief/today');
+    const notWorking = brief.three.find((i) => i.kind === 'not_working')!;
+    const compliance = (summary['dayStartCompliance'] as { userId: number; hasStartedToday: boolean }[]).find((p) => p.userId === notWorking.subjectUserId)!;
     const adminWaits = (await call('admin', 'GET', '/api/v1/cbr/requisitions?mine_to_action=true&PageNumber=1&PageSize=50')).json() as { pagination: { totalRecords: number } };
     const root = targets.rows.find((r) => r.key === `u${ids.manager}`)!;
     const cost = await get<{ rows: { groupId: number; pob: number }[] }>('admin', '/api/v1/cost-to-serve?month=12&year=2026');
@@ -189,8 +213,16 @@ describe('one set of figures after a scripted day', () => {
       ['people started today', [summary['startedCount'], admin['dayStartedToday']]],
       ['programmes waiting for the manager', [summary['tpPendingCount'], tpQueue.look.length + tpQueue.clean.length, pulse['tourPrograms']]],
       ['call reports waiting for the manager', [pulse['dayReports'], dcrQueue.look.length + dcrQueue.clean.length]],
-      ['decisions waiting for the manager', [valueOf(reports.waiting, ids.manager!), Number(pulse['tourPrograms']) + Number(pulse['dayReports'])]],
-      ['pending approvals of the company', [admin['pendingApprovals'], tpQueue.look.length + tpQueue.clean.length + adminWaits.pagination.totalRecords]],
+      ['decisions waiting for the manager', [valueOf(reports.waiting, ids.manager!), waitingTotal(pulse), lists.manager.pagination.totalRecords, lists.manager.data.length, await reportTotal('manager', 'pending-approvals')]],
+      ['decisions waiting for the administrator', [admin['pendingApprovals'], waitingTotal(adminPulse), valueOf(reports.adminWaiting, ids.admin!), lists.admin.pagination.totalRecords]],
+      ['executive calls this month', [cards.exec.quality['calls'], valueOf(reports.visits, ids.exec!)]],
+      ['executive productivity this month', [quality(cards.exec.quality), coachRow(ids.exec!)]],
+      ['second executive productivity this month', [quality(cards.exec2.quality), coachRow(ids.exec2!)]],
+      ['executive call average this month', [cards.exec.quality['callAverage'], valueOf(reports.callAverage, ids.exec!)]],
+      ['executive productivity score this month', [cards.exec.quality['score'], valueOf(reports.productivity, ids.exec!)]],
+      ['second executive visits planned today', [homes.exec2.kpis['plannedVisits'], dayEnd.exec2['plannedVisitCount']]],
+      ['second executive visits done today', [homes.exec2.kpis['visitsDone'], dayEnd.exec2['doneVisitCount']]],
+      ['whether the brief\'s person not working started the day', [notWorking.state !== 'open', compliance.hasStartedToday]],
     ];
     const disagree = table.filter(([, readings]) => new Set(readings.map((v) => JSON.stringify(v))).size !== 1);
     expect(disagree).toEqual([]);
@@ -203,8 +235,16 @@ describe('one set of figures after a scripted day', () => {
     expect(Number(summary['totalAchieved'])).toBeGreaterThanOrEqual(4_500 + orderTotal);
     expect([Number(summary['totalTarget']) > 0, Number(homes.exec.target['targetAmount']) > 0, Number(company['totalTarget']) > 0]).toEqual([true, true, true]);
     // Two programmes sent and one approved today, beside what the demo company already had waiting.
-    expect([grew(summary, before, 'tpPendingCount'), adminWaits.pagination.totalRecords]).toEqual([1, Number(admin['pendingApprovals']) - Number(summary['tpPendingCount'])]);
-    expect(Number(admin['pendingApprovals'])).toBeGreaterThanOrEqual(2);
+    expect(grew(summary, before, 'tpPendingCount')).toBe(1);
+    // The administrator, who may decide any of the company's, has the manager's programmes and call reports to decide too, and the activity request passed on.
+    expect([adminPulse['tourPrograms'], adminPulse['dayReports']]).toEqual([pulse['tourPrograms'], pulse['dayReports']]);
+    expect(Number(adminPulse['other'])).toBeGreaterThanOrEqual(adminWaits.pagination.totalRecords);
+    expect(lists.admin.data.map((n) => n.entityId)).toContain(activityRequest);
+    // The person the brief said had not started did start, and the brief says so.
+    expect(notWorking.state).toBe('done');
+    // The day's calls are in the month's productivity: three of the executive's, one of the second's.
+    expect(['exec', 'exec2'].map((w) => Number(cards[w as 'exec'].quality['calls']) - Number(qualityBefore[w]!['calls']))).toEqual([3, 1]);
+    expect(Number(cards.exec.quality['workingDays'])).toBeGreaterThanOrEqual(1);
     // The doctors met today are no longer among those not met for 60 days.
     const doctors = Number(db().value("SELECT COUNT(*) FROM clients WHERE tenant_id = 1 AND kind = 'doctor' AND deleted = 0 AND status = 'Approved'"));
     const notMetNow = notMet(await get('admin', '/api/v1/company-health/summary'));
@@ -244,6 +284,24 @@ describe('one set of figures after a scripted day', () => {
     const waiting = Number((await get('manager', '/api/v1/mobile/team-summary'))['tpPendingCount']);
     expect(waiting).toBeGreaterThan(0);
     expect([...brief.three, ...brief.more].find((i) => i.kind === 'waiting')).toMatchObject({ state: 'open', title: `Tour programmes to approve (${waiting})` });
+  });
+
+  it('asks the second executive to cover the A-class doctors not met this month, one fewer (or none) once she meets one', async () => {
+    type Card = { quality: { calls: number; focusAreas: { title: string; detail: string }[] } };
+    const focus = (c: Card) => /^(\d+) of (\d+) not seen this month$/.exec(c.quality.focusAreas.find((f) => f.title === 'Cover your A-class doctors')?.detail ?? '')?.slice(1).map(Number);
+    const before = await get<Card>('exec2', '/api/v1/me/scorecard');
+    const unseen = db().value(
+      `SELECT c.id FROM clients c JOIN user_areas ua ON ua.area_id = c.area_id AND ua.user_id = ? AND ua.deleted = 0
+        WHERE c.kind = 'doctor' AND c.category = 'A' AND c.deleted = 0 AND c.status = 'Approved'
+          AND c.id NOT IN (SELECT v.client_id FROM dcr_visits v JOIN dcrs r ON r.id = v.dcr_id WHERE r.user_id = ? AND r.dcr_date >= '2026-12-01') ORDER BY c.id LIMIT 1`,
+      [ids.exec2!, ids.exec2!]) as number;
+    expect(unseen).toBeGreaterThan(0);
+    const [notSeen, doctors] = focus(before)!;
+    expect(notSeen).toBeGreaterThan(0);
+    await visit('exec2', Number(db().value('SELECT id FROM dcrs WHERE user_id = ? AND dcr_date = ?', [ids.exec2!, TODAY])), unseen, 'day-a1', 0, 0);
+    const after = await get<Card>('exec2', '/api/v1/me/scorecard');
+    // With none left unmet the scorecard asks nothing of it.
+    expect([focus(after) ?? 'nothing', after.quality.calls]).toEqual([notSeen === 1 ? 'nothing' : [notSeen! - 1, doctors], before.quality.calls + 1]);
   });
 
   it('exports the rows its screen answers for the same filter', async () => {

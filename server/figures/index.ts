@@ -224,9 +224,10 @@ export function usualSecondaryByUser(db: Db, ids: readonly number[]): Map<number
 export function visitsDoneByUser(db: Db, ids: readonly number[], day: string): Map<number, number> {
   if (ids.length === 0) return new Map();
   const [of, params] = within(ids, 'r.user_id', 'r.tenant_id');
+  // A person's call report of a day is one: its distinct clients counted report by report, with no grouping of all.
   return byUser(db.rows<{ user_id: number; n: number }>(
-    `SELECT r.user_id, COUNT(DISTINCT v.client_id) n FROM dcrs r JOIN dcr_visits v ON v.dcr_id = r.id
-      WHERE ${of} AND r.dcr_date = ? GROUP BY r.id`, [...params, day]));
+    `SELECT r.user_id, (SELECT COUNT(DISTINCT v.client_id) FROM dcr_visits v WHERE v.dcr_id = r.id) n FROM dcrs r
+      WHERE ${of} AND r.dcr_date = ?`, [...params, day]));
 }
 
 /** The visits done of the people together: each one's distinct clients of the day, added up. */
@@ -250,9 +251,13 @@ export function visitsInSpanByUser(db: Db, ids: readonly number[], span: Span): 
 /** The clients a person's day is measured against. */
 export interface PlannedClient { client_id: number; name: string; type_name: string; area_name: string }
 
-/** Visits planned: the day's submitted plan when there is one, else the approved tour programme's clients of the day. */
+/**
+ * Visits planned: the clients of the day's plan when it names any, a draft as much as a submitted one (the
+ * plan the person works to), else the approved tour programme's clients of the day.
+ */
 export function plannedClientsOf(db: Db, userId: number, day: string): PlannedClient[] {
-  const plan = !tableExists(db, 'daily_plans') ? undefined : db.get<{ id: number }>("SELECT id FROM daily_plans WHERE user_id = ? AND plan_date = ? AND status = 'Submitted'", [userId, day]);
+  const plan = !tableExists(db, 'daily_plans') ? undefined
+    : db.get<{ id: number }>('SELECT id FROM daily_plans p WHERE user_id = ? AND plan_date = ? AND EXISTS (SELECT 1 FROM daily_plan_clients pc WHERE pc.plan_id = p.id)', [userId, day]);
   if (plan) {
     return db.rows<PlannedClient>(
       `SELECT pc.client_id, c.name, t.name AS type_name, a.name AS area_name
@@ -277,7 +282,8 @@ export function visitsPlannedByUser(db: Db, ids: readonly number[], day: string)
     : db.rows<{ user_id: number; n: number }>(
       `SELECT u.value AS user_id, CASE WHEN dp.id IS NULL THEN ${programme}
           ELSE (SELECT COUNT(*) FROM daily_plan_clients pc ${client.replace('{col}', 'pc.client_id')} WHERE pc.plan_id = dp.id) END n
-        FROM json_each(?) u LEFT JOIN daily_plans dp ON dp.user_id = u.value AND dp.plan_date = ? AND dp.status = 'Submitted'`, [day, idsOf(ids), day]);
+        FROM json_each(?) u LEFT JOIN daily_plans dp ON dp.user_id = u.value AND dp.plan_date = ?
+          AND EXISTS (SELECT 1 FROM daily_plan_clients pc WHERE pc.plan_id = dp.id)`, [day, idsOf(ids), day]);
   const out = byUser(rows);
   return new Map(ids.map((id) => [id, out.get(id) ?? 0]));
 }
@@ -420,46 +426,167 @@ export function callReportsWaitingOf(db: Db, ids: readonly number[]): number {
 }
 
 
-/** Activity requests waiting with the company's administrator: raised, past the manager, not yet past the administrator. */
-export function activityRequestsWaitingWithAdminOf(db: Db, tenantId: number): number {
-  if (!tableExists(db, 'cbr_requisitions')) return 0;
-  // Whatever step it is at (the administrator's own, or finance's where the administrator acts for finance).
-  return Number(db.value(`SELECT COUNT(*) FROM cbr_requisitions WHERE tenant_id = ? AND status IN ('PendingL2', 'PendingAdmin', 'PendingFinance')
-    AND pending_with IN (SELECT id FROM users WHERE tenant_id = ? AND is_tenant_admin = 1 AND deleted = 0)`, [tenantId, tenantId]) ?? 0);
-}
-
-/** Activity requests waiting for the user's own step (the manager's, the administrator's, or finance's where he acts for it). */
-export function activityRequestsWaitingForOf(db: Db, tenantId: number, userId: number): number {
-  if (!tableExists(db, 'cbr_requisitions')) return 0;
-  return Number(db.value(`SELECT COUNT(*) FROM cbr_requisitions WHERE tenant_id = ? AND pending_with = ? AND status IN ('PendingL2', 'PendingAdmin', 'PendingFinance')`,
-    [tenantId, userId]) ?? 0);
-}
+/** Who decides: a person of the company, an administrator or not. */
+export interface Decider { readonly id: number; readonly tenantId: number; readonly isTenantAdmin: boolean }
 
 /**
  * Closing-stock entries of the month `from` on submitted and waiting for the user's decision under the
  * company's approval route: his team's for a manager ("MANAGER", or the first step of "MANAGER_THEN_ADMIN"),
  * the company's for its administrator ("ADMIN", or the second step).
  */
-export function closingStockWaitingForOf(db: Db, user: { id: number; tenantId: number; isTenantAdmin: boolean }, from: { year: number; month: number }): number {
-  if (!tableExists(db, 'cs_entries') || !tableExists(db, 'cs_settings')) return 0;
+function closingStockWaitingListFor(db: Db, user: Decider, from: { year: number; month: number }): { id: number; owner_id: number; year: number; month: number; submitted_at: string | null; owner_name: string }[] {
+  if (!tableExists(db, 'cs_entries') || !tableExists(db, 'cs_settings')) return [];
   const approver = String(db.value('SELECT approver FROM cs_settings WHERE tenant_id = ?', [user.tenantId]) ?? 'ADMIN');
-  const rows = db.query<{ owner_id: number; manager_approved: number }>(
-    `SELECT e.owner_id, e.manager_approved FROM cs_entries e JOIN users u ON u.id = e.owner_id AND u.tenant_id = e.tenant_id
-      WHERE e.tenant_id = ? AND e.status = 'Submitted' AND e.owner_id <> ? AND e.year * 12 + e.month >= ?`, [user.tenantId, user.id, from.year * 12 + from.month]);
-  if (rows.length === 0) return 0;
+  const rows = db.query<{ id: number; owner_id: number; manager_approved: number; year: number; month: number; submitted_at: string | null; owner_name: string }>(
+    `SELECT e.id, e.owner_id, e.manager_approved, e.year, e.month, e.submitted_at, u.full_name AS owner_name FROM cs_entries e JOIN users u ON u.id = e.owner_id AND u.tenant_id = e.tenant_id
+      WHERE e.tenant_id = ? AND e.status = 'Submitted' AND e.owner_id <> ? AND e.year * 12 + e.month >= ? ORDER BY e.id`, [user.tenantId, user.id, from.year * 12 + from.month]);
+  if (rows.length === 0) return [];
   const team = new Set(teamUserIds(db, user.id));
   const byManager = (r: { owner_id: number }) => team.has(r.owner_id);
   const decides = approver === 'MANAGER' ? byManager
     : approver === 'ADMIN' ? () => user.isTenantAdmin
       : (r: { owner_id: number; manager_approved: number }) => (r.manager_approved === 1 ? user.isTenantAdmin : byManager(r));
-  return rows.filter(decides).length;
+  return rows.filter(decides);
 }
 
-/** Pending approvals of the company: tour programmes waiting for a decision and activity requests waiting with the administrator. */
-export function companyPendingApprovalsOf(db: Db, tenantId: number, people: readonly number[] = companyScope(db, tenantId)): { tourProgrammes: number; activityRequests: number; total: number } {
-  const tourProgrammes = tourProgrammesWaitingOf(db, people);
-  const activityRequests = activityRequestsWaitingWithAdminOf(db, tenantId);
-  return { tourProgrammes, activityRequests, total: tourProgrammes + activityRequests };
+export function closingStockWaitingForOf(db: Db, user: Decider, from: { year: number; month: number }): number {
+  return closingStockWaitingListFor(db, user, from).length;
+}
+
+/** One thing that waits for a person's decision, with whose it is and since when (seconds). */
+export interface WaitingItem {
+  readonly kind: 'tourProgramme' | 'callReport' | 'closingStock' | 'activityRequest';
+  readonly id: number;
+  readonly ownerName: string;
+  /** The programme's month "yyyy-MM", the call report's day, the closing stock's month; the request's first day. */
+  readonly about: string;
+  readonly since: number;
+}
+
+export interface WaitingCounts { readonly tourPrograms: number; readonly dayReports: number; readonly leaves: number; readonly other: number; readonly total: number }
+
+/**
+ * What waits for this person's decision, newest first: the tour programmes and call reports submitted by
+ * the people below him (the company's others for its administrator, who may decide any), the closing-stock entries of the month `from` on at his step of the company's
+ * route, and the activity requests at his step. The waiting card, the notices' waiting chip and list, the
+ * pending-approvals report and the administrator's home all count this list.
+ */
+export function waitingFor(db: Db, user: Decider, from: { year: number; month: number }): WaitingItem[] {
+  const team = user.isTenantAdmin ? companyScope(db, user.tenantId).filter((id) => id !== user.id) : teamUserIds(db, user.id);
+  const items: WaitingItem[] = [];
+  if (team.length > 0) {
+    for (const r of db.rows<{ id: number; month: string; at: number | null; name: string }>(
+      `SELECT p.id, p.month, COALESCE(p.submitted_at, p.updated_at) at, u.full_name name FROM tour_plans p JOIN users u ON u.id = p.user_id
+        WHERE p.user_id IN ${IN_IDS} AND p.status = 'Submitted' AND p.deleted = 0`, [idsOf(team)])) {
+      items.push({ kind: 'tourProgramme', id: r.id, ownerName: r.name, about: r.month, since: Number(r.at ?? 0) });
+    }
+    for (const r of db.rows<{ id: number; day: string; at: number | null; name: string }>(
+      `SELECT d.id, d.dcr_date day, COALESCE(d.submitted_at, d.created_at) at, u.full_name name FROM dcrs d JOIN users u ON u.id = d.user_id
+        WHERE d.user_id IN ${IN_IDS} AND d.status = 'Submitted'`, [idsOf(team)])) {
+      items.push({ kind: 'callReport', id: r.id, ownerName: r.name, about: r.day, since: Number(r.at ?? 0) });
+    }
+  }
+  for (const r of closingStockWaitingListFor(db, user, from)) {
+    const at = r.submitted_at === null ? NaN : Date.parse(r.submitted_at);
+    items.push({ kind: 'closingStock', id: r.id, ownerName: r.owner_name, about: `${r.year}-${String(r.month).padStart(2, '0')}`, since: Number.isNaN(at) ? 0 : Math.floor(at / 1000) });
+  }
+  if (tableExists(db, 'cbr_requisitions')) {
+    for (const r of db.rows<{ id: number; start_date: string; at: number | null; name: string }>(
+      `SELECT q.id, q.start_date, COALESCE(q.submitted_at, q.created_at) at, u.full_name name FROM cbr_requisitions q JOIN users u ON u.id = q.raised_by
+        WHERE q.tenant_id = ? AND q.pending_with = ? AND q.status IN ('PendingL2', 'PendingAdmin', 'PendingFinance')`, [user.tenantId, user.id])) {
+      items.push({ kind: 'activityRequest', id: r.id, ownerName: r.name, about: r.start_date, since: Number(r.at ?? 0) });
+    }
+  }
+  return items.sort((a, b) => b.since - a.since || b.id - a.id);
+}
+
+/** The waiting list counted by kind, as the pulse tells it: programmes, call reports, leaves, and the rest as "other". */
+export function waitingCountsOf(items: readonly WaitingItem[]): WaitingCounts {
+  const tourPrograms = items.filter((i) => i.kind === 'tourProgramme').length;
+  const dayReports = items.filter((i) => i.kind === 'callReport').length;
+  return { tourPrograms, dayReports, leaves: 0, other: items.length - tourPrograms - dayReports, total: items.length };
+}
+
+/** The distinct things waiting for any of the people (a programme waits for the manager and those above him alike). */
+export function waitingForAnyOf(lists: Iterable<readonly WaitingItem[]>): number {
+  const seen = new Set<string>();
+  for (const list of lists) for (const i of list) seen.add(`${i.kind}:${i.id}`);
+  return seen.size;
+}
+
+// ---- productivity ----
+
+/** A person's A-class doctors: the approved doctors of category "A" in his areas, and how many no call report of his met in the month "yyyy-MM". */
+export function aClassCoverageOf(db: Db, userId: number, month: string): { doctors: number; notSeen: number } {
+  const span = monthSpan(month);
+  const r = db.get<{ doctors: number; not_seen: number | null }>(
+    `SELECT COUNT(*) doctors, SUM(NOT EXISTS (SELECT 1 FROM dcrs r JOIN dcr_visits v ON v.dcr_id = r.id
+        WHERE r.user_id = ? AND r.dcr_date BETWEEN ? AND ? AND v.client_id = c.id)) not_seen
+       FROM clients c WHERE c.kind = 'doctor' AND c.deleted = 0 AND c.status = 'Approved' AND c.category = 'A'
+        AND c.area_id IN (SELECT area_id FROM user_areas WHERE user_id = ? AND deleted = 0)`, [userId, span.from, span.to, userId]);
+  return { doctors: Number(r?.doctors ?? 0), notSeen: Number(r?.not_seen ?? 0) };
+}
+
+/** The calls a day the company expects of a person in the field. */
+export const CALLS_A_DAY = 10;
+
+export interface Productivity {
+  /** Visits done in the month: distinct clients met per day, added up. */
+  readonly calls: number;
+  /** Days of the month whose call report holds a visit. */
+  readonly workingDays: number;
+  /** Calls per working day, one decimal. */
+  readonly callAverage: number;
+  /** POB of the month per call. */
+  readonly pobPerCall: number;
+  /** Working days of the working days (Sundays aside) of the month gone by, in percent with one decimal. */
+  readonly utilisationPct: number;
+  /** Calls that booked an order, in percent with one decimal. */
+  readonly conversionPct: number;
+  /** Out of 100: half the call average against the expected calls a day, three tenths utilisation, two tenths conversion. */
+  readonly score: number;
+  readonly band: 'Healthy' | 'Watch' | 'AtRisk';
+}
+
+export const bandOf = (score: number): Productivity['band'] => (score >= 75 ? 'Healthy' : score >= 50 ? 'Watch' : 'AtRisk');
+
+/** Working days (not Sundays) of the month "yyyy-MM" gone by on `today`: all of a past month, none of a month to come. */
+function workingDaysGoneBy(month: string, today: string): number {
+  const span = monthSpan(month);
+  const last = today < span.from ? null : today > span.to ? span.to : today;
+  let n = 0;
+  for (let d = span.from; last !== null && d <= last; d = addDays(d, 1)) if (new Date(`${d}T00:00:00Z`).getUTCDay() !== 0) n++;
+  return n;
+}
+
+/** Each person's productivity of the month "yyyy-MM", from the call reports and orders of it. */
+export function productivityByUser(db: Db, ids: readonly number[], month: string, today: string): Map<number, Productivity> {
+  if (ids.length === 0) return new Map();
+  const span = monthSpan(month);
+  const calls = visitsInSpanByUser(db, ids, span);
+  const pob = pobByUser(db, ids, span);
+  const [of, params] = within(ids, 'r.user_id', 'r.tenant_id');
+  const days = byUser(db.rows<{ user_id: number; n: number }>(
+    `SELECT r.user_id, COUNT(*) n FROM dcrs r WHERE ${of} AND r.dcr_date BETWEEN ? AND ? AND EXISTS (SELECT 1 FROM dcr_visits v WHERE v.dcr_id = r.id)
+      GROUP BY r.user_id`, [...params, span.from, span.to]));
+  const ordered = byUser(db.rows<{ user_id: number; n: number }>(
+    `SELECT r.user_id, COUNT(DISTINCT r.id || ':' || v.client_id) n FROM dcrs r JOIN dcr_visits v ON v.dcr_id = r.id
+      WHERE ${of} AND r.dcr_date BETWEEN ? AND ? AND (v.pob_amount > 0 OR EXISTS (SELECT 1 FROM orders o WHERE o.dcr_visit_id = v.id))
+      GROUP BY r.user_id`, [...params, span.from, span.to]));
+  const goneBy = workingDaysGoneBy(month, today);
+  const oneDecimal = (n: number) => Math.round(n * 10) / 10;
+  return new Map(ids.map((id) => {
+    const c = calls.get(id) ?? 0;
+    const d = days.get(id) ?? 0;
+    const callAverage = d > 0 ? oneDecimal(c / d) : 0;
+    const utilisationPct = goneBy > 0 ? Math.min(100, percentOf(d, goneBy)) : 0;
+    const conversionPct = percentOf(Math.min(c, ordered.get(id) ?? 0), c);
+    const score = Math.round(50 * Math.min(1, callAverage / CALLS_A_DAY) + 0.3 * utilisationPct + 0.2 * conversionPct);
+    return [id, {
+      calls: c, workingDays: d, callAverage, pobPerCall: c > 0 ? Math.round((pob.get(id) ?? 0) / c) : 0,
+      utilisationPct, conversionPct, score, band: bandOf(score),
+    }];
+  }));
 }
 
 // ---- incentive ----

@@ -3,7 +3,7 @@ import { randomUUID } from 'node:crypto';
 import { Type } from '@sinclair/typebox';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { currentUser } from '../auth.ts';
-import { companyToday } from '../company_day.ts';
+import { companyToday, companyYearMonth } from '../company_day.ts';
 import type { CurrentUser, RouteArea, ServerContext } from '../context.ts';
 import { ApiError, ok, type Envelope } from '../envelope.ts';
 import { healthReviewOf } from '../health_review.ts';
@@ -14,9 +14,10 @@ function adminOnly(user: CurrentUser): void {
   if (!user.isTenantAdmin) throw new ApiError(403, 'Only an administrator can see the company\'s figures.');
 }
 
-/** The company's day counted from its records. */
-export function adminSummaryOf(ctx: ServerContext, tenantId: number) {
+/** The company's day counted from its records, and what waits for the administrator. */
+export function adminSummaryOf(ctx: ServerContext, user: CurrentUser) {
   const db = ctx.db;
+  const tenantId = user.tenantId;
   const { day } = companyToday(ctx, tenantId);
   const { people, active } = figures.companyScopes(db, tenantId);
   const started = figures.startedCountOf(db, active, day);
@@ -26,7 +27,7 @@ export function adminSummaryOf(ctx: ServerContext, tenantId: number) {
     activeUsers: active.length,
     dayStartedToday: started,
     absentToday: Math.max(0, active.length - started),
-    pendingApprovals: figures.companyPendingApprovalsOf(db, tenantId, people).total,
+    pendingApprovals: figures.waitingFor(db, user, companyYearMonth(db, tenantId, ctx.now())).length,
     visitsToday: figures.visitsDoneOf(db, people, day),
     dcrSubmittedToday: reports.sent,
     dcrDraftToday: reports.all - reports.sent,
@@ -84,7 +85,7 @@ export const adminRoutes: RouteArea = {
     app.get('/api/v1/dashboard/admin-summary', async (req) => {
       const user = currentUser(req);
       adminOnly(user);
-      return ok(adminSummaryOf(ctx, user.tenantId));
+      return ok(adminSummaryOf(ctx, user));
     });
     app.get('/api/v1/company-health/summary', async (req) => {
       const user = currentUser(req);

@@ -11,6 +11,7 @@ import { replayable } from '../idempotency.ts';
 import * as figures from '../figures/index.ts';
 import { Body, FREE_TEXT_MAX, Id, IdParams, Nullable, OneOf } from '../validation.ts';
 import { hasFigures, redemptionsOf } from '../board_redemptions.ts';
+import { say } from '../words.ts';
 
 const MANAGER_ROLES = new Set(['NSM', 'ZSM', 'RSM', 'ASM']);
 
@@ -45,8 +46,7 @@ function figure(seed: number, year: number, month: number, salt: number, mod: nu
 }
 
 const pad = (n: number) => String(n).padStart(2, '0');
-const BANDS = ['Healthy', 'Watch', 'AtRisk'] as const;
-const bandOf = (score: number) => (score >= 75 ? BANDS[0] : score >= 50 ? BANDS[1] : BANDS[2]);
+const bandOf = figures.bandOf;
 const COMPETITORS = ['Zentiva Labs', 'Corvance Pharma', 'Helix Remedies'];
 const BRANDS = [['Cardimax 10', 'Zentiva Labs'], ['Ostrofix', 'Corvance Pharma'], ['Glucora SR', null]] as const;
 
@@ -72,15 +72,15 @@ function competitorBoard(people: Person[], y: number, m: number) {
   };
 }
 
-function coachingRows(people: Person[], y: number, m: number) {
+function coachingRows(ctx: ServerContext, people: Person[], y: number, m: number, today: string) {
+  const made = figures.productivityByUser(ctx.db, people.map((p) => p.id), `${y}-${pad(m)}`, today);
   return people.map((p, i) => {
-    const score = 30 + figure(p.id, y, m, 2, 65) + 0.7;
+    const q = made.get(p.id)!;
     return {
-      userId: p.id, ...(i === 1 ? {} : { userName: p.full_name }), band: bandOf(score), score,
-      callAverage: i % 2 === 0 ? 6 + figure(p.id, y, m, 3, 10) / 10 : String(5 + figure(p.id, y, m, 3, 4)),
-      workingDays: 18 + figure(p.id, y, m, 4, 6), utilisationPct: 70 + figure(p.id, y, m, 5, 30) / 2, conversionPct: 20 + figure(p.id, y, m, 6, 40),
-      pobPerCall: 800 + figure(p.id, y, m, 7, 900) + 0.4,
-      focusAreas: score < 75 ? [{ severity: score < 50 ? 'Critical' : 'Warning', title: 'Doctor coverage', detail: 'Too few A-class doctors seen this month.' }, { severity: 'Info', title: 'Order booking', detail: 'Ask for an order on every chemist call.' }] : [],
+      userId: p.id, ...(i === 1 ? {} : { userName: p.full_name }), band: q.band, score: q.score,
+      callAverage: i % 2 === 0 ? q.callAverage : String(q.callAverage),
+      workingDays: q.workingDays, utilisationPct: q.utilisationPct, conversionPct: q.conversionPct, pobPerCall: q.pobPerCall,
+      focusAreas: q.score < 75 ? [{ severity: q.score < 50 ? 'Critical' : 'Warning', title: say('coach.coverage.title'), detail: say('coach.coverage.detail') }, { severity: 'Info', title: say('coach.orders.title'), detail: say('coach.orders.detail') }] : [],
     };
   });
 }
@@ -94,7 +94,7 @@ function territoryRows(people: Person[], y: number, m: number) {
       userId: p.id, userName: p.full_name, health: bandOf(score), score, visitedClients: visited, assignedClients: assigned,
       coveragePct: figures.percentOf(visited, assigned), highValueVisited: Math.min(8, visited), highValueClients: 10,
       ...(i === 0 ? {} : { workloadRatio: 0.6 + figure(p.id, y, m, 11, 14) / 10 }),
-      recommendations: score < 75 ? [{ severity: 'Warning', title: 'Rebalance beats', detail: 'Move two far villages to the neighbouring territory.' }] : [],
+      recommendations: score < 75 ? [{ severity: 'Warning', title: say('coach.beats.title'), detail: say('coach.beats.detail') }] : [],
     };
   });
 }
@@ -120,7 +120,7 @@ function commandCenter(ctx: ServerContext, people: Person[], y: number, m: numbe
   const projected = figures.runRateOf(a.achieved, day);
   return {
     totalPob: a.achieved, totalTarget: a.target, achievementPercent: a.percent, achievedSales: a.achieved,
-    forecast: { onTrack: projected >= a.target * 0.8, projectedAchievementPercent: figures.percentOf(projected, a.target), projectedThisMonthPob: projected, nextMonthPob: projected, runRateBasis: 'Run rate of this month so far' },
+    forecast: { onTrack: projected >= a.target * 0.8, projectedAchievementPercent: figures.percentOf(projected, a.target), projectedThisMonthPob: projected, nextMonthPob: projected, runRateBasis: say('command.runRate') },
     tierMix: [{ tier: 'Platinum', count: 4 }, { tier: 'Gold', count: 11 }, { tier: 'Silver', count: 23 }, { tier: 'Bronze', count: 40 }],
     criticalAlerts: figure(people[0]?.id ?? 1, y, m, 15, 3), warningAlerts: 3,
   };
@@ -151,8 +151,9 @@ export const boardRoutes: RouteArea = {
       return ok(people ? competitorBoard(people, req.query.year, req.query.month) : { totalCaptures: 0 });
     });
     app.get('/api/v1/coaching/productivity', { schema: { querystring: MonthQuery } }, async (req) => {
-      const people = monthOf(currentUser(req), req.query.year, req.query.month);
-      return ok({ rows: people ? coachingRows(people, req.query.year, req.query.month) : [] });
+      const user = currentUser(req);
+      const people = monthOf(user, req.query.year, req.query.month);
+      return ok({ rows: people ? coachingRows(ctx, people, req.query.year, req.query.month, companyToday(ctx, user.tenantId).day) : [] });
     });
     app.get('/api/v1/territory/optimization', { schema: { querystring: MonthQuery } }, async (req) => {
       const people = monthOf(currentUser(req), req.query.year, req.query.month);

@@ -7,6 +7,8 @@ import type { CurrentUser, RouteArea, ServerContext } from '../context.ts';
 import { ApiError, ok } from '../envelope.ts';
 import { Body, Id, IdParams } from '../validation.ts';
 import { addDays, companyDayOf } from '../company_day.ts';
+import { say, shortDay } from '../words.ts';
+import { stepKindWords } from './next_steps.ts';
 import { lastSeenOf } from '../figures/index.ts';
 
 interface ClientRow {
@@ -24,9 +26,6 @@ function clientInAreas(ctx: ServerContext, user: CurrentUser, clientId: number):
   if (!c) throw new ApiError(404, 'No such client.');
   return c;
 }
-
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-const shortDay = (day: string): string => `${Number(day.slice(8, 10))} ${MONTHS[Number(day.slice(5, 7)) - 1] ?? ''}`;
 
 interface Line { text: string; strong: string | null; tone: string }
 const line = (text: string, tone = 'plain', strong: string | null = null): Line => ({ text, strong, tone });
@@ -55,30 +54,30 @@ function briefOf(ctx: ServerContext, user: CurrentUser, c: { id: number; name: s
     `SELECT s.kind, s.note, s.due_on, p.name AS product FROM next_steps s LEFT JOIN products p ON p.id = s.product_id
       WHERE s.user_id = ? AND s.client_id = ? AND s.state = 'OPEN' ORDER BY s.due_on, s.id`, [user.id, c.id]);
   const promiseLines = promises.map((p) => {
-    const what = [p.kind ? p.kind.charAt(0) + p.kind.slice(1).toLowerCase() : 'Promise', p.product, p.note].filter(Boolean).join(': ');
+    const what = [p.kind ? stepKindWords(p.kind) : say('brief.promise'), p.product, p.note].filter(Boolean).join(': ');
     const late = p.due_on !== null && p.due_on < today;
-    return line(p.due_on ? `${what}, due ${shortDay(p.due_on)}` : what, late ? 'warn' : 'plain', 'Promised: ');
+    return line(p.due_on ? say('brief.due', { what, day: p.due_on }) : what, late ? 'warn' : 'plain', say('brief.promised'));
   });
   const last = calls[0];
   const callLines = calls.slice(0, 5).map((k) => {
     const names = productNames(ctx, k.products_json);
-    return line(names.length ? names.join(', ') : 'No products recorded', 'plain', `${shortDay(k.dcr_date)}: `);
+    return line(names.length ? names.join(', ') : say('brief.noProductsLine'), 'plain', `${shortDay(k.dcr_date)}: `);
   });
   const said = calls.map((k) => k.remarks?.trim() ?? '').filter((r) => r !== '').slice(0, 2).map((r) => line(`"${r}"`, 'said'));
   const fold: Line[] = [];
   if (last) {
     const names = productNames(ctx, last.products_json);
-    fold.push(line(names.length ? `detailed ${names.join(', ')}` : 'no products recorded', 'plain', `Last call ${shortDay(last.dcr_date)}: `));
+    fold.push(line(names.length ? say('brief.detailed', { products: names.join(', ') }) : say('brief.noProducts'), 'plain', say('brief.lastCall', { day: last.dcr_date })));
   } else {
-    fold.push(line(`No calls in the last ${BRIEF_DAYS} days.`, 'muted'));
+    fold.push(line(say('brief.noCalls', { days: BRIEF_DAYS }), 'muted'));
   }
   fold.push(...said.slice(0, 1), ...promiseLines.slice(0, 2));
-  fold.push(line(`${calls.length} ${calls.length === 1 ? 'call' : 'calls'} in ${BRIEF_DAYS} days`, 'stamp'));
+  fold.push(line(say('brief.callsIn', { count: calls.length, days: BRIEF_DAYS }), 'stamp'));
   const blocks = [
-    { title: 'Recent calls', lines: callLines.length ? [...callLines, ...said] : [line(`No calls in the last ${BRIEF_DAYS} days.`, 'muted')] },
-    { title: 'Promises', lines: promiseLines.length ? promiseLines : [line('Nothing promised is open.', 'done')] },
+    { title: say('brief.recentCalls'), lines: callLines.length ? [...callLines, ...said] : [line(say('brief.noCalls', { days: BRIEF_DAYS }), 'muted')] },
+    { title: say('brief.promises'), lines: promiseLines.length ? promiseLines : [line(say('brief.nothingPromised'), 'done')] },
   ];
-  const formLine = last ? `Last call ${shortDay(last.dcr_date)}${promises.length ? `, ${promises.length} open ${promises.length === 1 ? 'promise' : 'promises'}` : ''}.` : null;
+  const formLine = !last ? null : promises.length ? say('brief.formLinePromises', { day: last.dcr_date, count: promises.length }) : say('brief.formLine', { day: last.dcr_date });
   return { clientId: c.id, clientName: c.name, fold, blocks, formLine, lastCallOn: last?.dcr_date ?? null, openPromises: promises.length };
 }
 

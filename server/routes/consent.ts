@@ -8,6 +8,7 @@ import { replayable } from '../idempotency.ts';
 import { Body, DateTime, FREE_TEXT_MAX, IdParams, OneOf } from '../validation.ts';
 import { PHOTO_BYTES, readForm, type Form, type UploadedFile } from '../forms.ts';
 import { consentScenarios } from '../demo_names.ts';
+import { isWordKey, recordDay, say, type WordArgs } from '../words.ts';
 
 /** A form field's text without the blanks around it; an empty one reads as none. */
 function field(v: string | undefined): string | null {
@@ -34,12 +35,11 @@ const RecordForm = Type.Object({
 const CHANNELS = ['WHATSAPP', 'EMAIL'] as const;
 const PURPOSES = ['PRODUCT', 'SERVICE', 'EVENTS'] as const;
 const RECORD_METHODS = new Set(['SIGNATURE', 'PHOTO', 'WORD']);
-const PURPOSE_LABELS: Record<string, string> = {
-  PRODUCT: 'Product information', SERVICE: 'Samples, orders and meetings', EVENTS: 'Event and CME invitations',
-};
-const METHOD_LABELS: Record<string, string> = {
-  QR: 'WhatsApp message', SIGNATURE: 'Signature', PHOTO: 'Signed form', WORD: 'Spoken', LEGACY: 'Earlier record',
-};
+/** The words of a code of `group` ("purpose", "method", "state"); an unknown code stays as it is. */
+function wordsOf(group: 'purpose' | 'method' | 'state', code: string, args: WordArgs = {}): string {
+  const key = `consent.${group}.${code}`;
+  return isWordKey(key) ? say(key, args) : code;
+}
 export const MAX_CONSENT_FILE = 5 * 1024 * 1024;
 const DAY = 86_400_000;
 
@@ -118,8 +118,6 @@ function addMonths(ms: number, months: number): number {
   return d.getTime();
 }
 
-/** A company's day "yyyy-MM-dd" as the answer words it: "05 Mar 2027". */
-const fmtDay = (day: string) => new Date(`${day}T00:00:00Z`).toLocaleDateString('en-GB', { day: '2-digit', month: 'short', year: 'numeric', timeZone: 'UTC' });
 
 interface PurposeState {
   purpose: string;
@@ -135,20 +133,20 @@ function purposeStates(co: Company, records: RecordRow[], channel: string, addre
   return PURPOSES.map((purpose) => {
     const last = [...records].reverse().find((r) => r.channel === channel && (r.purposes ?? '').split(',').includes(purpose));
     const base = { purpose, method: null, recordedAtUtc: null, endsOn: null };
-    if (!last) return { ...base, state: 'NOT_ASKED', words: 'Not asked' };
+    if (!last) return { ...base, state: 'NOT_ASKED', words: wordsOf('state', 'NOT_ASKED') };
     const at = timeOf(last);
     const recordedAtUtc = new Date(at).toISOString();
-    if (last.method === 'WITHDRAWN') return { ...base, recordedAtUtc, state: 'WITHDRAWN', words: 'Stopped' };
+    if (last.method === 'WITHDRAWN') return { ...base, recordedAtUtc, state: 'WITHDRAWN', words: wordsOf('state', 'WITHDRAWN') };
     const ends = addMonths(at, last.method === 'WORD' ? co.word_months : co.valid_months);
     const endsOn = dayAtOffset(ends, co.offsetMinutes);
     const common = { purpose, method: last.method, recordedAtUtc, endsOn };
     if (last.address && address && last.address.replace(/\D/g, '') !== address.replace(/\D/g, '') && channel === 'WHATSAPP') {
-      return { ...common, state: 'OTHER_NUMBER', words: 'Other number' };
+      return { ...common, state: 'OTHER_NUMBER', words: wordsOf('state', 'OTHER_NUMBER') };
     }
-    if (ends <= nowMs) return { ...common, state: 'ENDED', words: 'Ended' };
-    if (last.method === 'LEGACY') return { ...common, state: 'BEFORE', words: 'Agreed before' };
-    if (ends - nowMs <= co.remind_days * DAY) return { ...common, state: 'ENDING', words: `Ends ${fmtDay(endsOn)}` };
-    return { ...common, state: 'AGREED', words: 'Agreed' };
+    if (ends <= nowMs) return { ...common, state: 'ENDED', words: wordsOf('state', 'ENDED') };
+    if (last.method === 'LEGACY') return { ...common, state: 'BEFORE', words: wordsOf('state', 'BEFORE') };
+    if (ends - nowMs <= co.remind_days * DAY) return { ...common, state: 'ENDING', words: wordsOf('state', 'ENDING', { when: recordDay(endsOn) }) };
+    return { ...common, state: 'AGREED', words: wordsOf('state', 'AGREED') };
   });
 }
 
@@ -189,12 +187,12 @@ export function consentCard(ctx: ServerContext, user: CurrentUser, c: ClientRow)
       channel,
       label: channel === 'EMAIL' ? 'Email' : 'WhatsApp',
       address,
-      problem: address ? null : channel === 'EMAIL' ? 'No email address on file.' : 'No WhatsApp number on file.',
+      problem: address ? null : channel === 'EMAIL' ? say('consent.noEmail') : say('consent.noWhatsApp'),
       summary: agreed === 0 ? null : `Agreed for ${agreed} of ${PURPOSES.length} purposes`,
       anyAgreed: agreed > 0,
       purposes: purposes.map((p) => ({
-        purpose: p.purpose, label: PURPOSE_LABELS[p.purpose], state: p.state, words: p.words, method: p.method,
-        methodLabel: p.method ? METHOD_LABELS[p.method] ?? p.method : null, recordedAtUtc: p.recordedAtUtc, endsOn: p.endsOn,
+        purpose: p.purpose, label: wordsOf('purpose', p.purpose), state: p.state, words: p.words, method: p.method,
+        methodLabel: p.method ? wordsOf('method', p.method) : null, recordedAtUtc: p.recordedAtUtc, endsOn: p.endsOn,
       })),
     };
   });

@@ -9,7 +9,7 @@ import { ApiError, ok } from '../envelope.ts';
 import { companyToday, daysBetween } from '../company_day.ts';
 import { clientPurchasesByMonth, lastSeenByClient, type LastSeen } from '../figures/index.ts';
 import { Count, Id, OneOf } from '../validation.ts';
-import { counted } from '../words.ts';
+import { askedLanguage, counted, say, shortMonthName } from '../words.ts';
 
 const PAGE_SIZE = 25;
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
@@ -41,7 +41,7 @@ function monthsOf(periodType: string, year: number, month: string): string[] {
   return FY.map((_, k) => at(k));
 }
 
-const monthWord = (ym: string) => `${MONTHS[Number(ym.slice(5, 7)) - 1]}-${ym.slice(2, 4)}`;
+const monthWord = (ym: string) => `${askedLanguage() === 'hi' ? shortMonthName(Number(ym.slice(5, 7))) : MONTHS[Number(ym.slice(5, 7)) - 1]}-${ym.slice(2, 4)}`;
 
 class Company {
   readonly people: Person[];
@@ -155,13 +155,13 @@ export const customer360Routes: RouteArea = {
       const co = new Company(ctx, u, months);
       const admin = u.isTenantAdmin || u.roleCode === 'ADMIN';
       const manager = !admin && MANAGERS.includes(u.roleCode);
-      const periodLabel = q.period_type === 'CalendarYear' ? `Calendar year ${q.year}`
-        : `FY ${q.year}-${String((q.year + 1) % 100).padStart(2, '0')} - ${q.month === 'ALL' ? 'Full year' : q.month}`;
-      const ytdLabel = `${monthWord(months[0]!)} to ${monthWord(months.at(-1)!)}`;
-      const notes = ['Coverage is calls made against calls planned by the customer\'s tier.', 'Purchases are the secondary sale lines of the period.'];
+      const periodLabel = q.period_type === 'CalendarYear' ? say('c360.calendarYear', { year: q.year })
+        : `FY ${q.year}-${String((q.year + 1) % 100).padStart(2, '0')} - ${q.month === 'ALL' ? say('c360.fullYear') : q.month}`;
+      const ytdLabel = say('c360.fromTo', { from: monthWord(months[0]!), to: monthWord(months.at(-1)!) });
+      const notes = [say('c360.noteCoverage'), say('c360.notePurchases')];
 
       // The way down: the caller's top, then the node asked for.
-      const top = admin ? { label: 'Company' } : manager ? { label: 'My team' } : { label: 'My customers' };
+      const top = { label: say(admin ? 'c360.company' : manager ? 'c360.myTeam' : 'c360.myCustomers') };
       const crumbs: Record<string, unknown>[] = [top];
       const tPerson = q.unassigned ? undefined : q.person_id;
       let scope: Client[];
@@ -174,13 +174,13 @@ export const customer360Routes: RouteArea = {
           kind, name: label ?? p.full_name, sub: kind === 'Person' ? p.role_code : null, drillable: true, personId: p.id, inactive: p.deleted === 1, ...co.summary(list),
         };
       };
-      const peopleOf = (p: Person) => [personLine(p, 'OwnCustomers', `${p.full_name} - own customers`), ...co.reportsOf(p.id).map((r) => personLine(r, 'Person'))];
+      const peopleOf = (p: Person) => [personLine(p, 'OwnCustomers', say('c360.ownCustomersOf', { name: p.full_name })), ...co.reportsOf(p.id).map((r) => personLine(r, 'Person'))];
       if (q.unassigned) {
         if (!admin) throw new ApiError(403, 'Only an administrator sees the customers nobody holds.');
         scope = co.unheld();
-        title = 'Customers nobody holds';
+        title = say('c360.nobodyHoldsTitle');
         nodeKind = 'customers';
-        crumbs.push({ label: 'Nobody holds', unassigned: true });
+        crumbs.push({ label: say('c360.nobodyHolds'), unassigned: true });
       } else if (tPerson !== undefined) {
         const p = co.person(tPerson);
         const chain: Person[] = [];
@@ -189,9 +189,9 @@ export const customer360Routes: RouteArea = {
         for (const c of [...new Set(chain)]) crumbs.push({ label: c.full_name, personId: c.id });
         if (q.own) {
           scope = co.clientsOfPeople([p.id]);
-          title = `${p.full_name} - own customers`;
+          title = say('c360.ownCustomersOf', { name: p.full_name });
           nodeKind = 'customers';
-          crumbs.push({ label: 'Own customers', personId: p.id, own: true });
+          crumbs.push({ label: say('c360.ownCustomers'), personId: p.id, own: true });
         } else {
           scope = co.clientsOfPeople(co.under(p.id));
           title = p.full_name;
@@ -201,10 +201,10 @@ export const customer360Routes: RouteArea = {
       } else if (admin) {
         const leads = co.people.filter((p) => !p.is_tenant_admin && p.role_code !== 'ADMIN' && (p.manager_id === null || co.people.find((x) => x.id === p.manager_id)?.is_tenant_admin));
         scope = co.clients;
-        title = 'Company';
+        title = say('c360.company');
         nodeKind = 'people';
         const nobody = co.unheld();
-        personRows = [...leads.map((p) => personLine(p, 'Person')), { kind: 'Unassigned', name: 'Nobody holds', drillable: true, ...co.summary(nobody) }];
+        personRows = [...leads.map((p) => personLine(p, 'Person')), { kind: 'Unassigned', name: say('c360.nobodyHolds'), drillable: true, ...co.summary(nobody) }];
       } else if (manager) {
         const me = co.person(u.id);
         scope = co.clientsOfPeople(co.under(u.id));
@@ -213,7 +213,7 @@ export const customer360Routes: RouteArea = {
         personRows = peopleOf(me);
       } else {
         scope = co.clientsOfPeople([u.id]);
-        title = 'Customers';
+        title = say('c360.customers');
         nodeKind = 'customers';
       }
 

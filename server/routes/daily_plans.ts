@@ -6,6 +6,7 @@ import { currentUser, requireActFor } from '../auth.ts';
 import type { CurrentUser, RouteArea, ServerContext } from '../context.ts';
 import type { Db } from '../db.ts';
 import { ApiError, ok, okPage, readPaging, type Envelope } from '../envelope.ts';
+import * as figures from '../figures/index.ts';
 import { replayable } from '../idempotency.ts';
 import { Body, CalendarDate, Id, IdParams, PagingQuery } from '../validation.ts';
 import { addDays, companyToday, daysBetween } from '../company_day.ts';
@@ -230,13 +231,12 @@ export const dailyPlanRoutes: RouteArea = {
       const { day } = companyToday(ctx, user.tenantId);
       const db = ctx.db;
       const pending = Number(db.value("SELECT COUNT(*) FROM dcrs WHERE user_id = ? AND dcr_date = ? AND status = 'Draft'", [user.id, day]) ?? 0);
-      const plan = db.get<{ id: number }>('SELECT id FROM daily_plans WHERE user_id = ? AND plan_date = ?', [user.id, day]);
-      const planned = plan ? Number(db.value('SELECT COUNT(*) FROM daily_plan_clients WHERE plan_id = ?', [plan.id]) ?? 0) : null;
-      const done = Number(db.value('SELECT COUNT(DISTINCT v.client_id) FROM dcr_visits v JOIN dcrs r ON r.id = v.dcr_id WHERE r.user_id = ? AND r.dcr_date = ?', [user.id, day]) ?? 0);
+      const planned = figures.visitsPlannedOf(db, [user.id], day);
+      const done = figures.visitsDoneOf(db, [user.id], day);
       const att = db.get<{ started_at: number; ended_at: number | null }>('SELECT started_at, ended_at FROM attendance_days WHERE user_id = ? AND day_date = ?', [user.id, day]);
       return ok({
         pendingDcrCount: pending,
-        ...(planned === null ? {} : { plannedVisitCount: planned }),
+        plannedVisitCount: planned,
         doneVisitCount: done,
         attendance: att ? { startedAt: new Date(att.started_at * 1000).toISOString(), endedAt: att.ended_at ? new Date(att.ended_at * 1000).toISOString() : null, totalDistanceKm: distanceKm(ctx, user.id, att.started_at) } : {},
       });

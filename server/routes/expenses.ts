@@ -10,6 +10,7 @@ import { ApiError, ok } from '../envelope.ts';
 import { claimTotalOf } from '../figures/index.ts';
 import { requireContent, safeFileName } from '../forms.ts';
 import { addNotice } from './notifications.ts';
+import type { WordKey } from '../words.ts';
 import { replayable } from '../idempotency.ts';
 import { Body, CalendarDate, Distance, Id, IdParams, Maybe, Money, MonthOfYear, OneOf, Year } from '../validation.ts';
 import { attachScreenshot, presignScreenshot, SupportAttachment, SupportPresign } from './support.ts';
@@ -469,12 +470,16 @@ export const expenseTestControls: RouteArea = {
         }
       }
       // The desk's decision tells the claimant.
-      const told: Record<string, [string, string]> = {
-        reduce: ['EXPENSE_CHANGED', 'changed'], askBill: ['EXPENSE_BILL_WANTED', 'needs a bill'], approve: ['EXPENSE_APPROVED', 'approved'],
-        reject: ['EXPENSE_SENT_BACK', 'sent back'], disburse: ['EXPENSE_PAID', 'paid'],
+      const told: Record<string, [string, WordKey]> = {
+        reduce: ['EXPENSE_CHANGED', 'notice.expense.changed'], askBill: ['EXPENSE_BILL_WANTED', 'notice.expense.billWanted'], approve: ['EXPENSE_APPROVED', 'notice.expense.approved'],
+        reject: ['EXPENSE_SENT_BACK', 'notice.expense.sentBack'], disburse: ['EXPENSE_PAID', 'notice.expense.paid'],
       };
       const t = told[b.action];
-      if (t) addNotice(ctx, c.user_id, { type: t[0], title: `Expense claim of ${pad(c.claim_month)}/${c.claim_year} ${t[1]}`, body: `By ${who}`, entityType: 'ExpenseClaim', entityId: c.id });
+      if (t) {
+        addNotice(ctx, c.user_id, {
+          type: t[0], title: { key: t[1], args: { month: `${c.claim_year}-${pad(c.claim_month)}` } }, body: { key: 'notice.by', args: { name: who } }, entityType: 'ExpenseClaim', entityId: c.id,
+        });
+      }
       return ok({ expenseClaimId: c.id });
     });
   },

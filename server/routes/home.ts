@@ -76,6 +76,16 @@ function homeOf(ctx: ServerContext, user: CurrentUser) {
   };
 }
 
+/** The scorecard's quality block: the month's productivity as the coaching board reads it. */
+function qualityOf(p: figures.Productivity) {
+  return { band: p.band, score: p.score, calls: p.calls, workingDays: p.workingDays, callAverage: p.callAverage, pobPerCall: p.pobPerCall };
+}
+
+/** What the scorecard asks the person to work on: the A-class doctors not met this month, when there are any. */
+function focusOf(a: { doctors: number; notSeen: number }) {
+  return a.notSeen > 0 ? [{ title: say('focus.aClass.title'), detail: say('focus.aClass.detail', { notSeen: a.notSeen, count: a.doctors }) }] : [];
+}
+
 /** The people a day may be worked with: the user's managers up the line, the user's own team, and today's planned partner. */
 function partnersOf(ctx: ServerContext, user: CurrentUser) {
   const out: { appUserId: number; fullName: string; roleCode: string }[] = [];
@@ -145,8 +155,8 @@ export const homeRoutes: RouteArea = {
         rank: figures.rankOf(ctx.db, user.id, key),
         incentive: { earnedAmount: earned, amountToNextSlab: gap > 0 ? gap : null, nextSlabPct: gap > 0 ? 100 : null },
         quality: {
-          band: 'Watch', score: 68, calls: 142, workingDays: 19, callAverage: 7.47, pobPerCall: 1850,
-          focusAreas: [{ title: say('focus.aClass.title'), detail: say('focus.aClass.detail', { notSeen: 6, count: 20 }) }],
+          ...qualityOf(figures.productivityByUser(ctx.db, [user.id], key, day).get(user.id)!),
+          focusAreas: focusOf(figures.aClassCoverageOf(ctx.db, user.id, key)),
         },
         trend,
       });

@@ -13,6 +13,7 @@ import * as figures from '../figures/index.ts';
 import type { CurrentUser } from '../context.ts';
 import type { SqlParam } from '../db.ts';
 import { SCORE_FACTORS, scoreOf, stockistMonthOf } from '../client_scores.ts';
+import { isWordKey, say } from '../words.ts';
 
 
 
@@ -81,9 +82,9 @@ function registerScores(app: ScoresApp, ctx: ServerContext): void {
     const doctors = clientsOfCaller(ctx, user, { kind: 'doctor' }).map((c) => ({ c, s: scoreOf(c.id) })).sort((x, y) => y.s.score - x.s.score || x.c.id - y.c.id);
     const rows: { clientId: number; reason: string }[] = [];
     const top = doctors[0];
-    if (top) rows.push({ clientId: top.c.id, reason: 'Prescribes a rival brand' }, { clientId: top.c.id, reason: 'Rival <b>brand</b> gaining: visit this week' });
+    if (top) rows.push({ clientId: top.c.id, reason: say('priority.rival') }, { clientId: top.c.id, reason: say('priority.rivalGaining') });
     const second = doctors[2];
-    if (second) rows.push({ clientId: second.c.id, reason: 'Not visited for 40 days' });
+    if (second) rows.push({ clientId: second.c.id, reason: say('priority.notVisited') });
     return ok({ rows });
   });
 
@@ -129,11 +130,19 @@ export const intelligenceRoutes: RouteArea = {
       const q = (req.query ?? {}) as Record<string, unknown>;
       const status = typeof q['status'] === 'string' ? q['status'] : 'Open';
       const take = Math.min(Math.max(Number(q['take']) || 100, 1), 100);
-      const rows = ctx.db.query<{ id: number; severity: string | null; title: string; detail: string | null }>(
-        'SELECT id, severity, title, detail FROM early_warnings WHERE user_id = ? AND tenant_id = ? AND status = ? ORDER BY sort_order, id LIMIT ?',
+      const rows = ctx.db.query<{ id: number; severity: string | null; title: string; detail: string | null; words_key: string | null }>(
+        'SELECT id, severity, title, detail, words_key FROM early_warnings WHERE user_id = ? AND tenant_id = ? AND status = ? ORDER BY sort_order, id LIMIT ?',
         [user.id, user.tenantId, status, take],
       );
-      return ok(rows.map((r) => ({ earlyWarningId: r.id, ...(r.severity !== null ? { severity: r.severity } : {}), title: r.title, ...(r.detail !== null ? { detail: r.detail } : {}) })));
+      // An alert of the server's own sentences is worded in the language asked for.
+      const worded = (key: string | null, part: 'title' | 'detail', kept: string | null): string | null => {
+        const k = `${key}.${part}`;
+        return kept !== null && isWordKey(k) ? say(k) : kept;
+      };
+      return ok(rows.map((r) => {
+        const detail = worded(r.words_key, 'detail', r.detail);
+        return { earlyWarningId: r.id, ...(r.severity !== null ? { severity: r.severity } : {}), title: worded(r.words_key, 'title', r.title), ...(detail !== null ? { detail } : {}) };
+      }));
     });
 
     app.post('/api/v1/early-warning/:id/acknowledge', { schema: { params: IdParams('id') } }, async (req, reply) =>

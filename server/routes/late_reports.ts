@@ -10,6 +10,7 @@ import { peopleWithProgrammeOf } from '../figures/index.ts';
 import { ApiError, ok } from '../envelope.ts';
 import { replayable } from '../idempotency.ts';
 import { Body, Id, Maybe } from '../validation.ts';
+import { phraseIn, say, sayIn, storedText } from '../words.ts';
 
 function lastReminder(db: Db, userId: number): { on: string; by: string } | null {
   const r = db.get<{ sent_on: string; full_name: string }>(
@@ -17,7 +18,8 @@ function lastReminder(db: Db, userId: number): { on: string; by: string } | null
   return r ? { on: r.sent_on, by: r.full_name } : null;
 }
 
-const NO_PLAN_CHIP = 'no plan for next month';
+/** Whether a chip is the one of next month's missing programme (the server's own, kept as its sentence). */
+const isNoPlanChip = (chip: string): boolean => phraseIn(chip)?.key === 'late.chip.noPlan' || chip === sayIn('en', 'late.chip.noPlan');
 
 /** Whether next month's programme was sent (submitted or approved). */
 function hasNextPlan(db: Db, userId: number, day: string): boolean {
@@ -40,7 +42,7 @@ function mine(ctx: ServerContext, user: CurrentUser) {
   const last = lastReminder(db, user.id);
   return {
     items: items.filter((i) => stillLate(db, user.id, i)).map((i) => ({
-      kind: i.kind, date: i.item_date, dcrId: i.dcr_id, planMonth: i.plan_month, planYear: i.plan_year, planState: i.plan_state, text: i.text,
+      kind: i.kind, date: i.item_date, dcrId: i.dcr_id, planMonth: i.plan_month, planYear: i.plan_year, planState: i.plan_state, text: storedText(i.text),
     })),
     ...(last ? { lastRemindedOn: last.on, lastRemindedBy: last.by } : {}),
   };
@@ -61,7 +63,7 @@ function team(ctx: ServerContext, user: CurrentUser) {
       const state = r.state === 'chase' && last?.on === day ? 'reminded_today' : r.state;
       return {
         userId: r.user_id, name: r.full_name, code: r.employee_code, label: r.designation_name, state,
-        chips: (JSON.parse(r.chips_json) as string[]).filter((c) => c !== NO_PLAN_CHIP || !hasNextPlan(db, r.user_id, day)), message: r.message,
+        chips: (JSON.parse(r.chips_json) as string[]).filter((c) => !isNoPlanChip(c) || !hasNextPlan(db, r.user_id, day)).map(storedText), message: storedText(r.message),
         lastRemindedOn: last?.on ?? null, lastRemindedBy: last?.by ?? null,
       };
     }),
@@ -79,7 +81,7 @@ function chase(ctx: ServerContext, user: CurrentUser, ids: readonly number[]) {
   if (unique.some((id) => !teamIds.has(id))) throw new ApiError(403, 'You can only chase members of your team.');
   const { day } = companyToday(ctx, user.tenantId);
   for (const id of unique) db.run('INSERT INTO late_reminders (user_id, sent_by, sent_on, sent_at) VALUES (?, ?, ?, ?)', [id, user.id, day, ctx.nowSeconds()]);
-  return { message: unique.length === 1 ? 'Reminder sent to 1 person' : `Reminders sent to ${unique.length} people` };
+  return { message: say('late.reminderSent', { count: unique.length }) };
 }
 
 export const lateReportRoutes: RouteArea = {

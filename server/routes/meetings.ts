@@ -10,6 +10,7 @@ import { requireWithinReach } from '../rights.ts';
 import { copyUser } from '../user_copy.ts';
 import { Body, CalendarDate, ClockTime, FreeText, Id, IdParams, Maybe, OptionalBody, Reason } from '../validation.ts';
 import { meetingClientsOf, pickClients } from '../meeting_clients.ts';
+import { isWordKey, say, weekDay } from '../words.ts';
 
 export interface MeetingRow {
   id: number; tenant_id: number; client_id: number; host_user_id: number; title: string; day: string; time: string; minutes: number;
@@ -26,11 +27,11 @@ export const KINDS = [{ name: 'Product discussion', minutes: 30 }, { name: 'Foll
 export const LENGTHS = [15, 30, 45, 60];
 const OUTCOMES = new Set(['WELL', 'AGAIN', 'NOT_INTERESTED', 'MISSED']);
 const NEXT = new Set(['BOOK', 'PLAN', 'NONE']);
-const SAID: Record<string, string> = {
-  WELL: 'Noted: it went well.', AGAIN: 'Noted: it needs another talk.', NOT_INTERESTED: 'Noted: not interested.', MISSED: 'Noted: the client did not join.',
+/** What the server says to an outcome; an unknown outcome says nothing. */
+const saidOf = (outcome: string): string | undefined => {
+  const key = `meeting.said.${outcome}`;
+  return isWordKey(key) ? say(key) : undefined;
 };
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-const DAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
 
 /** The instant of a company-local day and "HH:mm". */
 export function instantOf(day: string, time: string, offset: number): number | null {
@@ -39,10 +40,13 @@ export function instantOf(day: string, time: string, offset: number): number | n
   return Date.parse(`${day}T00:00:00Z`) + (Number(t[1]) * 60 + Number(t[2]) - offset) * 60_000;
 }
 
+/** A meeting's day as its card names it: "Mon 28 Dec", in the language asked for. */
 export function dayWords(day: string): string {
-  const d = new Date(`${day}T00:00:00Z`);
-  return `${DAYS[d.getUTCDay()]} ${d.getUTCDate()} ${MONTHS[d.getUTCMonth()]}`;
+  return weekDay(day);
 }
+
+/** The words of a way of meeting: "Google Meet" stays its name, any other link is "Meeting link". */
+export const howWordsOf = (how: string): string => (how === 'GOOGLE_MEET' ? 'Google Meet' : say('meeting.link'));
 
 export const addTime = (time: string, minutes: number): string => {
   const [h, m] = time.split(':').map(Number);
@@ -77,27 +81,30 @@ export function meetingJson(ctx: ServerContext, r: MeetingRow, viewer: CurrentUs
   const scheduled = r.status === 'SCHEDULED';
   const link = (r.join_url ?? '').trim() !== '';
   const phase = now < start ? 'before' : now <= end ? 'during' : 'after';
-  const [state, tone] = r.status === 'CANCELLED' ? ['Cancelled', 'bad']
-    : r.status === 'MISSED' ? ['Missed', 'bad']
-      : r.status === 'DONE' ? ['Done', 'ok']
-        : phase === 'before' ? ['Booked', 'info'] : phase === 'during' ? ['On now', 'ok'] : ['Ended', 'warn'];
+  const [stateKey, tone] = r.status === 'CANCELLED' ? ['meeting.state.Cancelled', 'bad'] as const
+    : r.status === 'MISSED' ? ['meeting.state.Missed', 'bad'] as const
+      : r.status === 'DONE' ? ['meeting.state.Done', 'ok'] as const
+        : phase === 'before' ? ['meeting.state.Booked', 'info'] as const : phase === 'during' ? ['meeting.state.OnNow', 'ok'] as const : ['meeting.state.Ended', 'warn'] as const;
+  const state = say(stateKey);
   const contact = clientContact(ctx, r.client_id);
   return {
     meetingId: r.id, clientId: r.client_id, customerName: r.customer_name, title: r.title, day: r.day, time: r.time, minutes: r.minutes,
-    when: `${dayWords(r.day)}, ${r.time} (${r.minutes} min)`, how: r.how, howWords: r.how === 'GOOGLE_MEET' ? 'Google Meet' : 'Meeting link',
+    when: `${dayWords(r.day)}, ${r.time} (${r.minutes} min)`, how: r.how, howWords: howWordsOf(r.how),
     joinUrl: r.join_url, host: { userId: r.host_user_id, name: r.host_name }, guests: (JSON.parse(r.guest_ids_json) as number[]).map((userId) => ({ userId })),
     state, tone,
-    whatsAppWords: r.invite_whatsapp ? `WhatsApp invitation sent to ${contact.mobile ?? 'the client'}${r.sent_count > 1 ? ` (${r.sent_count} times)` : ''}` : null,
-    emailWords: r.invite_email && r.client_email ? `E-mail invitation sent to ${r.client_email}` : null,
+    whatsAppWords: r.invite_whatsapp
+      ? say(r.sent_count > 1 ? 'meeting.whatsAppSentTimes' : 'meeting.whatsAppSent', { to: contact.mobile ?? say('meeting.theClient'), count: r.sent_count })
+      : null,
+    emailWords: r.invite_email && r.client_email ? say('meeting.emailSent', { to: r.client_email }) : null,
     answerWords: null, dayPlanWords: null, reminders: [r.remind_day ? 'DAY' : null, r.remind_hour ? 'HOUR' : null, r.remind_ten ? 'TEN' : null].filter(Boolean),
     inviteWhatsApp: r.invite_whatsapp === 1, inviteEmail: r.invite_email === 1, clientEmail: r.client_email, noteForClient: r.note_for_client,
     remindDay: r.remind_day === 1, remindHour: r.remind_hour === 1, remindTen: r.remind_ten === 1,
     canJoin: scheduled && link && now >= start - 30 * 60_000 && now <= end + 30 * 60_000,
     canChange: host && scheduled && now < start, canCancel: host && scheduled && now < start, canResend: host && scheduled && now < end,
     status: r.status,
-    attendanceWords: r.status === 'MISSED' ? 'The client did not join.' : null,
-    outcomeWords: r.outcome ? `${SAID[r.outcome] ?? r.outcome}${r.outcome_note ? ` "${r.outcome_note}"` : ''}` : null,
-    reportWords: r.outcome && r.outcome !== 'MISSED' ? 'Counted as a call on your report.' : null,
+    attendanceWords: r.status === 'MISSED' ? say('meeting.didNotJoin') : null,
+    outcomeWords: r.outcome ? `${saidOf(r.outcome) ?? r.outcome}${r.outcome_note ? ` "${r.outcome_note}"` : ''}` : null,
+    reportWords: r.outcome && r.outcome !== 'MISSED' ? say('meeting.counted') : null,
     askHowItWent: host && scheduled && now > start,
   };
 }
@@ -343,7 +350,7 @@ export const meetingRoutes: RouteArea = {
       ctx.db.run('UPDATE client_meetings SET status = ?, outcome = ?, outcome_note = ?, next_step = ?, next_day = ?, updated_at = ? WHERE id = ?', [
         outcome === 'MISSED' ? 'MISSED' : 'DONE', outcome, note, outcome === 'MISSED' ? 'NONE' : next, nextDay, ctx.nowSeconds(), r.id,
       ]);
-      return ok({ meeting: reread(ctx, user, r.id), said: SAID[outcome] });
+      return ok({ meeting: reread(ctx, user, r.id), said: saidOf(outcome) });
     }));
   },
 };

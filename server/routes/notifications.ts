@@ -4,7 +4,10 @@ import { currentUser } from '../auth.ts';
 import type { RouteArea, ServerContext } from '../context.ts';
 import type { Db } from '../db.ts';
 import { ApiError, ok } from '../envelope.ts';
+import { companyYearMonth } from '../company_day.ts';
+import * as figures from '../figures/index.ts';
 import { noticeGroups, noticeSeedsFor, seedPreferences } from '../starting_notices.ts';
+import { waitingNotices } from '../waiting_notices.ts';
 import { isWordKey, sayIn, sayPhrase, type Phrase, type WordArgs } from '../words.ts';
 import { Body, Filled, Id, IdParams, Nullable, OneOf, PagingQuery } from '../validation.ts';
 
@@ -156,6 +159,12 @@ export const notificationRoutes: RouteArea = {
       const q = req.query;
       const size = Math.min(q.PageSize ?? 20, MAX_NOTICE_PAGE);
       const page = q.PageNumber ?? 1;
+      if (q.group === 'waiting') {
+        // What waits for the user's decision, as his waiting card counts it.
+        const items = figures.waitingFor(db, user, companyYearMonth(db, user.tenantId, ctx.now()));
+        const all = waitingNotices(db, user, items).filter((n) => q.unread_only !== true || !n.isRead);
+        return ok(all.slice((page - 1) * size, page * size), { pagination: { pageNumber: page, pageSize: size, totalRecords: all.length, totalPages: Math.ceil(all.length / size) } });
+      }
       const where = ['user_id = ?'];
       const args: (string | number)[] = [user.id];
       if (q.group !== undefined) {

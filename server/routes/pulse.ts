@@ -1,6 +1,6 @@
 import { Type } from '@sinclair/typebox';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import { currentUser, teamUserIds } from '../auth.ts';
+import { currentUser } from '../auth.ts';
 import { companyToday, companyYearMonth } from '../company_day.ts';
 import type { CurrentUser, RouteArea, ServerContext } from '../context.ts';
 import type { Db } from '../db.ts';
@@ -49,15 +49,12 @@ function planOf(ctx: ServerContext, db: Db, userId: number): PlanRow | undefined
   );
 }
 
-/** What waits for the user: tour programmes and call reports of the team, and as "other" the closing-stock entries and activity requests at his step. */
+/** What waits for the user (as the figures list it), by kind, and his unread notices. */
 function noticesOf(ctx: ServerContext, db: Db, user: CurrentUser): Record<string, number> {
   const userId = user.id;
   const kept = db.value('SELECT counts_json FROM pulse_notices WHERE user_id = ?', [userId]);
-  const team = teamUserIds(db, userId);
-  const other = figures.closingStockWaitingForOf(db, user, companyYearMonth(db, user.tenantId, ctx.now())) + figures.activityRequestsWaitingForOf(db, user.tenantId, userId);
-  const base = {
-    unread: unreadNoticeCount(ctx, userId), tourPrograms: figures.tourProgrammesWaitingOf(db, team), dayReports: figures.callReportsWaitingOf(db, team), leaves: 0, other,
-  };
+  const { tourPrograms, dayReports, leaves, other } = figures.waitingCountsOf(figures.waitingFor(db, user, companyYearMonth(db, user.tenantId, ctx.now())));
+  const base = { unread: unreadNoticeCount(ctx, userId), tourPrograms, dayReports, leaves, other };
   if (typeof kept !== 'string') return base;
   const counts = { ...base, ...(JSON.parse(kept) as Record<string, number>) };
   return counts;

@@ -4,6 +4,8 @@
 import { Type } from '@sinclair/typebox';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { canActFor, currentUser, teamUserIds } from '../auth.ts';
+import { companyToday, companyYearMonth } from '../company_day.ts';
+import type { Db } from '../db.ts';
 import type { CurrentUser, RouteArea, ServerContext } from '../context.ts';
 import { ApiError, ok } from '../envelope.ts';
 import { Id } from '../validation.ts';
@@ -28,6 +30,16 @@ function figure(userId: number, key: string, year: number, month: number): numbe
   return h % 97;
 }
 
+const tenantOf = (db: Db, ids: readonly number[]) => Number(db.value('SELECT tenant_id FROM users WHERE id = ?', [ids[0] ?? 0]) ?? 0);
+
+/** What waits for each of the people. */
+function waitingOfEach(ctx: ServerContext, ids: readonly number[]): Map<number, figures.WaitingItem[]> {
+  const db = ctx.db;
+  const people = ids.length === 0 ? [] : db.rows<{ id: number; tenant_id: number; is_tenant_admin: number }>(
+    'SELECT id, tenant_id, is_tenant_admin FROM users WHERE id IN (SELECT value FROM json_each(?))', [JSON.stringify(ids)]);
+  return new Map(people.map((p) => [p.id, figures.waitingFor(db, { id: p.id, tenantId: p.tenant_id, isTenantAdmin: p.is_tenant_admin === 1 }, companyYearMonth(db, p.tenant_id, ctx.now()))]));
+}
+
 /** The reports whose figure the company's records give: each person's value of the month and whether it meets its mark. */
 function countedRows(ctx: ServerContext, key: string, ids: readonly number[], month: string): Map<number, { value: number; onTarget: boolean }> | null {
   const db = ctx.db;
@@ -45,13 +57,19 @@ function countedRows(ctx: ServerContext, key: string, ids: readonly number[], mo
       const v = figures.visitsInSpanByUser(db, ids, span);
       return new Map(ids.map((id) => [id, { value: v.get(id) ?? 0, onTarget: (v.get(id) ?? 0) > 0 }]));
     }
-    case 'pending-approvals':
-      // What waits for each person's decision: the programmes and call reports of the people below.
+    case 'pending-approvals': {
+      // What waits for each person's decision, as his waiting card counts it.
+      const n = waitingOfEach(ctx, ids);
+      return new Map(ids.map((id) => [id, { value: n.get(id)!.length, onTarget: n.get(id)!.length === 0 }]));
+    }
+    case 'call-average':
+    case 'productivity': {
+      const p = figures.productivityByUser(db, ids, month, companyToday(ctx, tenantOf(db, ids)).day);
       return new Map(ids.map((id) => {
-        const team = teamUserIds(db, id);
-        const n = figures.tourProgrammesWaitingOf(db, team) + figures.callReportsWaitingOf(db, team);
-        return [id, { value: n, onTarget: n === 0 }];
+        const q = p.get(id)!;
+        return [id, key === 'call-average' ? { value: q.callAverage, onTarget: q.callAverage >= figures.CALLS_A_DAY } : { value: q.score, onTarget: q.band === 'Healthy' }];
       }));
+    }
     default:
       return null;
   }
@@ -98,7 +116,9 @@ export const standardReportRoutes: RouteArea = {
       const rows = rowsOf(ctx, u, key, req.query.year, req.query.month, e);
       // Every other report answers with its rows inside an object, after a summary and before the totals.
       if (REPORT_KEYS.indexOf(key) % 2 === 1) {
-        const total = rows.reduce((s, r) => s + r.value, 0);
+        // What waits for a manager waits for those above him too: the total counts each thing once.
+        const total = key === 'pending-approvals' ? figures.waitingForAnyOf(waitingOfEach(ctx, rows.map((r) => r.userId)).values())
+          : rows.reduce((s, r) => s + r.value, 0);
         return ok({ summary: { people: rows.length }, rows, totals: [{ label: 'Total', value: total }] });
       }
       return ok(rows);

@@ -203,7 +203,7 @@ export const supportRoutes: RouteArea = {
           const others = t.user_id === user.id
             ? db.query<{ user_id: number }>('SELECT DISTINCT user_id FROM support_replies WHERE ticket_id = ? AND user_id <> ?', [t.id, user.id]).map((r) => r.user_id)
             : [t.user_id];
-          for (const o of others) addNotice(ctx, o, { type: 'SUPPORT_TICKET_REPLY', title: `${user.fullName} replied on ${refOf(t.id)}`, body: null, entityType: 'SupportTicket', entityId: t.id });
+          for (const o of others) addNotice(ctx, o, { type: 'SUPPORT_TICKET_REPLY', title: { key: 'notice.repliedOn', args: { name: user.fullName, ref: refOf(t.id) } }, body: null, entityType: 'SupportTicket', entityId: t.id });
         }
         return ok(null, { message: 'Reply sent.' });
       }));

@@ -12,6 +12,7 @@ import * as figures from '../figures/index.ts';
 import { workbookBytes, XLSX_TYPE } from '../xlsx.ts';
 import type { TargetPerson } from '../first_use.ts';
 import { monthText } from '../months.ts';
+import { say } from '../words.ts';
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'] as const;
 const MONTH_NAMES = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'];
@@ -229,7 +230,7 @@ function hierarchySummary(ctx: ServerContext, user: CurrentUser, rootId: number 
   return {
     rootUserId: rootPerson?.id ?? null,
     rootUserName: rootPerson?.full_name ?? companyName,
-    rootRoleCode: rootPerson?.role_code ?? 'Company',
+    rootRoleCode: rootPerson?.role_code ?? say('hierarchy.company'),
     totalTarget: Math.round(target),
     totalAchieved: Math.round(achieved),
     achievementPercent: percent,

@@ -8,7 +8,8 @@ import { ApiError, ok, okPage, readPaging } from '../envelope.ts';
 import { replayable } from '../idempotency.ts';
 import * as figures from '../figures/index.ts';
 import { Body, Id, IdParams, OneOf, PagingQuery } from '../validation.ts';
-import { ensureBrief, itemJson, type BriefRow } from '../daily_brief.ts';
+import { ensureBrief, itemJson, WAITING_TITLE, type BriefRow } from '../daily_brief.ts';
+import { say, sayIn } from '../words.ts';
 
 const MANAGER_ROLES = new Set(['NSM', 'ZSM', 'RSM', 'ASM']);
 const isManager = (u: CurrentUser) => !u.isTenantAdmin && MANAGER_ROLES.has(u.roleCode);
@@ -44,7 +45,6 @@ function summaryOf(ctx: ServerContext, user: CurrentUser) {
   };
 }
 
-const WAITING_TITLE = 'Tour programmes to approve';
 
 const REMIND_GAP_SECONDS = 10 * 60;
 
@@ -149,9 +149,14 @@ export const teamHomeRoutes: RouteArea = {
       const { day } = companyToday(ctx, user.tenantId);
       const brief = ensureBrief(ctx.db, user.id, day);
       // The item of programmes waiting stays open only while some wait for this manager, and says how many.
-      const waiting = figures.tourProgrammesWaitingOf(ctx.db, teamUserIds(ctx.db, user.id));
+      const team = teamUserIds(ctx.db, user.id);
+      const waiting = figures.tourProgrammesWaitingOf(ctx.db, team);
+      // Who has not started stays open only until he starts: the item is read against today's day starts.
+      const started = figures.startedOn(ctx.db, team, day);
       const rows = ctx.db.rows<BriefRow>('SELECT * FROM brief_items WHERE user_id = ? AND day_date = ? ORDER BY position, id', [user.id, day])
-        .map((r) => (r.kind !== 'waiting' || r.state !== 'open' || r.title !== WAITING_TITLE || waiting > 0 ? r : { ...r, state: 'done' }));
+        .map((r) => (r.kind === 'not_working' && r.state === 'open' && r.subject_user_id !== null && started.has(r.subject_user_id)
+          ? { ...r, state: 'done', done_note: say('mbrief.not_working.started') }
+          : r.kind !== 'waiting' || r.state !== 'open' || r.title !== WAITING_TITLE || waiting > 0 ? r : { ...r, state: 'done', done_note: sayIn('en', 'mbrief.waiting.none') }));
       return ok({
         status: brief.status,
         ...(brief.note === null ? {} : { note: brief.note }),
@@ -171,7 +176,7 @@ export const teamHomeRoutes: RouteArea = {
           ctx.db.run("UPDATE brief_items SET state = 'later', later_label = ? WHERE id = ?", [LATER_LABELS[b.reason]!, row.id]);
         } else if (b.action === 'looks_fine') {
           if (row.kind !== 'gps') throw new ApiError(400, 'Only a position can be confirmed.');
-          ctx.db.run("UPDATE brief_items SET state = 'done', done_note = 'Position confirmed' WHERE id = ?", [row.id]);
+          ctx.db.run("UPDATE brief_items SET state = 'done', done_note = ? WHERE id = ?", [sayIn('en', 'mbrief.gps.confirmed'), row.id]);
         } else {
           ctx.db.run('UPDATE brief_items SET opened = opened + 1 WHERE id = ?', [row.id]);
         }

@@ -7,7 +7,8 @@ import type { CurrentUser, RouteArea, ServerContext } from '../context.ts';
 import { ApiError, ok } from '../envelope.ts';
 import { replayable } from '../idempotency.ts';
 import { Body, CalendarDate, ClockTime, FreeText, Id, IdParams, Maybe, OptionalBody, Reason } from '../validation.ts';
-import { addTime, dayWords, instantOf } from './meetings.ts';
+import { addTime, dayWords, howWordsOf, instantOf } from './meetings.ts';
+import { isWordKey, say } from '../words.ts';
 
 interface TeamRow {
   id: number; tenant_id: number; organiser_id: number; title: string; agenda: string | null; day: string; time: string; minutes: number;
@@ -138,8 +139,9 @@ function problemOf(ctx: ServerContext, user: CurrentUser, b: TeamBody, reached: 
   return null;
 }
 
-const AUDIENCE_WORDS: Record<string, string> = {
-  EVERYONE: 'Everyone in the company', ROLES: 'By role', TEAM: 'A manager\'s team', DIRECT: 'Direct reports', PEOPLE: 'People picked',
+const audienceWords = (audience: string): string => {
+  const key = `meeting.audience.${audience}`;
+  return isWordKey(key) ? say(key) : audience;
 };
 
 function teamJson(ctx: ServerContext, r: TeamRow, viewer: CurrentUser): Record<string, unknown> {
@@ -147,13 +149,13 @@ function teamJson(ctx: ServerContext, r: TeamRow, viewer: CurrentUser): Record<s
   const mayChange = r.organiser_id === viewer.id || (viewer.isTenantAdmin && r.tenant_id === viewer.tenantId);
   const start = instantOf(r.day, r.time, companyOffsetMinutes(ctx.db, r.tenant_id)) ?? 0;
   const now = ctx.now();
-  const state = r.status === 'CANCELLED' ? 'Cancelled' : now < start ? 'Coming up' : now <= start + r.minutes * 60_000 ? 'On now' : 'Ended';
+  const state = say(r.status === 'CANCELLED' ? 'meeting.state.Cancelled' : now < start ? 'meeting.state.ComingUp' : now <= start + r.minutes * 60_000 ? 'meeting.state.OnNow' : 'meeting.state.Ended');
   return {
     teamMeetingId: r.id, title: r.title, agenda: r.agenda, day: r.day, time: r.time, endTime: addTime(r.time, r.minutes), minutes: r.minutes,
-    when: `${dayWords(r.day)}, ${r.time}–${addTime(r.time, r.minutes)}`, how: r.how, howWords: r.how === 'GOOGLE_MEET' ? 'Google Meet' : 'Meeting link',
+    when: `${dayWords(r.day)}, ${r.time}–${addTime(r.time, r.minutes)}`, how: r.how, howWords: howWordsOf(r.how),
     joinUrl: r.join_url, status: r.status, state, canJoin: r.status === 'SCHEDULED' && !!r.join_url, movedFrom: r.moved_from, cancelReason: r.cancel_reason,
     organiserId: r.organiser_id, organiser: r.organiser_name, organiserLabel: `${r.organiser_name}, ${r.organiser_designation}`,
-    audience: r.audience, audienceWords: AUDIENCE_WORDS[r.audience] ?? r.audience, people: invited.length, mayChange,
+    audience: r.audience, audienceWords: audienceWords(r.audience), people: invited.length, mayChange,
     audienceRoles: JSON.parse(r.role_codes_json) as string[], audienceManagerId: r.manager_user_id, peopleIds: ids(r.people_ids_json), leftOutIds: ids(r.left_out_ids_json),
     emailInvites: r.email_invites === 1, remindTen: r.remind_ten === 1,
   };

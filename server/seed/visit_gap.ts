@@ -20,6 +20,9 @@ export const visitGapSeed: SeedArea = {
  */
 const DAYS_AGO: Readonly<Record<string, readonly number[]>> = { exec: [5, 6], exec2: [4, 6], manager: [4, 5, 6] };
 
+/** Whether the user's doctor at this place (of his doctors by id) is one of those called lately: every third. */
+export const calledLately = (i: number): boolean => i % 3 === 0;
+
 /**
  * A third of each field user's doctors called inside the gap, with one request waiting and one granted for
  * today, written once per user. A doctor another demo record took is left alone: one called in the last ten
@@ -45,7 +48,7 @@ export function seedEarlierCalls(db: Db, nowMs: number): void {
           WHERE c.kind = 'doctor' AND c.deleted = 0 AND c.tenant_id = ? ORDER BY c.id`, [addDays(today, -10), today, today, u.id, u.tenant_id]);
       const called: number[] = [];
       doctors.forEach((d, i) => {
-        if (i % 3 !== 0 || d.free !== 1) return;
+        if (!calledLately(i) || d.free !== 1) return;
         const daysAgo = days[(i / 3) % days.length]!;
         // Now and then the call named tomorrow for the next visit.
         recordPastCall(db, { userId: u.id, clientId: d.id, day: addDays(today, -daysAgo), ts: ts - daysAgo * 86_400, nextVisit: i % 27 === 0 ? addDays(today, 1) : null });

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   FormatFailure,
   isTrueAt,
+  lenientCalendarDay,
   lenientInt,
   lenientNumberAt,
   lenientNumber,
@@ -10,6 +11,7 @@ import {
   parseJsonObject,
   lenientIntAt,
   lenientNumberOf,
+  lenientObject,
   lenientObjectAt,
   lenientTextAt,
   lenientTextForm,
@@ -127,10 +129,17 @@ describe('lenient readers', () => {
     [lenientInt, null, null],
     [lenientNumber, '18.5', 18.5],
     [lenientNumber, 'x', null],
+    [lenientNumber, ' 12.5 ', 12.5],
+    [lenientNumber, '', null],
+    [lenientNumber, {}, null],
+    [lenientNumber, Number.NaN, null],
     [lenientText, 'a', 'a'],
     [lenientText, 1, null],
     [lenientObjects, [{ a: 1 }, 2, null, [3]], [{ a: 1 }]],
     [lenientObjects, { a: 1 }, []],
+    [lenientObject, { a: 1 }, { a: 1 }],
+    [lenientObject, [{ a: 1 }], null],
+    [lenientObject, 'x', null],
     [lenientTruncated, '12.9', 12],
     [lenientTruncated, '1e3', 1000],
     [lenientTruncated, -3.5, -3],
@@ -165,6 +174,18 @@ describe('lenient readers', () => {
     [(o: JsonObject, k: string) => lenientNumberOf(o[k]), '1', null],
   ] as const)('%o reads the member %j as %j', (read, value, expected) => {
     expect(read(value === undefined ? {} : { k: value }, 'k')).toEqual(expected);
+  });
+
+  it.each([
+    ['2025-04-05', new Date(2025, 3, 5)],
+    [' 2025-04-05T18:30:00Z ', new Date(2025, 3, 5)],
+    ['2025-02-30', null],
+    ['2025-13-05', null],
+    ['05-04-2025', null],
+    [20250405, null],
+    [null, null],
+  ])('lenientCalendarDay reads %j as %j', (value, expected) => {
+    expect(lenientCalendarDay(value)).toEqual(expected);
   });
 
   it('parseJsonObject gives an object or null, never throwing', () => {

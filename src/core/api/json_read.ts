@@ -204,9 +204,23 @@ export function lenientBool(v: unknown): boolean | null {
   return typeof v === 'boolean' ? v : null;
 }
 
+/** The value when it is an object, else null. */
+export function lenientObject(v: unknown): JsonObject | null {
+  return isJsonObject(v) ? v : null;
+}
+
 /** The objects of a list, others left out; empty for anything that is not a list. */
 export function lenientObjects(v: unknown): JsonObject[] {
   return Array.isArray(v) ? v.filter(isJsonObject) : [];
+}
+
+/** The calendar day at local midnight of a text that begins "yyyy-MM-dd" (spaces around allowed); null for anything else or a day that does not exist. */
+export function lenientCalendarDay(v: unknown): Date | null {
+  if (typeof v !== 'string') return null;
+  const m = /^(\d{4})-(\d{2})-(\d{2})/.exec(v.trim());
+  if (!m) return null;
+  const d = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
+  return d.getMonth() === Number(m[2]) - 1 ? d : null;
 }
 
 /** A decoded JSON object, or null when the text is not one. */
@@ -262,8 +276,7 @@ export function lenientTextAt(o: JsonObject, key: string, absent: string | null 
 
 /** The object under `key`, else null. */
 export function lenientObjectAt(o: JsonObject, key: string): JsonObject | null {
-  const v = o[key];
-  return isJsonObject(v) ? v : null;
+  return lenientObject(o[key]);
 }
 
 /** The objects of the list under `key`, skipping other entries; none when it is not a list. */

@@ -229,7 +229,7 @@ export class CacheRepository {
     const name = sql<string | null>`lower(json_extract(payload, '$.clientName'))`;
     let query = this.db.kysely
       .selectFrom('cached_records')
-      .select(['server_id', 'payload', sql<number>`count(*) OVER ()`.as('total')])
+      .select(['server_id', name.as('sort_name'), sql<number>`count(*) OVER ()`.as('total')])
       .where('entity', '=', clientEntity.entity)
       .where('is_deleted', '=', 0);
     if (q.clientTypeIds.length > 0) {
@@ -253,7 +253,16 @@ export class CacheRepository {
         return eb.or(either);
       });
     }
-    const rows = await query.orderBy(name).orderBy('server_id').limit(Math.max(0, Math.trunc(q.limit))).offset(Math.max(0, Math.trunc(q.offset))).execute();
+    // The matches are counted and ordered by name alone; only the page's rows then bring their payloads.
+    const page = query.orderBy('sort_name').orderBy('server_id').limit(Math.max(0, Math.trunc(q.limit))).offset(Math.max(0, Math.trunc(q.offset)));
+    const rows = await this.db.kysely
+      .with('page', () => page)
+      .selectFrom('page')
+      .innerJoin('cached_records as c', (j) => j.on('c.entity', '=', clientEntity.entity).onRef('c.server_id', '=', 'page.server_id'))
+      .select(['page.server_id', 'c.payload', 'page.total'])
+      .orderBy('page.sort_name')
+      .orderBy('page.server_id')
+      .execute();
     const clients = rows.flatMap((r) => this.readRow(clientEntity, r.server_id, r.payload));
     const list = mapCachedClients(clients, areaNamesById(areas), clientTypeNamesById(types));
     return { rows: list, total: rows.length > 0 ? Number(rows[0]!.total) : await this.countBefore(q) };

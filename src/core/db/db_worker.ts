@@ -59,6 +59,8 @@ async function handle(req: WorkerRequest): Promise<WorkerResponse> {
       if (!engine) {
         opened = { file: req.file, journal: req.journal ?? 'wal', pageSize: req.pageSize ?? PAGE_SIZE };
         const opening = open(opened.file, opened.journal, opened.pageSize);
+        // A session's first pull follows the opening: its code comes meanwhile.
+        void pullCode().catch(() => undefined);
         engine = opening.then((o) => o.engine);
         try {
           journal = (await opening).journal;
@@ -199,6 +201,17 @@ function inTurn<T>(task: () => T): Promise<T> {
 
 const pulls = new Map<number, AbortController>();
 
+let pullModule: Promise<typeof import('../sync/worker_pull')> | null = null;
+
+/** The pull's code, fetched once; a failed fetch is tried again on the next ask. */
+function pullCode(): Promise<typeof import('../sync/worker_pull')> {
+  pullModule ??= import('../sync/worker_pull').catch((e: unknown) => {
+    pullModule = null;
+    throw e;
+  });
+  return pullModule;
+}
+
 // A pull's steps follow one another by promises alone, which would keep the messages that arrive
 // meanwhile waiting to the end: each step first lets the worker take the messages already there.
 const taskChannel = new MessageChannel();
@@ -222,7 +235,7 @@ async function pull(req: Extract<WorkerRequest, { type: 'pull' }>): Promise<Work
   try {
     if (!engine) throw new Error('database not opened');
     const e = await engine;
-    const { runPull } = await import('../sync/worker_pull');
+    const { runPull } = await pullCode();
     const result = await runPull(req.pull, ctl.signal, {
       discard: () => inTurn(() => e.discardMirrorStaging()),
       stage: async (slice) => {

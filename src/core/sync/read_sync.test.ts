@@ -101,6 +101,19 @@ describe('ReadSyncService.pull', () => {
     }
   });
 
+  it('wipes what another user left even when his first pull finds the server out of reach or refusing', async () => {
+    for (const answer of ['offline', ApiEnvelope.failed<Record<string, unknown>>(500, 'down')] as const) {
+      const t = await setup([full, answer]);
+      await t.sync.pull();
+      await t.db.setMeta('next_steps_mine', '[1]');
+      t.scope.value = 'Velmora#4';
+      expect(await t.sync.pull()).toBe(false);
+      expect(t.server.queries[1]).toBeUndefined();
+      expect(await allCachedRows(t.db)).toEqual([]);
+      expect([await t.db.meta('client_scope'), await t.db.meta('read_cursor'), await t.db.meta('next_steps_mine')]).toEqual(['assigned-v1|Velmora#4', null, null]);
+    }
+  });
+
   it('keeps the old cursor when an answer has no server time', async () => {
     for (const serverTime of [undefined, '']) {
       const t = await setup([full, { clients: [{ clientId: 12 }], serverTime }, {}]);

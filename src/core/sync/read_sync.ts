@@ -80,12 +80,12 @@ export class ReadSyncService {
     // Bound with the scope: the pull's requests are sent only in the session whose data it mirrors.
     const api = inCurrentSession(this.api);
     const stamp = readScopeStamp(this.scope());
-    if ((await this.db.meta('client_scope')) !== stamp) {
-      await this.db.resetReadCache();
-      await this.db.setMeta('client_scope', stamp);
-    }
-
-    const cursor = await this.db.metaOrNull('read_cursor');
+    // A new scope starts from nothing: what the last one left is wiped while its first answer is on the
+    // way, and nothing is written before the wipe is done, whatever the pull comes to.
+    const newScope = (await this.db.meta('client_scope')) !== stamp;
+    const wiping = newScope ? this.db.resetReadCache().then(() => this.db.setMeta('client_scope', stamp)) : Promise.resolve();
+    wiping.catch(() => undefined);
+    const cursor = newScope ? null : await this.db.metaOrNull('read_cursor');
     const query = cursor === null ? undefined : { since: cursor };
     // Where the database runs in a worker, the answer is read and staged there: the page never holds its text.
     const inStore = this.db.pullsInStore && typeof api.getVia === 'function';
@@ -102,6 +102,7 @@ export class ReadSyncService {
       }
     } catch (e) {
       if (inStore) await this.dropStaged();
+      await wiping;
       const own = this.storeFailure;
       if (own !== null) throw own;
       if (e instanceof OfflineException) return false;
@@ -109,6 +110,12 @@ export class ReadSyncService {
     } finally {
       this.staged = null;
       this.storeFailure = null;
+    }
+    try {
+      await wiping;
+    } catch (e) {
+      if (staged) await this.dropStaged();
+      throw e;
     }
     if (!env.success || env.data === null) {
       if (staged) await this.dropStaged();

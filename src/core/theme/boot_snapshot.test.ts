@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import {
   BOOT_SNAPSHOT_ID, BOOT_SNAPSHOT_KEY, BOOT_SNAPSHOT_MAX_CHARS, bootSnapshotShownFor, forgetBootSnapshot, keepBootSnapshot,
-  keptBootSnapshot, snapshotOf,
+  keptBootSnapshot, snapshotOf, tellBootSessionChecked,
 } from './boot_snapshot';
 import { openBootWords, setBootWordsKeyStore } from './boot_words';
 
@@ -166,5 +166,15 @@ describe('what the copy keeps of a home', () => {
     localStorage.setItem(BOOT_SNAPSHOT_KEY, JSON.stringify({ v: 1, path: '/exec', user: '7', html: '<p>Dr. Rohan Mehta</p>', css: '' }));
     expect(keptBootSnapshot()).toBeNull();
     expect(localStorage.getItem(BOOT_SNAPSHOT_KEY)).toBeNull();
+  });
+});
+
+describe('the first check of the session at a start', () => {
+  it('is told to the page drawing the copy, where one is drawn', () => {
+    const told: boolean[] = [];
+    tellBootSessionChecked(false, { kestoraBootSessionHolds: (holds: boolean) => told.push(holds) });
+    tellBootSessionChecked(true, { kestoraBootSessionHolds: (holds: boolean) => told.push(holds) });
+    expect(told).toEqual([false, true]);
+    expect(() => tellBootSessionChecked(true, {})).not.toThrow();
   });
 });

@@ -1,8 +1,8 @@
 // The check-in's server calls, each with its offline branch on the phone's mirrored data.
+import { lenientObjects } from '../../core/api/json_read';
 import type { ApiClient } from '../../core/api/api_client';
 import { decode } from '../../core/api/envelope';
 import { MessageFailure, OfflineException, ServerUnavailableException, UpdateRequiredException } from '../../core/api/failures';
-import { isJsonObject, type JsonObject } from '../../core/api/json_read';
 import type { CacheRepository } from '../../core/data/cache_repository';
 import { CheckinClients, CheckinContext, checkinClientFromJson, checkinMatches, coverEntryOf, type CoverEntry } from './checkin_model';
 
@@ -39,13 +39,11 @@ export function clientsQuery(areaId: number, search: string, today: string): Rec
   return q;
 }
 
-const listOrEmpty = (d: unknown): JsonObject[] => (Array.isArray(d) ? d.filter(isJsonObject) : []);
-
 /** One area's clients for a search (at most 200) on `today`, the company's day; offline the mirrored ones, matched by name. */
 export async function loadCheckinClients(api: Pick<ApiClient, 'get'>, cache: Cache, today: string, areaId: number, search: string): Promise<CheckinClients> {
   const s = search.trim();
   try {
-    const env = await api.get(CLIENTS_PATH, listOrEmpty, clientsQuery(areaId, s, today));
+    const env = await api.get(CLIENTS_PATH, lenientObjects, clientsQuery(areaId, s, today));
     if (!env.success) throw new MessageFailure(env.message);
     return new CheckinClients((env.data ?? []).map(checkinClientFromJson), env.pagination ? env.pagination.totalRecords : null, false);
   } catch (e) {
@@ -62,7 +60,7 @@ export async function offlineClients(cache: Pick<Cache, 'cachedClientsInArea'>, 
 /** Colleagues away today; any failure, offline included, gives an empty list. */
 export async function loadCoverToday(api: Pick<ApiClient, 'get'>): Promise<CoverEntry[]> {
   try {
-    const env = await api.get(COVER_PATH, listOrEmpty);
+    const env = await api.get(COVER_PATH, lenientObjects);
     return env.success ? (env.data ?? []).map(coverEntryOf) : [];
   } catch {
     // covering is offered only when the server has answered

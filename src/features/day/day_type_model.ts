@@ -1,5 +1,5 @@
 // Day types: the outcome of a declaration, its texts, and the pure rules of the three day-type forms.
-import { strictText, type JsonObject } from '../../core/api/json_read';
+import { lenientTextForm, strictText, type JsonObject } from '../../core/api/json_read';
 import type { TeamMeetingEntry } from '../../core/feature_slots';
 import { tr, plural } from '../../core/i18n/strings';
 
@@ -230,55 +230,50 @@ export function areaClosedDetail(d: AreaClosedDraft, photoUrl: string | null): D
 
 export type SummaryLine = readonly [label: string, value: string];
 
-function text(v: unknown): string {
-  if (v === undefined || v === null) return '';
-  return (typeof v === 'string' ? v : typeof v === 'number' || typeof v === 'boolean' ? String(v) : JSON.stringify(v)).trim();
-}
-
 const LEAVE_STATUS: Readonly<Record<string, string>> = {
   Pending: 'dayTypeSheet.waitingInApprovals', Approved: 'day.approved', Rejected: 'common.rejected', Cancelled: 'common.cancelled',
 };
 
 function travelLine(r: JsonObject): string {
-  const from = text(r['activityFrom']) || '?';
-  const to = text(r['activityTo']) || '?';
+  const from = (lenientTextForm(r['activityFrom']) ?? '') || '?';
+  const to = (lenientTextForm(r['activityTo']) ?? '') || '?';
   const pieces = [`${from} to ${to}`];
   const km = r['activityDistanceKm'];
   if (typeof km === 'number' && Number.isFinite(km)) pieces.push(`${Number.isInteger(km) ? String(km) : km.toFixed(1)} ${tr('dayTypeSheet.km')}`);
-  const mode = text(r['activityTravelMode']);
+  const mode = lenientTextForm(r['activityTravelMode']) ?? '';
   if (mode !== '') pieces.push(mode);
   return pieces.join(' - ');
 }
 
 /** The card's heading: label, kind label, day part. */
 export function summaryHeading(r: JsonObject): string {
-  const type = text(r['activityType']);
-  const kind = text(r['activityKindLabel']);
-  const part = text(r['activityPart']);
+  const type = lenientTextForm(r['activityType']) ?? '';
+  const kind = lenientTextForm(r['activityKindLabel']) ?? '';
+  const part = lenientTextForm(r['activityPart']) ?? '';
   return [activityLabel(type), ...(kind ? [kind] : []), dayPartLabel(part || null)].join(' - ');
 }
 
 /** Whether a record is a non-field day that the summary card shows. */
 export const showsSummary = (r: JsonObject): boolean => {
-  const t = text(r['activityType']);
+  const t = lenientTextForm(r['activityType']) ?? '';
   return t !== '' && t !== DayTypeCode.fieldWork;
 };
 
 /** The (label, value) pairs of a day's record; pairs with an empty value are left out. */
 export function summaryLines(r: JsonObject): SummaryLine[] {
-  const type = text(r['activityType']);
+  const type = lenientTextForm(r['activityType']) ?? '';
   const pairs: [string, string][] = [];
   const add = (key: string, value: string) => {
     if (value !== '') pairs.push([tr(key), value]);
   };
   switch (type) {
     case DayTypeCode.meeting:
-      add('dayType.meeting', text(r['activityReference']));
-      add('dayTypeSheet.heldBy', text(r['activityWithName']));
-      add('common.where', text(r['activityLocation']));
+      add('dayType.meeting', lenientTextForm(r['activityReference']) ?? '');
+      add('dayTypeSheet.heldBy', lenientTextForm(r['activityWithName']) ?? '');
+      add('common.where', lenientTextForm(r['activityLocation']) ?? '');
       break;
     case DayTypeCode.areaClosed: {
-      const names = Array.isArray(r['activityAreaNames']) ? r['activityAreaNames'].map(text).filter((n) => n !== '') : [];
+      const names = Array.isArray(r['activityAreaNames']) ? r['activityAreaNames'].map((v) => lenientTextForm(v) ?? '').filter((n) => n !== '') : [];
       add('dayTypeSheet.sumAreas', names.join(', '));
       const same = r['sameClosureReports'];
       const count = typeof same === 'number' && Number.isFinite(same) ? Math.trunc(same) : 0;
@@ -286,7 +281,7 @@ export function summaryLines(r: JsonObject): SummaryLine[] {
       break;
     }
     case DayTypeCode.leave: {
-      const key = LEAVE_STATUS[text(r['leaveStatus'])];
+      const key = LEAVE_STATUS[(lenientTextForm(r['leaveStatus']) ?? '')];
       if (key) add('dayTypeSheet.leaveRequest', tr(key));
       break;
     }
@@ -294,14 +289,14 @@ export function summaryLines(r: JsonObject): SummaryLine[] {
       add('dayTypeSheet.sumTravel', travelLine(r));
       break;
     case DayTypeCode.campaign:
-      add('dayTypeSheet.sumCampaign', text(r['activityReference']));
-      add('common.where', text(r['activityLocation']));
-      add('checkIn.attendees', text(r['activityAttendees']));
+      add('dayTypeSheet.sumCampaign', lenientTextForm(r['activityReference']) ?? '');
+      add('common.where', lenientTextForm(r['activityLocation']) ?? '');
+      add('checkIn.attendees', lenientTextForm(r['activityAttendees']) ?? '');
       break;
     default:
       break;
   }
-  add(type === DayTypeCode.areaClosed ? 'dayTypeSheet.whatHappened' : 'common.note', text(r['remarks']));
+  add(type === DayTypeCode.areaClosed ? 'dayTypeSheet.whatHappened' : 'common.note', lenientTextForm(r['remarks']) ?? '');
   if (r['activityPhotoUrl'] !== undefined && r['activityPhotoUrl'] !== null) add('common.photo', tr('dayTypeSheet.photoAttached'));
   return pairs;
 }

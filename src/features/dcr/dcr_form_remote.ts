@@ -2,7 +2,7 @@
 import type { ApiClient } from '../../core/api/api_client';
 import { decode } from '../../core/api/envelope';
 import { MessageFailure, OfflineException } from '../../core/api/failures';
-import { isJsonObject, lenientText, type JsonObject } from '../../core/api/json_read';
+import { isJsonObject, lenientObjects, lenientText, type JsonObject } from '../../core/api/json_read';
 import type { CacheRepository } from '../../core/data/cache_repository';
 import { productRowFromJson, productRowOf, type ProductRow } from '../../core/data/product_row';
 import type { RowOwner } from '../../core/auth/session_guard';
@@ -19,7 +19,6 @@ type RulesDb = Pick<KeptCopyDb, 'meta' | 'setMeta' | 'clock' | 'errors'>;
 type Cache = Pick<CacheRepository, 'cachedProducts' | 'cachedStock' | 'cachedGiftItems' | 'cachedGiftStock' | 'cachedSchemes'>;
 
 const raw = (d: unknown) => d;
-const objects = (d: unknown): JsonObject[] => (Array.isArray(d) ? d.filter(isJsonObject) : []);
 
 /** Every page of the product list; offline the mirrored products with their kept brands. */
 export async function loadProducts(api: Api, db: Db & Pick<AppDb, 'meta'>, cache: Cache): Promise<ProductRow[]> {
@@ -38,7 +37,7 @@ export async function loadMyStock(api: Api, cache: Cache): Promise<Map<number, n
   try {
     const env = await api.get('api/v1/samples/my-stock', raw);
     if (!env.success) throw new MessageFailure(env.message);
-    return stockMapOf(objects(env.data));
+    return stockMapOf(lenientObjects(env.data));
   } catch (e) {
     if (!(e instanceof OfflineException)) throw e;
     return cache.cachedStock();
@@ -103,7 +102,7 @@ export async function loadPhotoRules(api: Api, db: RulesDb, owner: RowOwner | nu
 export async function loadSchemes(api: Api, cache: Cache): Promise<JsonObject[] | null> {
   try {
     const env = await api.get('api/v1/schemes', raw, { currentOnly: true });
-    return env.success ? objects(env.data) : null;
+    return env.success ? lenientObjects(env.data) : null;
   } catch (e) {
     if (!(e instanceof OfflineException)) throw e;
     return (await cache.cachedSchemes()) as unknown as JsonObject[];
@@ -120,7 +119,7 @@ export async function loadGiftItems(api: Api, cache: Cache): Promise<GiftItem[]>
   try {
     const env = await api.get('api/v1/catalogue/gift-items', raw);
     if (!env.success) throw new MessageFailure(env.message);
-    return giftItemsFromJson(objects(env.data));
+    return giftItemsFromJson(lenientObjects(env.data));
   } catch (e) {
     if (!(e instanceof OfflineException)) throw e;
     return mirroredGiftItems(cache);
@@ -131,7 +130,7 @@ export async function loadGiftStock(api: Api, cache: Cache): Promise<Map<number,
   try {
     const env = await api.get('api/v1/gifts/stock/my', raw);
     if (!env.success) throw new MessageFailure(env.message);
-    return stockMapOf(objects(env.data), 'giftItemId');
+    return stockMapOf(lenientObjects(env.data), 'giftItemId');
   } catch (e) {
     if (!(e instanceof OfflineException)) throw e;
     return cache.cachedGiftStock();
@@ -153,7 +152,7 @@ export async function loadMyStockRows(api: Api, cache: Cache): Promise<MyStockRo
   try {
     const env = await api.get('api/v1/samples/my-stock', raw);
     if (!env.success) throw new MessageFailure(env.message);
-    return sortMyStock(objects(env.data).map((o) => {
+    return sortMyStock(lenientObjects(env.data).map((o) => {
       const at = lenientText(o['lastIssuedAt']);
       const when = at ? new Date(at) : null;
       return {

@@ -1,5 +1,5 @@
 // The call report rows of the list, their status words and tones, and who owns them.
-import { isJsonObject, lenientInt, lenientNumber, lenientText, lenientTruncated, parseJsonObject, type JsonObject } from '../../core/api/json_read';
+import { isJsonObject, lenientCalendarDay, lenientInt, lenientNumber, lenientText, lenientTruncated, parseJsonObject, type JsonObject } from '../../core/api/json_read';
 import { tr } from '../../core/i18n/strings';
 import { MvFormats } from '../../core/i18n/mv_formats';
 import type { ViewTokens } from '../../core/theme/tokens';
@@ -15,19 +15,11 @@ export interface DcrRow {
   readonly userName: string | null;
 }
 
-function isoDay(v: unknown): Date | null {
-  const t = lenientText(v);
-  if (t === null) return null;
-  const m = /^(\d{4})-(\d{2})-(\d{2})/.exec(t.trim());
-  if (!m) return null;
-  const d = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
-  return Number.isNaN(d.getTime()) || d.getMonth() !== Number(m[2]) - 1 ? null : d;
-}
 
 export function dcrRowOf(o: JsonObject): DcrRow {
   return {
     dcrId: lenientTruncated(o['dcrId']) ?? 0,
-    dcrDate: isoDay(o['dcrDate']),
+    dcrDate: lenientCalendarDay(o['dcrDate']),
     status: lenientText(o['status']) ?? '',
     visitCount: lenientTruncated(o['visitCount']) ?? 0,
     totalPob: lenientNumber(o['totalPob']),

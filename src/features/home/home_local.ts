@@ -5,7 +5,7 @@ import { keepCopy, keptCopyEntry, type KeptCopyDb } from '../../core/data/kept_c
 import type { AppDb } from '../../core/db/app_db';
 import { OutboxKind } from '../../core/db/outbox_kinds';
 import { mayBeSentBy } from '../../core/sync/owner';
-import type { KeptHome, QueuedDay } from './home_model';
+import { queuedPob, type KeptHome, type QueuedDay } from './home_model';
 
 export const HOME_COPY_KEY = 'home_mine';
 
@@ -26,7 +26,7 @@ export async function keptHome(db: Pick<KeptCopyDb, 'meta' | 'errors'>, owner: R
   return { ...entry.value, savedAt: entry.savedAt };
 }
 
-/** What `owner` did on `today` that is still waiting on the phone: the visits' clients and a day started here. */
+/** What `owner` did on `today` that is still waiting on the phone: the visits' clients, their order value and a day started here. */
 export async function queuedDay(db: Pick<AppDb, 'byKind'>, owner: RowOwner, today: string): Promise<QueuedDay> {
   const mine = async (kind: string) => (await db.byKind(kind)).flatMap((r) => {
     try {
@@ -38,7 +38,8 @@ export async function queuedDay(db: Pick<AppDb, 'byKind'>, owner: RowOwner, toda
     }
   });
   const visitClients = new Set<number>();
-  for (const p of await mine(OutboxKind.pendingVisit)) {
+  const visits = await mine(OutboxKind.pendingVisit);
+  for (const p of visits) {
     const clientId = lenientNumber(p['clientId']);
     if (p['dcrDate'] === today && clientId !== null) visitClients.add(Math.trunc(clientId));
   }
@@ -46,5 +47,8 @@ export async function queuedDay(db: Pick<AppDb, 'byKind'>, owner: RowOwner, toda
   for (const p of await mine(OutboxKind.pendingDay)) {
     if (p['op'] === 'dayStart' && typeof p['capturedAt'] === 'string') startAt = p['capturedAt'];
   }
-  return { visitClients: [...visitClients], startAt };
+  const details = await mine(OutboxKind.pendingVisitDetail);
+  const orders = (await mine(OutboxKind.order)).map((o) => ({ orderDate: o['order_date'], visitId: o['dcr_visit_id'], lines: o['lines'] }));
+  const pob = queuedPob({ visits: [...visits, ...details].map((v) => ({ dcrDate: v['dcrDate'], pob: v['pob'] })), orders }, today);
+  return { visitClients: [...visitClients], startAt, pob };
 }

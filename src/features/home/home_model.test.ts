@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { LocalDay } from '../../core/data/local_day';
 import {
   leaveTodayFromJson,
-  compactAmount, ExecHome, greetingKey, heroValues, offlineDay, onDutyText, paceMessage, reconcileDay, scorecardFrom, standingHomeNote, standingSteps,
+  compactAmount, ExecHome, greetingKey, heroValues, offlineDay, queuedPob, onDutyText, paceMessage, reconcileDay, scorecardFrom, standingHomeNote, standingSteps,
   TpStanding, tpStandingStrip,
 } from './home_model';
 
@@ -86,6 +86,23 @@ describe('the offline home from what the phone kept', () => {
       [true, false, null, 2, 4, 1, 64.3, 500000, '2026-12-28T09:15:00.000Z', 'Done,Done,Next,Planned']],
   ])('%s', (_n, record, kept, queued, want) => {
     expect(pick(offlineDay(record, today, kept, queued).home)).toEqual(want);
+  });
+
+  it.each<[string, ReturnType<typeof keptOn> | null, number, number]>([
+    ['today\'s kept POB and what the phone still holds', keptOn(today), 630, 2130],
+    ['nothing queued: the kept POB', keptOn(today), 0, 1500],
+    ['no home of today: what the phone holds', keptOn('2026-12-27'), 630, 630],
+  ])('POB today: %s', (_n, kept, queuedValue, want) => {
+    expect(offlineDay(started, today, kept, { visitClients: [], startAt: null, pob: queuedValue }).home.pobToday).toBe(want);
+  });
+
+  it.each<[string, Parameters<typeof queuedPob>[0], number]>([
+    ['today\'s visits and details count their order value; another day\'s do not', { visits: [{ dcrDate: today, pob: 630 }, { dcrDate: today, pob: '120.5' }, { dcrDate: '2026-12-27', pob: 900 }, { dcrDate: today, pob: null }], orders: [] }, 750.5],
+    ['a direct order counts its lines, by amount or quantity and rate', { visits: [], orders: [{ orderDate: today, visitId: null, lines: [{ amount: 400 }, { qty: 3, rate: 50 }, 'x'] }] }, 550],
+    ['an order of a visit is its visit\'s value, counted once', { visits: [{ dcrDate: today, pob: 300 }], orders: [{ orderDate: today, visitId: 70, lines: [{ amount: 300 }] }] }, 300],
+    ['an order of another day', { visits: [], orders: [{ orderDate: '2026-12-27', visitId: undefined, lines: [{ amount: 400 }] }] }, 0],
+  ])('queued POB: %s', (_n, records, want) => {
+    expect(queuedPob(records, today)).toBe(want);
   });
 });
 

@@ -1,4 +1,4 @@
-import { isJsonObject, type JsonObject } from '../../core/api/json_read';
+import { isJsonObject, lenientNumber, type JsonObject } from '../../core/api/json_read';
 import { CompanyTimeX, parseIsoInstant } from '../../core/data/company_time';
 import { LocalDay } from '../../core/data/local_day';
 import { MvFormats } from '../../core/i18n/mv_formats';
@@ -301,13 +301,45 @@ export interface KeptHome {
   readonly savedAt: string | null;
 }
 
-/** Today's work still waiting on the phone: the clients of the visits made offline, and a day started offline. */
+/** Today's work still waiting on the phone: the clients of the visits made offline, their order value, and a day started offline. */
 export interface QueuedDay {
   readonly visitClients: readonly number[];
   readonly startAt: string | null;
+  /** POB of today's records the server has not had yet (as `queuedPob` counts it). */
+  readonly pob?: number;
 }
 
 const NOTHING_QUEUED: QueuedDay = { visitClients: [], startAt: null };
+
+/** Today's records still on the phone, as their rows hold them. */
+export interface QueuedRecords {
+  /** Visits made offline and their details saved offline: the day of their call report and their order value. */
+  readonly visits: readonly { readonly dcrDate: unknown; readonly pob: unknown }[];
+  /** Orders: their day, the visit they belong to and their lines. */
+  readonly orders: readonly { readonly orderDate: unknown; readonly visitId: unknown; readonly lines: unknown }[];
+}
+
+const amountOfLine = (l: unknown): number => {
+  if (!isJsonObject(l)) return 0;
+  const amount = lenientNumber(l['amount']);
+  if (amount !== null) return amount;
+  return (lenientNumber(l['qty']) ?? 0) * (lenientNumber(l['rate']) ?? 0);
+};
+
+/**
+ * POB of today's records still on the phone, by the server's rule: a visit counts its order value; an
+ * order counts its lines unless it belongs to a visit (whose product lines hold the same order's value,
+ * or, without amounts, a value only the server's rates give).
+ */
+export function queuedPob(q: QueuedRecords, today: string): number {
+  let sum = 0;
+  for (const v of q.visits) if (v.dcrDate === today) sum += lenientNumber(v.pob) ?? 0;
+  for (const o of q.orders) {
+    if (o.orderDate !== today || (o.visitId !== null && o.visitId !== undefined)) continue;
+    if (Array.isArray(o.lines)) for (const l of o.lines) sum += amountOfLine(l);
+  }
+  return Math.round(sum * 100) / 100;
+}
 
 /**
  * The offline home, and whether tracking runs. The day's flags come from the phone's record; a home kept
@@ -320,13 +352,15 @@ export function offlineDay(record: LocalDay | null, today: string, kept: KeptHom
   const tracking = started && !ended;
   const keptToday = kept !== null && kept.date === today ? kept.home : null;
   const keptMonth = kept !== null && kept.date.slice(0, 7) === today.slice(0, 7) ? kept.home : null;
-  if (keptMonth === null && queued.visitClients.length === 0 && (!started || queued.startAt === null)) return { home: ExecHome.offline(started, ended), tracking };
+  if (keptMonth === null && queued.visitClients.length === 0 && (queued.pob ?? 0) === 0 && (!started || queued.startAt === null)) return { home: ExecHome.offline(started, ended), tracking };
   const keptDay = keptToday ? groupOf(keptToday, 'day') : {};
   const kpis: JsonObject = { ...(keptToday ? groupOf(keptToday, 'kpis') : {}) };
   const timeline = keptToday && Array.isArray(keptToday.timeline) ? keptToday.timeline.filter(isJsonObject) : [];
   const seen = new Set(timeline.filter((e) => e.status === 'Done').map((e) => e.clientId));
   const newlySeen = [...new Set(queued.visitClients)].filter((id) => !seen.has(id));
   kpis.visitsDone = (typeof kpis.visitsDone === 'number' ? Math.trunc(kpis.visitsDone) : 0) + newlySeen.length;
+  // What the server counted when the home was kept, and what the phone holds that it has not had yet.
+  kpis.pobToday = (typeof kpis.pobToday === 'number' ? kpis.pobToday : 0) + (queued.pob ?? 0);
   const json: JsonObject = {
     offline: true,
     day: { ...keptDay, hasStarted: started, hasEnded: ended, dayStartAt: started ? (keptDay.dayStartAt ?? queued.startAt) : null },

@@ -12,6 +12,7 @@ export const homeKeys = {
   exec: (owner: string | null) => ['home', 'exec', owner] as const,
   execAll: () => ['home', 'exec'] as const,
   scorecard: (owner: string | null) => ['home', 'scorecard', owner] as const,
+  scorecardAll: () => ['home', 'scorecard'] as const,
   drafts: (owner: string | null) => ['home', 'drafts', owner] as const,
 };
 
@@ -40,8 +41,9 @@ export function useExecHome(underScreen = false) {
   return useQuery({ ...ALWAYS, queryKey: homeKeys.exec(userId), queryFn: () => loadExecHome(homeDepsOf(s)), refetchOnMount: !underScreen });
 }
 
-export function invalidateExecHome(client: QueryClient): Promise<void> {
-  return client.invalidateQueries({ queryKey: homeKeys.execAll() });
+/** Loads the home again, and the scorecard with it: what changes the day changes the month's figures. */
+export async function invalidateExecHome(client: QueryClient): Promise<void> {
+  await Promise.all([client.invalidateQueries({ queryKey: homeKeys.execAll() }), client.invalidateQueries({ queryKey: homeKeys.scorecardAll() })]);
 }
 
 function useScorecardQuery<T>(select: (card: JsonObject | null) => T) {
@@ -49,6 +51,16 @@ function useScorecardQuery<T>(select: (card: JsonObject | null) => T) {
   const userId = useUserId();
   return useQuery({ ...ALWAYS, queryKey: homeKeys.scorecard(userId), queryFn: () => loadScorecard(s.api), select });
 }
+
+/**
+ * The month's scorecard as the server sends it: one query for the home's momentum card and the account
+ * header, loaded again with the home (a sync that changed the day, a pull-down).
+ */
+export function useScorecardObject() {
+  return useScorecardQuery(keepObject);
+}
+
+const keepObject = (card: JsonObject | null) => card;
 
 /** The home's reading of the scorecard. */
 export function useScorecard() {

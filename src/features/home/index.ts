@@ -42,7 +42,7 @@ declare module '../../core/feature_slots' {
 }
 
 export { ExecHome, leaveTodayFromJson, TpStanding, type LeaveToday, tpStandingStrip, compactAmount, greetingKey, reconcileDay, type Scorecard } from './home_model';
-export { homeKeys, invalidateExecHome, useExecHome, useScorecard } from './home_queries';
+export { homeKeys, invalidateExecHome, useExecHome, useScorecard, useScorecardObject } from './home_queries';
 export { loadExecHome, HOME_PATH } from './home_remote';
 export { DayStatusHero, DayLocked, companyWall, type DayStatusHeroProps } from './day_status_hero';
 export { HomeShortcutTiles, KpiSheetRow, KpiStatChips, KpiTile, showKpiDetail, type HomeShortcut, type ShortcutTint } from './kpi_views';

@@ -1,5 +1,6 @@
 // The early warnings as the list sends them, and the colour of a severity.
 import { isJsonObject, strictText, strictTruncated, FormatFailure } from '../../core/api/json_read';
+import { tr } from '../../core/i18n/strings';
 
 export interface EarlyWarning {
   readonly earlyWarningId: number;
@@ -29,6 +30,13 @@ export function earlyWarningsFromJson(d: unknown): EarlyWarning[] {
 }
 
 export type SeverityTone = 'danger' | 'warning' | 'muted';
+
+const SEVERITIES: readonly string[] = ['Critical', 'Warning', 'Info'];
+
+/** A severity's words in the language in use; a severity the phone does not know stays as sent. */
+export function severityWords(severity: string): string {
+  return SEVERITIES.includes(severity) ? tr(`intel.severity.${severity}`) : severity;
+}
 
 /** Critical in red, Warning in amber, any other word in slate grey. */
 export function severityTone(severity: string): SeverityTone {

@@ -10,7 +10,7 @@ import { mvToken } from '../../core/theme/use_tokens';
 import { useSnack } from '../../core/widgets/local_snack';
 import { PageBar } from '../../core/widgets/page_bar';
 import { PullToRefresh } from '../../core/widgets/pull_to_refresh';
-import { severityTone, withoutAlert, type EarlyWarning } from './alerts_model';
+import { severityTone, severityWords, withoutAlert, type EarlyWarning } from './alerts_model';
 import { useAlertsRequests } from './alerts_queries';
 import { MvRadius, MvType } from '../../core/theme/tokens';
 
@@ -24,7 +24,7 @@ function SeverityChip({ severity }: { severity: string }) {
       flexShrink: 0, borderRadius: MvRadius.pill, px: '9px', py: '3px', fontSize: MvType.caption, fontWeight: 800, color: mvToken(chipInk[tone])(t),
       bgcolor: `color-mix(in srgb, ${mvToken(tone)(t)} 12%, transparent)`,
     })}>
-      {severity}
+      {severityWords(severity)}
     </Box>
   );
 }

@@ -5,7 +5,7 @@ import { MvTones, paletteTones } from '../../core/theme/tokens';
 import { shiftMonth } from '../../core/util/month_step';
 import { useEnglish } from '../../test_support/english';
 import {
-  bandChipText, bandTone, boardNumber, ccMoney, coachingRowsFromJson, commandCenterFromJson, competitorBoardFromJson, costChip, costToServeFromJson,
+  bandChipText, bandTone, ccMoney, coachingRowsFromJson, commandCenterFromJson, competitorBoardFromJson, costChip, costToServeFromJson,
   fmtDate, moneyText, numText, overallShareText, pressureTone, redemptionCode, redemptionsFromJson, redemptionStatus, roundHalfAway, sevTone,
   shareText, territoryRowsFromJson, tierTone,
 } from './boards_model';
@@ -32,9 +32,6 @@ describe('numbers and money', () => {
   });
   it.each([[99.6, 100], [99.4, 99], [12.5, 13], [-12.5, -13], [0, 0]])('percent %j rounds to %j', (v, n) => {
     expect(roundHalfAway(v)).toBe(n);
-  });
-  it('reads a number sent as text and nothing else', () => {
-    expect([boardNumber('12.5'), boardNumber(''), boardNumber(null), boardNumber({}), boardNumber(Number.NaN)]).toEqual([12.5, 0, 0, 0, 0]);
   });
 });
 

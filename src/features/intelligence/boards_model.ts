@@ -1,8 +1,8 @@
 // The records of the monthly boards and the command centre, and the presentation rules they share.
 // Answers are read leniently for absence and strictly for type: a list where an object belongs fails
-// the whole answer; numbers that may come as text are read by `boardNumber`.
+// the whole answer; numbers that may come as text are read by `lenientNumber`, 0 when unreadable.
 import { enumCode } from '../../core/api/envelope';
-import { FormatFailure, isJsonObject, jsonKind, strictBool, strictFilledText, strictNumber, strictObject, strictObjects, strictObjectValue, strictText, type JsonObject } from '../../core/api/json_read';
+import { FormatFailure, isJsonObject, jsonKind, lenientNumber, lenientTruncated, strictBool, strictFilledText, strictNumber, strictObject, strictObjects, strictObjectValue, strictText, type JsonObject } from '../../core/api/json_read';
 import { MvFormats, tr } from '../../core/i18n';
 import { money, moneyDigits } from '../../core/util/money';
 import { fixedTones, MvTones, paletteTones } from '../../core/theme/tokens';
@@ -22,23 +22,15 @@ export const redemptionActionPath = (redemptionId: number) => `api/v1/schemes/re
 
 // ---- the shared rules ----
 
-/** A number, or the number a text holds; 0 for anything that does not read as one. */
-export function boardNumber(v: unknown): number {
-  if (typeof v === 'number') return Number.isFinite(v) ? v : 0;
-  if (typeof v !== 'string' || v.trim() === '') return 0;
-  const n = Number(v.trim());
-  return Number.isFinite(n) ? n : 0;
-}
-
 /** No decimals when whole, else exactly one: 3, 2.5, 12.0. */
 export function numText(v: unknown): string {
-  const n = boardNumber(v);
+  const n = lenientNumber(v) ?? 0;
   return Number.isInteger(n) ? String(n) : n.toFixed(1);
 }
 
 /** Whole rupees with Indian grouping, without "₹": 12,34,568. */
 export function moneyText(v: unknown): string {
-  return moneyDigits(boardNumber(v));
+  return moneyDigits(lenientNumber(v) ?? 0);
 }
 
 /** A value shown as the server sent it; `absent` when it is missing. */
@@ -83,7 +75,7 @@ export function pressureTone(captures: number): Argb {
 
 /** A share of voice: one decimal and "%" (absent 0.0%). */
 export function shareText(pct: unknown): string {
-  return `${boardNumber(pct).toFixed(1)}%`;
+  return `${(lenientNumber(pct) ?? 0).toFixed(1)}%`;
 }
 
 /** An ISO date or date-time as "dd MMM" in the language in use, without moving it across zones; other text as it is. */
@@ -111,6 +103,13 @@ export function ccMoney(n: number): string {
 /** A whole percent, halves away from zero. */
 export function roundHalfAway(n: number): number {
   return Math.sign(n) * Math.round(Math.abs(n));
+}
+
+const TIERS: readonly string[] = ['Platinum', 'Gold', 'Silver', 'Bronze'];
+
+/** A value tier's name in the language in use; a tier the phone does not know stays as sent. */
+export function tierName(tier: string): string {
+  return TIERS.includes(tier) ? tr(`intel.tier.${tier}`) : tier;
 }
 
 /** A value tier's colour: Platinum the palette's primary, Gold amber, any other word slate. */
@@ -150,8 +149,6 @@ export function actionWords(action: string): string {
 
 // ---- records ----
 
-const whole = (o: JsonObject, k: string): number => Math.trunc(boardNumber(o[k]));
-
 /** The answer's data as an object: absent stays absent, any other kind fails. */
 function objectOrNone(data: unknown, what: string): JsonObject | null {
   if (data === undefined || data === null) return null;
@@ -174,12 +171,12 @@ export function competitorBoardFromJson(data: unknown): CompetitorBoard | null {
   const o = objectOrNone(data, 'competitor board');
   if (!o) return null;
   return {
-    totalCaptures: whole(o, 'totalCaptures'),
-    distinctCompetitors: whole(o, 'distinctCompetitors'),
-    competitorRcpaUnits: whole(o, 'competitorRcpaUnits'),
+    totalCaptures: lenientTruncated(o['totalCaptures']) ?? 0,
+    distinctCompetitors: lenientTruncated(o['distinctCompetitors']) ?? 0,
+    competitorRcpaUnits: lenientTruncated(o['competitorRcpaUnits']) ?? 0,
     shareOfVoice: strictObjects(o, 'shareOfVoice').map((r) => ({ competitor: strictText(r, 'competitor', ''), captures: asSent(r['captures'], '0'), share: shareText(r['sharePct']) })),
     topBrands: strictObjects(o, 'topBrands').map((r) => ({ brand: strictText(r, 'brand', ''), company: strictFilledText(r, 'company'), scripts: `${asSent(r['scripts'], '0')} Rx`, units: `${asSent(r['units'], '0')} u` })),
-    areaPressure: strictObjects(o, 'areaPressure').map((r) => ({ area: strictText(r, 'area') ?? 'Unassigned', captures: whole(r, 'captures') })),
+    areaPressure: strictObjects(o, 'areaPressure').map((r) => ({ area: strictText(r, 'area') ?? tr('intel.unassignedArea'), captures: lenientTruncated(r['captures']) ?? 0 })),
     recentIntel: strictObjects(o, 'recentIntel').map((r) => ({
       competitor: strictText(r, 'competitor', ''), brand: strictFilledText(r, 'brand'), date: strictText(r, 'date'), activity: strictFilledText(r, 'activity'),
       remarks: strictFilledText(r, 'remarks'), userName: strictFilledText(r, 'userName'), clientName: strictFilledText(r, 'clientName'),
@@ -218,7 +215,7 @@ export function coachingRowsFromJson(data: unknown): CoachingRow[] {
   return rowsOf(data, 'coaching board', (r) => ({
     name: personName(strictText(r, 'userName'), r['userId']),
     band: strictText(r, 'band', ''),
-    score: whole(r, 'score'),
+    score: lenientTruncated(r['score']) ?? 0,
     callAverage: numText(r['callAverage']),
     workingDays: asSent(r['workingDays'], '0'),
     utilisation: `${numText(r['utilisationPct'])}%`,
@@ -257,7 +254,7 @@ export function costToServeFromJson(data: unknown): CostToServe | null {
       name: personName(strictText(r, 'groupName'), r['groupId']),
       totalCost: r['totalCost'],
       pob: r['pob'],
-      costPct: r['costPct'] === undefined || r['costPct'] === null ? null : boardNumber(r['costPct']),
+      costPct: r['costPct'] === undefined || r['costPct'] === null ? null : lenientNumber(r['costPct']) ?? 0,
     })),
   };
 }
@@ -267,8 +264,8 @@ export function overallShareText(overallCostPct: unknown): string {
   return tr('intel.totalCost', { pct: overallCostPct === null || overallCostPct === undefined ? '-' : tr('intel.pctOfPob', { pct: numText(overallCostPct) }) });
 }
 
-/** The high-value column's sub text, the same in every language. */
-export const HIGH_VALUE_SUB = 'Gold/Plat';
+/** The high-value column's sub text: the two top tiers. */
+export const highValueSub = (): string => tr('intel.highValueSub');
 
 export interface TerritoryRow {
   readonly name: string;
@@ -283,13 +280,13 @@ export interface TerritoryRow {
 
 export function territoryRowsFromJson(data: unknown): TerritoryRow[] {
   return rowsOf(data, 'territory board', (r) => {
-    const ratio = r['workloadRatio'] === undefined || r['workloadRatio'] === null ? 1 : boardNumber(r['workloadRatio']);
+    const ratio = r['workloadRatio'] === undefined || r['workloadRatio'] === null ? 1 : lenientNumber(r['workloadRatio']) ?? 0;
     return {
       name: personName(strictText(r, 'userName'), r['userId']),
       health: strictText(r, 'health', ''),
-      score: whole(r, 'score'),
+      score: lenientTruncated(r['score']) ?? 0,
       coverage: `${asSent(r['visitedClients'], '0')}/${asSent(r['assignedClients'], '0')}`,
-      coveragePct: `${roundHalfAway(boardNumber(r['coveragePct']))}%`,
+      coveragePct: `${roundHalfAway(lenientNumber(r['coveragePct']) ?? 0)}%`,
       highValue: `${asSent(r['highValueVisited'], '0')}/${asSent(r['highValueClients'], '0')}`,
       load: `${(Math.round(ratio * 10) / 10).toFixed(1)}×`,
       recommendations: focusLines(r, 'recommendations'),
@@ -340,7 +337,7 @@ class RedemptionRecord implements Redemption {
 
   get benefit(): string {
     const free = this.#r['freeUnits'];
-    const amount = money(boardNumber(this.#r['benefitAmount']));
+    const amount = money(lenientNumber(this.#r['benefitAmount']) ?? 0);
     return (this.#benefit ??= typeof free === 'number' && free > 0 ? tr('intel.benefitFree', { amount, free }) : tr('intel.benefit', { amount }));
   }
 }

@@ -11,7 +11,7 @@ import { PageBar } from '../../core/widgets/page_bar';
 import { PageLoadBody } from '../../core/widgets/page_load_view';
 import { PullToRefresh } from '../../core/widgets/pull_to_refresh';
 import { TonePill } from './board_views';
-import { ccMoney, roundHalfAway, tierTone, type CommandCenter } from './boards_model';
+import { ccMoney, roundHalfAway, tierName, tierTone, type CommandCenter } from './boards_model';
 import { useCommandCenter } from './boards_queries';
 
 /** The month's business on one page, as the server sums it up. Online only with a retry. */
@@ -92,7 +92,7 @@ function Blocks({ d }: { d: CommandCenter }) {
       </Panel>
       <Panel testId="cc-mix" title={tr('intel.valueMix')}>
         <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px' }}>
-          {d.tierMix.map((t, i) => <TonePill key={i} testId="cc-tier" text={`${t.tier} - ${t.count}`} tone={tierTone(t.tier)} tint={0.12} />)}
+          {d.tierMix.map((t, i) => <TonePill key={i} testId="cc-tier" text={`${tierName(t.tier)} - ${t.count}`} tone={tierTone(t.tier)} tint={0.12} />)}
         </Box>
       </Panel>
       <Box sx={{ display: 'flex', gap: '12px' }}>

@@ -123,8 +123,15 @@ export function tierLetter(tier: string): string {
 }
 
 /** "Baner - ₹1235 - Score 87": the place (area, else type code) when there is one, the value, the score. */
+const CLIENT_KINDS: readonly string[] = ['DOCTOR', 'CHEMIST', 'STOCKIST', 'RETAILER'];
+
+/** A client kind's code in the language in use; a company's own type code stays as it is. */
+export function clientTypeWords(code: string): string {
+  return CLIENT_KINDS.includes(code) ? tr(`intel.clientTypeCode.${code}`) : code;
+}
+
 export function scoredLine(c: ScoredCustomer): string {
-  const place = c.areaName ?? c.clientTypeCode ?? '';
+  const place = c.areaName ?? (c.clientTypeCode === null ? '' : clientTypeWords(c.clientTypeCode));
   return [...(place !== '' ? [place] : []), wholeRupees(c.valueAmount), tr('intel.score', { score: c.score })].join(' - ');
 }
 
@@ -146,7 +153,7 @@ export function stockistSalesLine(s: Stockist): string | null {
 }
 
 export function intelSubtitle(r: ClientIntel): string {
-  return [r.clientTypeCode, r.specialtyName, r.areaName].filter((x): x is string => x !== null).join(' - ');
+  return [r.clientTypeCode === null ? null : clientTypeWords(r.clientTypeCode), r.specialtyName, r.areaName].filter((x): x is string => x !== null).join(' - ');
 }
 
 export function tierPill(r: ClientIntel): string | null {

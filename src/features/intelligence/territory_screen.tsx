@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import LightbulbRounded from '@mui/icons-material/LightbulbRounded';
 import { tr } from '../../core/i18n';
 import { BandChip, BoardCard, CardHeader, FocusLines, Metric } from './board_views';
-import { BOARD_PATHS, HIGH_VALUE_SUB, territoryRowsFromJson, type TerritoryRow } from './boards_model';
+import { BOARD_PATHS, highValueSub, territoryRowsFromJson, type TerritoryRow } from './boards_model';
 import { LazyCards } from './lazy_cards';
 import { MonthlyBoard } from './monthly_board';
 
@@ -24,7 +24,7 @@ function TerritoryCard({ r }: { r: TerritoryRow }) {
       <CardHeader name={r.name} chip={<BandChip band={r.health} score={r.score} />} />
       <Box sx={{ display: 'flex', gap: '8px' }}>
         <Metric testId="m-coverage" label={tr('intel.coverage')} value={r.coverage} sub={r.coveragePct} />
-        <Metric testId="m-high" label={tr('intel.highValue')} value={r.highValue} sub={HIGH_VALUE_SUB} />
+        <Metric testId="m-high" label={tr('intel.highValue')} value={r.highValue} sub={highValueSub()} />
         <Metric testId="m-load" label={tr('intel.load')} value={r.load} sub={tr('intel.vsAvg')} />
       </Box>
       <FocusLines lines={r.recommendations} icon={LightbulbRounded} />

@@ -1,6 +1,6 @@
 // What a representative is late with, and the late members of a manager's team, as the server reports
 // them; the title, the fixing action and the "not chased" line of each.
-import { lenientIntAt, lenientObjectsAt, lenientTextAt, type JsonObject } from '../../core/api/json_read';
+import { lenientCalendarDay, lenientIntAt, lenientObjectsAt, lenientTextAt, type JsonObject } from '../../core/api/json_read';
 import { MvFormats, tr } from '../../core/i18n';
 
 export interface LateItem {
@@ -23,19 +23,11 @@ export interface LatePerson {
   readonly lastRemindedBy: string | null;
 }
 
-/** The calendar date of an ISO date or date-time, as a local date; null when missing or unreadable. */
-export function isoDateOf(v: unknown): Date | null {
-  if (typeof v !== 'string') return null;
-  const m = /^(\d{4})-(\d{2})-(\d{2})/.exec(v.trim());
-  if (!m) return null;
-  const d = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
-  return d.getMonth() === Number(m[2]) - 1 ? d : null;
-}
 
 export function lateItemFromJson(o: JsonObject): LateItem {
   return {
     kind: lenientTextAt(o, 'kind') ?? '',
-    date: isoDateOf(o['date']),
+    date: lenientCalendarDay(o['date']),
     dcrId: lenientIntAt(o, 'dcrId'),
     planMonth: lenientIntAt(o, 'planMonth'),
     planYear: lenientIntAt(o, 'planYear'),
@@ -52,7 +44,7 @@ export function latePersonFromJson(o: JsonObject): LatePerson {
     state: lenientTextAt(o, 'state') ?? '',
     chips: Array.isArray(chips) ? chips.filter((c): c is string => typeof c === 'string') : [],
     message: lenientTextAt(o, 'message') ?? '',
-    lastRemindedOn: isoDateOf(o['lastRemindedOn']),
+    lastRemindedOn: lenientCalendarDay(o['lastRemindedOn']),
     lastRemindedBy: lenientTextAt(o, 'lastRemindedBy'),
   };
 }
@@ -64,7 +56,7 @@ export interface MyLate {
 }
 
 export function myLateFromJson(o: JsonObject): MyLate {
-  return { items: lenientObjectsAt(o, 'items').map(lateItemFromJson), lastRemindedOn: isoDateOf(o['lastRemindedOn']), lastRemindedBy: lenientTextAt(o, 'lastRemindedBy') };
+  return { items: lenientObjectsAt(o, 'items').map(lateItemFromJson), lastRemindedOn: lenientCalendarDay(o['lastRemindedOn']), lastRemindedBy: lenientTextAt(o, 'lastRemindedBy') };
 }
 
 export interface TeamLate {

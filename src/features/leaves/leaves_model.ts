@@ -1,4 +1,4 @@
-import { isJsonObject, lenientBool, lenientNumber, lenientText, lenientTruncatedOf, type JsonObject } from '../../core/api/json_read';
+import { isJsonObject, lenientBool, lenientCalendarDay, lenientNumber, lenientText, lenientTruncatedOf, type JsonObject } from '../../core/api/json_read';
 
 /** One leave type with what is left of it. */
 export interface LeaveBalance {
@@ -84,13 +84,6 @@ export interface LeaveRequest {
   reason: string | null;
 }
 
-function calendarDate(v: unknown): Date | null {
-  if (typeof v !== 'string') return null;
-  const m = /^(\d{4})-(\d{2})-(\d{2})/.exec(v.trim());
-  if (!m) return null;
-  const d = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
-  return d.getMonth() === Number(m[2]) - 1 ? d : null;
-}
 
 export function leaveRequestFrom(json: unknown): LeaveRequest {
   const o: JsonObject = isJsonObject(json) ? json : {};
@@ -99,8 +92,8 @@ export function leaveRequestFrom(json: unknown): LeaveRequest {
     leaveId: lenientTruncatedOf(o['leaveId']) ?? 0,
     typeName: leaveTypeLabel({ leaveTypeName: lenientText(o['leaveTypeName'])?.trim() ?? '', leaveTypeCode: lenientText(o['leaveTypeCode'])?.trim() ?? '' }),
     status: lenientText(o['status']) ?? '',
-    from: calendarDate(o['fromDate']),
-    to: calendarDate(o['toDate']),
+    from: lenientCalendarDay(o['fromDate']),
+    to: lenientCalendarDay(o['toDate']),
     days: lenientNumber(o['days']) ?? 0,
     reason: reason !== null && reason.trim() !== '' ? reason : null,
   };

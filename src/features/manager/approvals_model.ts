@@ -1,7 +1,7 @@
 // What waits for the manager's decision, as the server sorts it ("look" and "clean"), the plan under
 // decision, and the pure rules of the approval screens: result sentences, the lines of the confirmation
 // sheet, joint-work counting and where the selection moves after a decision.
-import { isJsonObject, lenientIntAt, lenientObjectsAt, lenientTextAt, strictNumber, strictOr, type JsonObject } from '../../core/api/json_read';
+import { isJsonObject, lenientCalendarDay, lenientIntAt, lenientObjectsAt, lenientTextAt, strictNumber, strictOr, type JsonObject } from '../../core/api/json_read';
 import { MvFormats, plural } from '../../core/i18n';
 import { groupConsecutiveTpDays, type TpDayRange } from '../tp';
 
@@ -19,16 +19,9 @@ export function reasonFromJson(o: JsonObject): ExceptionReason {
 
 /** A date or date-time's calendar date as a local date; 1 January 2000 when missing or unreadable. */
 export function lenientDate(v: unknown): Date {
-  return dateOrNull(v) ?? new Date(2000, 0, 1);
+  return lenientCalendarDay(v) ?? new Date(2000, 0, 1);
 }
 
-export function dateOrNull(v: unknown): Date | null {
-  if (typeof v !== 'string') return null;
-  const m = /^(\d{4})-(\d{2})-(\d{2})/.exec(v.trim());
-  if (!m) return null;
-  const d = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
-  return d.getMonth() === Number(m[2]) - 1 ? d : null;
-}
 
 export interface DcrExceptionRow {
   readonly dcrId: number;
@@ -183,7 +176,7 @@ export function jointWorkOf(days: readonly JsonObject[]): JointPartner[] {
   const partners = new Map<number, JointPartner>();
   for (const d of days) {
     const id = lenientIntAt(d, 'jointWorkWithUserId');
-    const date = dateOrNull(d['tpDate']);
+    const date = lenientCalendarDay(d['tpDate']);
     const type = lenientTextAt(d, 'activityType');
     if (id === null || date === null || (type !== 'FieldWork' && type !== 'CampaignActivity')) continue;
     const known = partners.get(id);
@@ -230,7 +223,7 @@ export function plannedCustomers(days: readonly JsonObject[]): PlannedDay[] {
         const area = lenientTextAt(c, 'areaName') ?? 'Area';
         areas.set(area, [...(areas.get(area) ?? []), lenientTextAt(c, 'clientName') ?? '']);
       }
-      return { date: dateOrNull(d['tpDate']), areas: [...areas].map(([area, clients]) => ({ area, clients })) };
+      return { date: lenientCalendarDay(d['tpDate']), areas: [...areas].map(([area, clients]) => ({ area, clients })) };
     });
 }
 

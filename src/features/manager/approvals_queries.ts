@@ -2,7 +2,7 @@
 // programme's detail, a decision on it, and the bulk approval of the clean ones. All online.
 import { useQuery, type QueryClient } from '@tanstack/react-query';
 import { MessageFailure } from '../../core/api/failures';
-import { isJsonObject, type JsonObject } from '../../core/api/json_read';
+import { isJsonObject, lenientObject } from '../../core/api/json_read';
 import { useServices, type AppServices } from '../../core/app_services';
 import { ownerKey, useOwner } from '../../core/auth/current_owner';
 import { dcrKeys } from '../dcr';
@@ -17,16 +17,14 @@ const ONLINE = { networkMode: 'always', retry: false, gcTime: 0 } as const;
 export const DCR_APPROVE_CLEAN = 'api/v1/approvals/exceptions/dcrs/approve-clean';
 export const TP_APPROVE_CLEAN = 'api/v1/approvals/exceptions/tour-programs/approve-clean';
 
-const objectOr = (d: unknown): JsonObject => (isJsonObject(d) ? d : {});
-
 export async function loadDcrExceptions(s: Pick<AppServices, 'api'>): Promise<DcrExceptionQueue> {
-  const env = await s.api.get('api/v1/approvals/exceptions/dcrs', (d) => dcrExceptionQueueFromJson(objectOr(d)));
+  const env = await s.api.get('api/v1/approvals/exceptions/dcrs', (d) => dcrExceptionQueueFromJson(lenientObject(d) ?? {}));
   if (env.success && env.data !== null) return env.data;
   throw new MessageFailure(env.message);
 }
 
 export async function loadTpExceptions(s: Pick<AppServices, 'api'>): Promise<TpExceptionQueue> {
-  const env = await s.api.get('api/v1/approvals/exceptions/tour-programs', (d) => tpExceptionQueueFromJson(objectOr(d)));
+  const env = await s.api.get('api/v1/approvals/exceptions/tour-programs', (d) => tpExceptionQueueFromJson(lenientObject(d) ?? {}));
   if (env.success && env.data !== null) return env.data;
   throw new MessageFailure(env.message);
 }
@@ -34,7 +32,7 @@ export async function loadTpExceptions(s: Pick<AppServices, 'api'>): Promise<TpE
 /** The reasons the server gives for one report; none on any failure. */
 export async function loadDcrReasons(s: Pick<AppServices, 'api'>, dcrId: number): Promise<readonly ExceptionReason[]> {
   try {
-    const env = await s.api.get('api/v1/approvals/exceptions/dcrs', (d) => dcrExceptionQueueFromJson(objectOr(d)), { dcr_id: dcrId });
+    const env = await s.api.get('api/v1/approvals/exceptions/dcrs', (d) => dcrExceptionQueueFromJson(lenientObject(d) ?? {}), { dcr_id: dcrId });
     return env.success && env.data ? (env.data.look.find((r) => r.dcrId === dcrId)?.reasons ?? []) : [];
   } catch {
     // The detail simply shows no explanation box.

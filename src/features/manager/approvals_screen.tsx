@@ -26,7 +26,7 @@ const tabSx = { color: mvToken('onDarkSoft'), opacity: 1, fontWeight: 800, textT
 function BudgetTabLabel() {
   const s = useServices();
   // The company's own plural word, as it stands (not translated).
-  const word = activityTermsOf(s.auth.state).activities;
+  const word = activityTermsOf(s.auth.state).activitiesLabel;
   const count = useBudgetsWaitingCount();
   const n = count.isSuccess ? count.data : 0;
   return <span data-testid="approvals-budgets-label">{n >= 1 ? `${word} - ${n}` : word}</span>;

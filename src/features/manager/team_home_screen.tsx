@@ -74,7 +74,7 @@ function FieldTile({ testId, icon: Icon, title, subtitle, onTap }: { testId: str
 function BudgetsTile({ nav }: { nav: Navigator }) {
   const s = useServices();
   const client = useQueryClient();
-  const word = useStore(s.auth.store, (a) => activityTermsOf(a).activities);
+  const word = useStore(s.auth.store, (a) => activityTermsOf(a).activitiesLabel);
   const count = useBudgetsWaitingCount();
   const n = count.isSuccess ? count.data : 0;
   return (

@@ -1,8 +1,6 @@
 // The client master's records and rules: the records of the lists the server sends, the master's own
 // client kind, the add rights and the product price line.
-import {
-  lenientIntAt, lenientNumber, strictBool, strictNumber, strictObjectValue, strictText, type JsonObject,
-} from '../../core/api/json_read';
+import { lenientCalendarDay, lenientIntAt, lenientNumber, strictBool, strictNumber, strictObjectValue, strictText, type JsonObject } from '../../core/api/json_read';
 import { clientKindOf, ClientKind as StoreKind } from '../../core/data/client_kinds';
 import { plural } from '../../core/i18n/strings';
 import { moneyPaise } from '../../core/util/money';
@@ -329,14 +327,6 @@ export function isoDay(d: Date): string {
   return `${String(d.getFullYear()).padStart(4, '0')}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
 }
 
-/** A "yyyy-MM-dd" (or date-time) text as that calendar day, or null. */
-export function dayFromIso(v: unknown): Date | null {
-  if (typeof v !== 'string') return null;
-  const m = /^(\d{4})-(\d{2})-(\d{2})/.exec(v.trim());
-  if (!m) return null;
-  const d = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
-  return d.getMonth() === Number(m[2]) - 1 && d.getDate() === Number(m[3]) ? d : null;
-}
 
 export interface ClientFormState {
   name: string;
@@ -358,7 +348,7 @@ export function clientFormStart(existing: MasterClient | null, firstTypeId: numb
   const visits = existing?.visitFrequencyPerMonth ?? null;
   return {
     name: existing?.clientName ?? '', speciality: existing?.speciality ?? '', visits: visits !== null ? String(visits) : '', mobile: existing?.contactPhone ?? '', email: existing?.email ?? '',
-    birthday: dayFromIso(existing?.birthdayDate), anniversary: dayFromIso(existing?.anniversaryDate),
+    birthday: lenientCalendarDay(existing?.birthdayDate), anniversary: lenientCalendarDay(existing?.anniversaryDate),
     typeId: int(existing?.clientTypeId) ?? firstTypeId, areaId: int(existing?.areaId), emailConsent: emailConsentOn(existing), whatsAppConsent: whatsAppConsentOn(existing),
   };
 }

@@ -45,11 +45,11 @@ export type ObjectiveKind = 'DETAIL' | 'SAMPLE' | 'CALL' | 'ORDER' | 'OTHER';
 interface KindRules { label: string; short: string; takesProduct: boolean; needsProduct: boolean; takesNote: boolean; needsNote: boolean; noteLabel: string }
 
 const KIND_TABLE: Readonly<Record<string, KindRules>> = {
-  SAMPLES: { label: 'steps.kindSamples', short: 'SMP', takesProduct: true, needsProduct: true, takesNote: true, needsNote: false, noteLabel: 'steps.noteOptional' },
-  LITERATURE: { label: 'steps.kindLiterature', short: 'LIT', takesProduct: true, needsProduct: false, takesNote: true, needsNote: false, noteLabel: 'steps.noteOptional' },
+  SAMPLES: { label: 'steps.kindSamples', short: 'steps.short.SAMPLES', takesProduct: true, needsProduct: true, takesNote: true, needsNote: false, noteLabel: 'steps.noteOptional' },
+  LITERATURE: { label: 'steps.kindLiterature', short: 'steps.short.LITERATURE', takesProduct: true, needsProduct: false, takesNote: true, needsNote: false, noteLabel: 'steps.noteOptional' },
   QUERY: { label: 'steps.kindQuery', short: '?', takesProduct: false, needsProduct: false, takesNote: true, needsNote: true, noteLabel: 'steps.noteQuery' },
-  EVENT: { label: 'steps.kindEvent', short: 'EVT', takesProduct: false, needsProduct: false, takesNote: true, needsNote: true, noteLabel: 'steps.noteEvent' },
-  ORDER: { label: 'steps.kindOrder', short: 'ORD', takesProduct: false, needsProduct: false, takesNote: false, needsNote: false, noteLabel: 'steps.noteOptional' },
+  EVENT: { label: 'steps.kindEvent', short: 'steps.short.EVENT', takesProduct: false, needsProduct: false, takesNote: true, needsNote: true, noteLabel: 'steps.noteEvent' },
+  ORDER: { label: 'steps.kindOrder', short: 'steps.short.ORDER', takesProduct: false, needsProduct: false, takesNote: false, needsNote: false, noteLabel: 'steps.noteOptional' },
   OTHER: { label: 'steps.kindOther', short: '...', takesProduct: false, needsProduct: false, takesNote: true, needsNote: true, noteLabel: 'steps.noteOther' },
 };
 const UNKNOWN_KIND: KindRules = { label: 'steps.kindOther', short: '...', takesProduct: false, needsProduct: false, takesNote: true, needsNote: false, noteLabel: 'steps.noteOptional' };
@@ -61,7 +61,10 @@ export const stepTakesNote = (kind: string): boolean => rulesOf(kind).takesNote;
 export const stepNeedsNote = (kind: string): boolean => rulesOf(kind).needsNote;
 export const stepKindLabel = (kind: string): string => tr(rulesOf(kind).label);
 export const stepNoteLabel = (kind: string): string => tr(rulesOf(kind).noteLabel);
-export const stepKindShort = (kind: string): string => rulesOf(kind).short;
+export const stepKindShort = (kind: string): string => {
+  const short = rulesOf(kind).short;
+  return short.startsWith('steps.') ? tr(short) : short;
+};
 
 const DROP_LABELS: Readonly<Record<string, string>> = {
   NOT_WANTED: 'steps.dropNotWanted', NOT_ALLOWED: 'steps.dropNotAllowed', NOT_AVAILABLE: 'steps.dropNotAvailable', OTHER: 'steps.dropOther',

@@ -19,6 +19,7 @@ describe('noticeTarget', () => {
     ['DCR_REOPENED', null, 'manager', ['/field/dcr', undefined]],
     ['LEAVE_REJECTED', null, 'executive', ['/account/leaves', undefined]],
     ['CLOSING_STOCK_RECALCULATED', null, 'executive', ['/closing-stock', undefined]],
+    ['CLOSING_STOCK_SUBMITTED', 4, 'manager', ['/closing-stock/approvals', undefined]],
     ['tp_approved', null, 'executive', null],
     ['VISIT_GAP', null, 'executive', null],
     [null, 5, 'manager', null],

@@ -11,6 +11,7 @@ export type NoticeGroup = (typeof NOTICE_GROUPS)[number];
 
 export const WAITING_TYPES: ReadonlySet<string> = new Set([
   'TP_SUBMITTED', 'DCR_SUBMITTED', 'LEAVE_APPLIED', 'APPROVAL_ESCALATED', 'EXPENSE_ON_YOUR_DESK', 'CBR_PENDING', 'CBR_TOPUP_REQUESTED', 'CBR_REMINDER',
+  'CLOSING_STOCK_SUBMITTED',
 ]);
 export const SENT_BACK_TYPES: ReadonlySet<string> = new Set(['TP_REJECTED', 'DCR_REJECTED', 'LEAVE_REJECTED', 'EXPENSE_SENT_BACK']);
 export const DECIDED_TYPES: readonly string[] = [
@@ -35,6 +36,7 @@ const ROUTES: readonly (readonly [readonly string[], RouteLink])[] = [
   [['TP_APPROVED', 'TP_REJECTED', 'TP_CHANGED', 'TP_LATE_ALLOWED'], linkTo(routeTo('/field/tp'), { month: null, year: null })],
   [['DCR_APPROVED', 'DCR_REJECTED', 'DCR_REOPENED'], linkTo(routeTo('/field/dcr'))],
   [['LEAVE_APPROVED', 'LEAVE_REJECTED'], linkTo(routeTo('/account/leaves'))],
+  [['CLOSING_STOCK_SUBMITTED'], linkTo(routeTo('/closing-stock/approvals'))],
   [['CLOSING_STOCK_APPROVED', 'CLOSING_STOCK_SENT_BACK', 'CLOSING_STOCK_REOPENED', 'CLOSING_STOCK_UNLOCKED', 'CLOSING_STOCK_RECALCULATED'], linkTo(routeTo('/closing-stock'))],
 ];
 

@@ -1,4 +1,4 @@
-import { isJsonObject, isTrueAt, type JsonObject } from '../../core/api/json_read';
+import { isJsonObject, isTrueAt, lenientIntAt, lenientNumberAt, lenientObjectAt, lenientObjectsAt, lenientTextAt, type JsonObject } from '../../core/api/json_read';
 import { plural, MvFormats, tr } from '../../core/i18n';
 import type { ViewTokens } from '../../core/theme/tokens';
 import { compactMoney } from '../../core/util/money';
@@ -6,13 +6,6 @@ import { compactMoney } from '../../core/util/money';
 export const SCORECARD_PATH = 'api/v1/me/scorecard';
 
 // ---- reading the scorecard: a number is any JSON number, absent reads 0; a flag counts only when true ----
-
-const num = (o: JsonObject, k: string): number => (typeof o[k] === 'number' && Number.isFinite(o[k]) ? o[k] : 0);
-const int = (o: JsonObject, k: string): number => Math.trunc(num(o, k));
-const numOrNull = (o: JsonObject, k: string): number | null => (typeof o[k] === 'number' && Number.isFinite(o[k]) ? o[k] : null);
-const text = (o: JsonObject, k: string): string => (typeof o[k] === 'string' ? o[k] : '');
-const block = (o: JsonObject, k: string): JsonObject => (isJsonObject(o[k]) ? o[k] : {});
-const rows = (o: JsonObject, k: string): JsonObject[] => (Array.isArray(o[k]) ? o[k].filter(isJsonObject) : []);
 
 export interface PerfTarget {
   readonly hasTarget: boolean;
@@ -76,14 +69,14 @@ export interface MyScorecard {
 }
 
 export const perfTargetFromJson = (o: JsonObject): PerfTarget => ({
-  hasTarget: isTrueAt(o, 'hasTarget'), achievementPercent: num(o, 'achievementPercent'), achievedAmount: num(o, 'achievedAmount'), targetAmount: num(o, 'targetAmount'), gap: num(o, 'gap'),
+  hasTarget: isTrueAt(o, 'hasTarget'), achievementPercent: lenientNumberAt(o, 'achievementPercent', 0), achievedAmount: lenientNumberAt(o, 'achievedAmount', 0), targetAmount: lenientNumberAt(o, 'targetAmount', 0), gap: lenientNumberAt(o, 'gap', 0),
 });
 export const perfPaceFromJson = (o: JsonObject): PerfPace => ({
-  workingDaysRemaining: int(o, 'workingDaysRemaining'), onTrack: isTrueAt(o, 'onTrack'), projectedAmount: num(o, 'projectedAmount'), requiredPerDay: num(o, 'requiredPerDay'),
+  workingDaysRemaining: lenientIntAt(o, 'workingDaysRemaining', 0), onTrack: isTrueAt(o, 'onTrack'), projectedAmount: lenientNumberAt(o, 'projectedAmount', 0), requiredPerDay: lenientNumberAt(o, 'requiredPerDay', 0),
 });
-export const perfStreakFromJson = (o: JsonObject): PerfStreak => ({ currentStreak: int(o, 'currentStreak'), bestStreak: int(o, 'bestStreak'), isActiveToday: isTrueAt(o, 'isActiveToday') });
-export const perfRankFromJson = (o: JsonObject): PerfRank => ({ myRank: int(o, 'myRank'), peerCount: int(o, 'peerCount'), gapToNext: numOrNull(o, 'gapToNext') });
-export const perfMonthFromJson = (o: JsonObject): PerfMonth => ({ month: int(o, 'month'), label: text(o, 'label'), achieved: num(o, 'achieved') });
+export const perfStreakFromJson = (o: JsonObject): PerfStreak => ({ currentStreak: lenientIntAt(o, 'currentStreak', 0), bestStreak: lenientIntAt(o, 'bestStreak', 0), isActiveToday: isTrueAt(o, 'isActiveToday') });
+export const perfRankFromJson = (o: JsonObject): PerfRank => ({ myRank: lenientIntAt(o, 'myRank', 0), peerCount: lenientIntAt(o, 'peerCount', 0), gapToNext: lenientNumberAt(o, 'gapToNext') });
+export const perfMonthFromJson = (o: JsonObject): PerfMonth => ({ month: lenientIntAt(o, 'month', 0), label: lenientTextAt(o, 'label', ''), achieved: lenientNumberAt(o, 'achieved', 0) });
 
 /**
  * The scorecard answer. Its figures read leniently, as the page always has: a number is any JSON
@@ -93,21 +86,21 @@ export const perfMonthFromJson = (o: JsonObject): PerfMonth => ({ month: int(o, 
 export function myScorecardFromJson(o: JsonObject): MyScorecard {
   const rank = o['rank'];
   const incentive = o['incentive'];
-  const quality = block(o, 'quality');
+  const quality = lenientObjectAt(o, 'quality') ?? {};
   return {
-    target: perfTargetFromJson(block(o, 'target')),
-    pace: perfPaceFromJson(block(o, 'pace')),
-    streak: perfStreakFromJson(block(o, 'streak')),
+    target: perfTargetFromJson(lenientObjectAt(o, 'target') ?? {}),
+    pace: perfPaceFromJson(lenientObjectAt(o, 'pace') ?? {}),
+    streak: perfStreakFromJson(lenientObjectAt(o, 'streak') ?? {}),
     rank: isJsonObject(rank) ? perfRankFromJson(rank) : null,
     incentive: isJsonObject(incentive)
-      ? { earnedAmount: num(incentive, 'earnedAmount'), amountToNextSlab: numOrNull(incentive, 'amountToNextSlab'), nextSlabPct: numOrNull(incentive, 'nextSlabPct') }
+      ? { earnedAmount: lenientNumberAt(incentive, 'earnedAmount', 0), amountToNextSlab: lenientNumberAt(incentive, 'amountToNextSlab'), nextSlabPct: lenientNumberAt(incentive, 'nextSlabPct') }
       : null,
     quality: {
-      band: text(quality, 'band'), score: int(quality, 'score'), calls: int(quality, 'calls'), workingDays: int(quality, 'workingDays'),
-      callAverage: num(quality, 'callAverage'), pobPerCall: num(quality, 'pobPerCall'),
-      focusAreas: rows(quality, 'focusAreas').map((a) => ({ title: text(a, 'title'), detail: text(a, 'detail') })),
+      band: lenientTextAt(quality, 'band', ''), score: lenientIntAt(quality, 'score', 0), calls: lenientIntAt(quality, 'calls', 0), workingDays: lenientIntAt(quality, 'workingDays', 0),
+      callAverage: lenientNumberAt(quality, 'callAverage', 0), pobPerCall: lenientNumberAt(quality, 'pobPerCall', 0),
+      focusAreas: lenientObjectsAt(quality, 'focusAreas').map((a) => ({ title: lenientTextAt(a, 'title', ''), detail: lenientTextAt(a, 'detail', '') })),
     },
-    trend: rows(o, 'trend').map(perfMonthFromJson),
+    trend: lenientObjectsAt(o, 'trend').map(perfMonthFromJson),
   };
 }
 

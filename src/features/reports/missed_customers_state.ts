@@ -1,5 +1,5 @@
 // The missed-customers screen's state and actions: loads numbered so that only the newest answer counts.
-import { lenientText, isJsonObject } from '../../core/api/json_read';
+import { isJsonObject, lenientCalendarDay } from '../../core/api/json_read';
 import { ViewStore } from '../../core/util/view_store';
 import type { ExtraMap } from '../../core/router';
 import { MissedFilters, missedHasMore, type MissedPage, type MissedRow } from './missed_customers_model';
@@ -17,19 +17,12 @@ export interface MissedView {
   readonly loadingMore: boolean;
 }
 
-function dayOf(v: unknown): Date | null {
-  const t = lenientText(v)?.trim() ?? '';
-  const m = /^(\d{4})-(\d{2})-(\d{2})/.exec(t);
-  if (!m) return null;
-  const d = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
-  return Number.isNaN(d.getTime()) || d.getMonth() !== Number(m[2]) - 1 ? null : d;
-}
 
 /** The opening filter: the last 30 days, then the preset's range (swapped when reversed), kind and person. */
 export function missedOpeningFilters(now: Date, preset: ExtraMap | null): MissedFilters {
   const p = isJsonObject(preset) ? preset : {};
-  let from = dayOf(p.from);
-  let to = dayOf(p.to);
+  let from = lenientCalendarDay(p.from);
+  let to = lenientCalendarDay(p.to);
   if (from && to && to < from) [from, to] = [to, from];
   const userId = typeof p.userId === 'number' && Number.isFinite(p.userId) ? Math.trunc(p.userId) : undefined;
   return MissedFilters.lastDays(30, now).copyWith({

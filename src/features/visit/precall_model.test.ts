@@ -24,19 +24,20 @@ describe('the refresh skip rule', () => {
   };
 
   it.each([
-    ['not forced 90 minutes after', false, '10:30', 0],
-    ['forced', true, '10:30', 1],
-    ['not forced two hours after', false, '11:00', 1],
-  ])('runs %s: %s requests', async (_, force, now, requests) => {
+    ['not forced 90 minutes after', false, '10:30', 'en', 0],
+    ['forced', true, '10:30', 'en', 1],
+    ['not forced two hours after', false, '11:00', 'en', 1],
+    ['not forced 90 minutes after, in another language', false, '10:30', 'hi', 1],
+  ])('runs %s: %s requests', async (_, force, now, language, requests) => {
     const { db } = await makeDb();
     await db.setMeta(PRECALL_TODAY_KEY, JSON.stringify({ enabled: true, briefs: [], savedAt: '2026-06-10T09:00:00' }));
     const f = fakeApi(async () => new ApiEnvelope(200, true, '', { enabled: true, briefs: [{ clientId: 3 }] } as never));
-    await refreshPreCallToday(f.api, db, () => at('2026-06-10', now), force);
+    await refreshPreCallToday(f.api, db, () => at('2026-06-10', now), force, language);
     expect(f.calls.length).toBe(requests);
   });
 
   it.each([
-    ['a success keeps the answer with its saving time', async () => new ApiEnvelope(200, true, '', { enabled: true, briefs: [] } as never), '{"enabled":true,"briefs":[],"savedAt":"2026-06-10T11:00:00"}'],
+    ['a success keeps the answer with its saving time', async () => new ApiEnvelope(200, true, '', { enabled: true, briefs: [] } as never), '{"enabled":true,"briefs":[],"savedAt":"2026-06-10T11:00:00","language":"en"}'],
     ['403 drops the copy', async () => new ApiEnvelope(403, false, 'No'), ''],
     ['500 leaves it', async () => new ApiEnvelope(500, false, 'Down'), 'old'],
     ['offline leaves it', async () => Promise.reject(new OfflineException()), 'old'],

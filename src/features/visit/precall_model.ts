@@ -1,4 +1,4 @@
-import { isJsonObject, parseJsonObject, type JsonObject } from '../../core/api/json_read';
+import { isJsonObject, lenientObjects, parseJsonObject, type JsonObject } from '../../core/api/json_read';
 import { MvFormats, plural, tr } from '../../core/i18n';
 import { parseFixedDate } from '../../core/i18n/fixed_date_parse';
 
@@ -24,13 +24,11 @@ export class BriefLine {
   }
 }
 
-const linesOf = (v: unknown): BriefLine[] => (Array.isArray(v) ? v.filter(isJsonObject).map(BriefLine.fromJson) : []);
-
 export class BriefBlock {
   constructor(readonly title: string, readonly lines: readonly BriefLine[]) {}
 
   static fromJson(o: JsonObject): BriefBlock {
-    return new BriefBlock(typeof o['title'] === 'string' ? o['title'] : '', linesOf(o['lines']));
+    return new BriefBlock(typeof o['title'] === 'string' ? o['title'] : '', lenientObjects(o['lines']).map(BriefLine.fromJson));
   }
 }
 
@@ -51,7 +49,7 @@ export class PreCallBrief {
     return new PreCallBrief(
       typeof id === 'number' && Number.isFinite(id) ? Math.trunc(id) : 0,
       typeof o['clientName'] === 'string' ? o['clientName'] : '',
-      linesOf(o['fold']),
+      lenientObjects(o['fold']).map(BriefLine.fromJson),
       Array.isArray(o['blocks']) ? o['blocks'].filter(isJsonObject).map(BriefBlock.fromJson) : [],
       typeof o['formLine'] === 'string' ? o['formLine'] : null,
       typeof o['lastCallOn'] === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(o['lastCallOn']) ? o['lastCallOn'] : null,
@@ -106,7 +104,13 @@ export function refreshSkipped(savedAtMs: number | null, nowMs: number): boolean
 
 /** The kept copy of the day's briefs. */
 export class SavedPreCalls {
-  constructor(readonly enabled: boolean, readonly savedAt: number, readonly briefs: ReadonlyMap<number, PreCallBrief>) {}
+  constructor(
+    readonly enabled: boolean,
+    readonly savedAt: number,
+    readonly briefs: ReadonlyMap<number, PreCallBrief>,
+    /** The language the server worded the copy in ("en" for a copy that does not say). */
+    readonly language = 'en',
+  ) {}
 
   /** The copy from the entry's text; none when it is absent, empty or unreadable. */
   static fromText(text: string | null): SavedPreCalls | null {
@@ -116,7 +120,8 @@ export class SavedPreCalls {
     const briefs = new Map<number, PreCallBrief>();
     const list = o['briefs'];
     if (Array.isArray(list)) for (const b of list.filter(isJsonObject).map(PreCallBrief.fromJson)) briefs.set(b.clientId, b);
-    return new SavedPreCalls(o['enabled'] === true, savedAtOf(o['savedAt']), briefs);
+    const language = typeof o['language'] === 'string' && o['language'] !== '' ? o['language'] : 'en';
+    return new SavedPreCalls(o['enabled'] === true, savedAtOf(o['savedAt']), briefs, language);
   }
 }
 

@@ -2,6 +2,7 @@ import type { ApiClient } from '../../core/api/api_client';
 import { decode } from '../../core/api/envelope';
 import { OfflineException } from '../../core/api/failures';
 import type { AppDb } from '../../core/db/app_db';
+import { Strings } from '../../core/i18n';
 import { localIso, PRECALL_TODAY_KEY, PreCallBrief, refreshSkipped, SavedPreCalls, stateFromCopy, type PreCallState } from './precall_model';
 
 type Http = Pick<ApiClient, 'get' | 'post'>;
@@ -14,18 +15,19 @@ export async function readSavedPreCalls(db: Pick<AppDb, 'meta'>): Promise<SavedP
 }
 
 /**
- * Keeps the day's briefs on the phone: skipped while a copy of today is under two hours old (unless
- * forced); a denied answer drops the copy. Never fails: the copy stays as it was.
+ * Keeps the day's briefs on the phone, worded in the language in use: skipped while a copy of today in
+ * that language is under two hours old (unless forced); a denied answer drops the copy. Never fails:
+ * the copy stays as it was.
  */
-export async function refreshPreCallToday(api: Http, db: Meta, now: () => number, force = false): Promise<void> {
+export async function refreshPreCallToday(api: Http, db: Meta, now: () => number, force = false, language = Strings.currentCode): Promise<void> {
   try {
     if (!force) {
       const copy = await readSavedPreCalls(db);
-      if (copy && refreshSkipped(copy.savedAt, now())) return;
+      if (copy && copy.language === language && refreshSkipped(copy.savedAt, now())) return;
     }
     const env = await api.get('api/v1/precall/today', decode.object);
     if (env.success && env.data) {
-      await db.setMeta(PRECALL_TODAY_KEY, JSON.stringify({ ...env.data, savedAt: localIso(now()) }));
+      await db.setMeta(PRECALL_TODAY_KEY, JSON.stringify({ ...env.data, savedAt: localIso(now()), language }));
     } else if (!env.success && gone(env.code)) {
       await db.setMeta(PRECALL_TODAY_KEY, '');
     }

@@ -229,7 +229,7 @@ for (const l of legal) {
       const p = new LegalPage(page);
       await expect(page).toHaveURL(new RegExp(`${l.path}$`));
       await expect(p.heading(l.title)).toBeVisible();
-      await expect(p.effectiveDate).toHaveText('Effective 27-11-2026');
+      await expect(p.effectiveDate).toHaveText('Effective 27 November 2026');
       await expect(p.sections).toHaveCount(l.sections);
       await expect(p.sections.first().getByRole('heading')).toHaveText(l.first);
       await expect(p.sections.last().getByRole('heading')).toHaveText(l.last);

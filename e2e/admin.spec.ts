@@ -83,8 +83,8 @@ test('a refused health answer shows the card\'s retry while the figures stay; a 
   await expect(home.health.getByTestId('health-pillar')).toHaveText(['Coverage 82', 'Collections 61', 'Returns 38', 'Secondary']);
   await swipeAndTap(page, home.byId('health-finding').first());
   await expect(home.findingSheet).toContainText('CRITICAL');
-  await expect(home.findingSheet.getByTestId('health-offender')).toHaveText(['• Shree Medico - ₹1.5 L - 60% - Short-dated batches', '• City Pharma - ₹0 - 4.6%']);
-  await expect(home.findingSheet.getByTestId('health-finding-facts')).toHaveText(/^₹2\.5 L - getting worse - open since 2 [A-Z][a-z]{2}$/);
+  await expect(home.findingSheet.getByTestId('health-offender')).toHaveText(['• Shree Medico - ₹1.5L - 60% - Short-dated batches', '• City Pharma - ₹0 - 4.6%']);
+  await expect(home.findingSheet.getByTestId('health-finding-facts')).toHaveText(/^₹2\.5L - getting worse - open since 2 [A-Z][a-z]{2}$/);
   await expect(home.findingSheet.getByTestId('health-fix')).toHaveText('Fix on the web console: Returns policy');
 });
 

@@ -366,7 +366,7 @@ test('the manager: approve clean sends clean ids only; a blank reason refused; a
   await queue.tap(queue.row(plainId));
   await decide.getByTestId('cs-view-statement').click();
   await expect.poll(() => page.evaluate(() => (window as unknown as { kestoraShare: { calls: { path: string; mimeType: string }[] } }).kestoraShare.calls)).toEqual([
-    expect.objectContaining({ path: 'closing_stock/Stock_Statement.PDF', mimeType: 'application/pdf' }),
+    expect.objectContaining({ path: 'closing_stock/Stock Statement.PDF', mimeType: 'application/pdf' }),
   ]);
   await page.goBack();
   await expect(queue.screen).toBeVisible();

@@ -90,6 +90,9 @@ test('offline after a save on the call report form for a chemist the kept templa
   await expect(h.options()).toHaveCount(3);
   for (const title of ['Product brochure', 'New pack launch', 'Retail scheme']) await expect(h.option(ids[title]!)).toBeVisible();
   await expect(h.part('offline-note')).toBeVisible();
+  // The preview is filled offline as the server fills it online: no placeholder is left.
+  await expect(h.part('preview-text')).toHaveText(/^Dear .+, thank you for your time today\. Here is the .+ brochure we spoke about\. Regards, .+$/);
+  await expect(h.part('preview-text')).not.toContainText('{{');
   await h.part('send').click();
   await expect(h.snack('Follow-up saved. It goes out with your next sync.')).toBeVisible();
   const rows = await h.rowsInApp();

@@ -175,7 +175,7 @@ test('the manager from a team meeting push: schedule with one preview after the 
   expect(previews.n).toBe(1);
   await page.clock.runFor(2);
   await expect.poll(() => previews.n).toBe(2);
-  await expect(screens.field('team-meeting-reach')).toHaveText('2 people: 2 Medical Representative');
+  await expect(screens.field('team-meeting-reach')).toHaveText('2 people: Medical Representative (2)');
 
   await screens.field('team-who-PEOPLE').click();
   await screens.field('team-people').click();
@@ -184,7 +184,7 @@ test('the manager from a team meeting push: schedule with one preview after the 
   await screens.picker.getByTestId('team-people-done').click();
   await expect(screens.field('team-people')).toHaveText('1 picked');
   await page.clock.runFor(400);
-  await expect(screens.field('team-meeting-reach')).toHaveText('1 person: 1 Medical Representative');
+  await expect(screens.field('team-meeting-reach')).toHaveText('1 person: Medical Representative (1)');
   await page.clock.resume();
   await screens.field('team-meeting-save').click();
   await expect(home.snack(/^Scheduled for .+, 1 person invited\.$/)).toBeVisible();

@@ -74,7 +74,7 @@ test('missed customers as the manager: 30 days, a holder drilled into and left, 
   await expect(missed.sheet).toBeVisible();
   await expect(missed.sheet.getByTestId('missed-reason')).toBeVisible();
   await missed.sheet.getByTestId('missed-tell').click();
-  await expect(page.getByText(/^1 told about /)).toBeVisible();
+  await expect(page.getByText(/^Your message about .+ went to 1 person\.$/)).toBeVisible();
   await missed.sheet.getByRole('button', { name: 'Close' }).last().click();
   await expect(missed.sheet).toBeHidden();
 

@@ -61,3 +61,24 @@ test('the executive picks the manager who asked for the day, takes their area, a
   await expect(editor.root.getByText("You're offline")).toBeVisible();
   await expect(editor.root.getByTestId('tp-joint-pick')).toBeDisabled();
 });
+
+test('the manager\'s second asked day of next month takes in an area that is not the executive\'s: the card offers his own and says one is not his', async ({ page }) => {
+  await page.clock.install({ time: Date.now() });
+  await signInAs(page, 'executive');
+  const tp = new TpScreenPage(page);
+  await tp.openTab();
+  await tp.nextMonth.click();
+  const ask = tp.root.getByTestId('tp-joint-ask-2');
+  await expect(ask).toContainText('asked to work with you');
+  const second = Number((await ask.textContent())!.match(/ on \d{1,2}, (\d{1,2})\b/)![1]);
+
+  await swipeAndTap(page, tp.day(second));
+  const editor = new DayEditorModel(page);
+  await swipeAndTap(page, editor.root.getByTestId('tp-joint-pick'));
+  const sheet = new JointPartnerSheetModel(page);
+  await sheet.person(2).click();
+  await expect(sheet.root).toBeHidden();
+  const panel = editor.root.getByTestId('tp-joint-panel');
+  await expect(panel.getByTestId('tp-joint-use-areas')).toHaveText('Use their area');
+  await expect(panel.getByTestId('tp-joint-outside-note')).toHaveText('1 of their areas is not yours.');
+});

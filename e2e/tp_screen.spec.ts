@@ -64,8 +64,16 @@ test('the executive plans a day of next month, copies it to three dates, saves a
 
   await expect(tp.submit).toBeHidden();
   await tp.tapSave();
-  await expect(tp.snack('Tour programme saved')).toBeVisible();
+  const saved1 = tp.snack('Tour programme saved');
+  await expect(saved1).toBeVisible();
   await expect(tp.save).toBeHidden();
+  // The snackbar leaves the Submit button that comes in the Save's place and the tab bar in sight.
+  for (const under of [tp.submit.getByRole('button'), page.getByRole('navigation')]) {
+    await expect.poll(async () => {
+      const [a, b] = [(await saved1.boundingBox())!, (await under.boundingBox())!];
+      return Math.max(0, Math.min(a.y + a.height, b.y + b.height) - Math.max(a.y, b.y)) * Math.max(0, Math.min(a.x + a.width, b.x + b.width) - Math.max(a.x, b.x));
+    }).toBe(0);
+  }
   await tp.tapSubmit();
   await expect(tp.status).toHaveText('Submitted');
   await expect(tp.day(14)).toBeDisabled();

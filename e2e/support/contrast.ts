@@ -14,10 +14,11 @@ export interface ContrastMiss {
 /**
  * Texts under 24 px (under 18.66 px when bold) need 4.5:1, larger texts 3:1, each as drawn through the
  * opacity of its boxes; a progress bar's fill needs
- * 3:1 against its track and a name. Texts of disabled controls are left out, as the rules leave them.
+ * 3:1 against its track and a name. Texts of disabled controls are left out, as the rules leave them,
+ * unless `disabledToo` (a control drawn disabled that still tells something, such as a day of a calendar).
  */
-export function contrastMisses(page: Page, root = 'body'): Promise<ContrastMiss[]> {
-  return page.evaluate((rootSelector) => {
+export function contrastMisses(page: Page, root = 'body', opts: { disabledToo?: boolean } = {}): Promise<ContrastMiss[]> {
+  return page.evaluate(([rootSelector, disabledToo]) => {
     type Rgba = [number, number, number, number];
     const parse = (c: string): Rgba => {
       const m = c.match(/rgba?\(([^)]+)\)/);
@@ -76,7 +77,7 @@ export function contrastMisses(page: Page, root = 'body'): Promise<ContrastMiss[
       for (let e: Element | null = el; e; e = e.parentElement) f *= Number(getComputedStyle(e).opacity);
       return f;
     };
-    const disabled = (el: Element) => el.closest('[disabled], [aria-disabled="true"], .Mui-disabled') !== null;
+    const disabled = (el: Element) => !disabledToo && el.closest('[disabled], [aria-disabled="true"], .Mui-disabled') !== null;
     const css = (c: Rgba) => `rgb(${c.slice(0, 3).map(Math.round).join(', ')})`;
     const misses: { what: string; fg: string; bg: string; ratio: number; needs: number }[] = [];
     const root = document.querySelector(rootSelector)!;
@@ -112,5 +113,5 @@ export function contrastMisses(page: Page, root = 'body'): Promise<ContrastMiss[
       if (r < 3) misses.push({ what: `the fill of the bar "${name}"`, fg: css(f), bg: css(track), ratio: Math.round(r * 100) / 100, needs: 3 });
     }
     return misses;
-  }, root);
+  }, [root, opts.disabledToo === true] as const);
 }

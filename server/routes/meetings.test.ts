@@ -168,7 +168,7 @@ describe('team meeting routes', () => {
 
   it('previews how many people a form reaches', async () => {
     const p = (await call('manager', 'POST', '/api/v1/team-meetings/preview', form({ audience: 'DIRECT' }))).json().data;
-    expect(p).toMatchObject({ people: 2, breakdown: '2 Medical Representative', problem: null });
+    expect(p).toMatchObject({ people: 2, roles: [{ designation: 'Medical Representative', count: 2 }], problem: null });
     expect((await call('manager', 'POST', '/api/v1/team-meetings/preview', form({ title: '' }))).json().data.problem).toBe('Give the meeting a title.');
   });
 });

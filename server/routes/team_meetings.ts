@@ -256,7 +256,7 @@ export const teamMeetingRoutes: RouteArea = {
       for (const p of reached) byRole.set(p.designation_name, (byRole.get(p.designation_name) ?? 0) + 1);
       const problem = refused ?? problemOf(ctx, user, b, reached.length);
       return ok({
-        people: reached.length, breakdown: [...byRole.entries()].map(([d, n]) => `${n} ${d}`).join(', '),
+        people: reached.length, roles: [...byRole.entries()].map(([designation, count]) => ({ designation, count })),
         line: b.emailInvites && reached.length > 0 ? `Calendar invitations go from ${MAILBOX}.` : null, problem,
       });
     });

@@ -92,7 +92,8 @@ function currentMonthPlans(db: Db, nowMs: number, ts: number): void {
 
 /**
  * Next month: the executive has nothing yet; the second executive has a draft with customers and remarks
- * for the first two weeks; the manager plans field days with the executive on Tuesdays and Thursdays.
+ * for the first two weeks; the manager plans field days with the executive on Tuesdays and Thursdays, the
+ * second of them in one of the executive's areas and one of the second executive's.
  */
 function nextMonthPlans(db: Db, nowMs: number, ts: number): void {
   const { month, days } = companyMonth(nowMs, COMPANY_UTC_OFFSET_MINUTES, 1);
@@ -120,6 +121,9 @@ function nextMonthPlans(db: Db, nowMs: number, ts: number): void {
   }
   if (!hasPlan(db, manager.id, month)) {
     const execAreas = areasOf(db, exec.id);
+    const mine = new Set(execAreas);
+    // The second of these days also takes in an area of the second executive's, which is not the executive's.
+    const beyond = areasOf(db, exec2.id).find((a) => !mine.has(a));
     let n = 0;
     const plan: DaySeed[] = [];
     for (const date of days) {
@@ -127,7 +131,8 @@ function nextMonthPlans(db: Db, nowMs: number, ts: number): void {
       if (weekday !== 2 && weekday !== 4) continue;
       const areaId = execAreas[n++ % execAreas.length];
       if (areaId === undefined) continue;
-      plan.push({ date, activity: 'FieldWork', areaIds: [areaId], jointWith: exec.id, remarks: 'Joint field work' });
+      const areaIds = n === 2 && beyond !== undefined ? [areaId, beyond] : [areaId];
+      plan.push({ date, activity: 'FieldWork', areaIds, jointWith: exec.id, remarks: 'Joint field work' });
     }
     writePlan(db, manager.id, month, 'Draft', null, plan, ts);
   }

@@ -20,6 +20,10 @@ const scope = self as unknown as DedicatedWorkerGlobalScope;
 let sqlite3: Promise<Sqlite3Static> | null = null;
 let engine: Promise<SqlEngine> | null = null;
 let chain: Promise<void> = Promise.resolve();
+type SahPool = Awaited<ReturnType<Sqlite3Static['installOpfsSAHPoolVfs']>>;
+/** The file the page opened, and the pool that holds its handles: what a dropped connection is opened again from. */
+let opened: { file: string; journal: JournalMode; pageSize: number } | null = null;
+let pool: SahPool | null = null;
 
 async function open(file: string, journal: JournalMode, pageSize: number): Promise<{ engine: SqlEngine; journal: string }> {
   sqlite3 ??= sqlite3InitModule();
@@ -35,8 +39,9 @@ async function open(file: string, journal: JournalMode, pageSize: number): Promi
     const db = new s.oo1.DB(':memory:');
     return { engine: new SqlEngine(s, db), journal: prepareFile(db, 'delete', pageSize) };
   }
-  const pool = await s.installOpfsSAHPoolVfs({ initialCapacity: 16, directory: DATABASE_POOL_DIRECTORY });
-  const db = new pool.OpfsSAHPoolDb(`/${file}`);
+  const vfs = await s.installOpfsSAHPoolVfs({ initialCapacity: 16, directory: DATABASE_POOL_DIRECTORY });
+  pool = vfs;
+  const db = new vfs.OpfsSAHPoolDb(`/${file}`);
   try {
     return { engine: new SqlEngine(s, db), journal: prepareFile(db, journal, pageSize) };
   } catch (e) {
@@ -52,7 +57,8 @@ async function handle(req: WorkerRequest): Promise<WorkerResponse> {
       // A failed open is not kept: the next use tries again (space may have been freed meanwhile).
       let journal = '';
       if (!engine) {
-        const opening = open(req.file, req.journal ?? 'wal', req.pageSize ?? PAGE_SIZE);
+        opened = { file: req.file, journal: req.journal ?? 'wal', pageSize: req.pageSize ?? PAGE_SIZE };
+        const opening = open(opened.file, opened.journal, opened.pageSize);
         // A session's first pull follows the opening: its code comes meanwhile.
         void pullCode().catch(() => undefined);
         engine = opening.then((o) => o.engine);
@@ -67,6 +73,7 @@ async function handle(req: WorkerRequest): Promise<WorkerResponse> {
       }
       return { id: req.id, ok: true, result: journal };
     }
+    if (!engine && opened) engine = reopen(opened);
     if (!engine) throw new Error('database not opened');
     const e = await engine;
     switch (req.type) {
@@ -89,18 +96,62 @@ async function handle(req: WorkerRequest): Promise<WorkerResponse> {
       case 'close':
         e.close();
         engine = null;
+        opened = null;
         return { id: req.id, ok: true };
       case 'pull':
       case 'pullAbort':
         throw new Error(`${req.type} is not a queued request`);
     }
   } catch (err) {
-    return failure(req.id, err);
+    const answer = await failure(req.id, err);
+    if (req.type !== 'open' && req.type !== 'close' && !answer.ok && handlesBroken(answer.error.resultCode)) await dropConnection();
+    return answer;
+  }
+}
+
+/** The connection opened again from the file; a failure leaves none, so that the next request tries again. */
+function reopen(o: NonNullable<typeof opened>): Promise<SqlEngine> {
+  const opening = open(o.file, o.journal, o.pageSize).then((x) => x.engine);
+  opening.catch(() => {
+    if (engine === opening) engine = null;
+  });
+  return opening;
+}
+
+/**
+ * Leaves a connection whose file went bad under it (the browser may take the handles of an idle page's
+ * storage away): closes it and gives the pool's handles back, then takes them anew, so that the next
+ * request opens the file again instead of failing like this one. Each request is its own transaction,
+ * so nothing half done is lost.
+ */
+async function dropConnection(): Promise<void> {
+  const e = engine;
+  engine = null;
+  try {
+    (await e)?.close();
+  } catch {
+    // already unusable: the handles below are what matters
+  }
+  if (!pool) return;
+  try {
+    if (!pool.isPaused()) pool.pauseVfs();
+    await pool.unpauseVfs();
+  } catch {
+    // the next open tries the pool again
   }
 }
 
 const SQLITE_IOERR = 10;
+const SQLITE_CORRUPT = 11;
 const SQLITE_FULL = 13;
+const SQLITE_NOTADB = 26;
+
+/** Whether a request failed because the file's handles went bad (an I/O error that is not a full disk, a file that reads as damaged). */
+function handlesBroken(code: number | null): boolean {
+  if (code === null) return false;
+  const primary = code & 0xff;
+  return primary === SQLITE_IOERR || primary === SQLITE_CORRUPT || primary === SQLITE_NOTADB;
+}
 
 /** The origin's storage as the browser counts it; null where it cannot say. */
 async function storageEstimate(): Promise<StorageEstimate | null> {

@@ -2,7 +2,7 @@
 // the digits, Indian grouping (₹12,34,567), Latin digits, a minus sign before the sign (-₹1,234).
 // Amounts are whole rupees ("money"), always two decimals ("moneyPaise") or two decimals only when
 // there are paise ("moneyExact"); the short forms ("compactMoney", "moneyShort") belong to tiles and
-// summary cards only.
+// summary cards only, and write lakhs and crores one way ("₹8.2L", "₹1.2Cr"), side by side or apart.
 
 /** How many decimals an amount is written with: none, always two, or two only when not whole. */
 export type MoneyDecimals = 'whole' | 'paise' | 'exact';
@@ -65,14 +65,10 @@ export function compactMoney(n: number): string {
   return COMPACT.format(Math.abs(x) < 0.5 ? 0 : x);
 }
 
-/** The short form of summary cards: crores from one crore, lakhs from one lakh, else whole rupees. */
+/** The short form of summary cards: the tiles' lakhs and crores from one lakh ("₹2.5L", "₹1.2Cr"), else whole rupees. */
 export function moneyShort(n: number): string {
   const x = finite(n);
-  const a = Math.abs(x);
-  const sign = x < 0 ? '-' : '';
-  if (a >= 10_000_000) return `${sign}₹${(a / 10_000_000).toFixed(2)} Cr`;
-  if (a >= 100_000) return `${sign}₹${(a / 100_000).toFixed(1)} L`;
-  return money(x);
+  return Math.abs(x) >= 100_000 ? compactMoney(x) : money(x);
 }
 
 /** Whole rupees, or "-" where there is no amount. */

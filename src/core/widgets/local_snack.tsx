@@ -1,5 +1,6 @@
 import { createContext, useContext, useState, type ReactNode } from 'react';
 import { lazySnackbar as Snackbar } from './lazy_snackbar';
+import { useSnackBottom } from './snack_place';
 
 /** Shows a text in a snackbar; for `durationMs` (4 s unless told). */
 export type SnackFn = (text: string, durationMs?: number) => void;
@@ -24,8 +25,9 @@ export function useSnack(given?: SnackFn): [SnackFn, ReactNode] {
     setShown({ text, ms: durationMs ?? 4000 });
   });
   const show = app ?? own;
+  const bottom = useSnackBottom(shown !== null);
   const view = app || !drawn ? null : (
-    <Snackbar open={shown !== null} message={shown?.text ?? ''} autoHideDuration={shown?.ms ?? 4000} onClose={() => setShown(null)} />
+    <Snackbar open={shown !== null} message={shown?.text ?? ''} autoHideDuration={shown?.ms ?? 4000} onClose={() => setShown(null)} sx={{ bottom: { xs: bottom } }} />
   );
   return [show, view];
 }

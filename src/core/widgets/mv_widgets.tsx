@@ -129,6 +129,7 @@ export function GradientCta({ label, onTap, busy = false, busyLabel, icon: Icon 
   const active = !busy && onTap !== undefined;
   return (
     <ButtonBase
+      data-mv-action=""
       aria-busy={busy || undefined}
       disableRipple={!active}
       onClick={() => {

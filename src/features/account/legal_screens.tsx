@@ -1,5 +1,6 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
+import { MvFormats } from '../../core/i18n/mv_formats';
 import { tr } from '../../core/i18n/strings';
 import { MV_INK, MV_MUTED } from '../../core/theme/build_theme';
 import { rem } from '../../core/theme/colors';
@@ -10,7 +11,7 @@ import { MvType } from '../../core/theme/tokens';
 
 export interface LegalPageProps {
   title: string;
-  effectiveDate: string;
+  effectiveDate: Date;
   introduction: string;
   sections: readonly LegalSection[];
 }
@@ -25,7 +26,7 @@ export function LegalPage({ title, effectiveDate, introduction, sections }: Lega
           {title}
         </Typography>
         <Typography data-testid="legal-effective" sx={{ mt: '4px', fontSize: rem(MvType.small), color: MV_MUTED }}>
-          {tr('settings.effectiveDate', { date: effectiveDate })}
+          {tr('settings.effectiveDate', { date: MvFormats.format(effectiveDate, 'd MMMM yyyy') })}
         </Typography>
         <Typography sx={{ mt: '12px', fontSize: rem(MvType.bodyLarge), color: MV_INK, fontWeight: 500 }}>{introduction}</Typography>
         {sections.map((s) => (

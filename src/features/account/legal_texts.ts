@@ -29,7 +29,8 @@ export function legalSettings(env: Record<string, unknown> = import.meta.env): L
   };
 }
 
-export const kLegalEffectiveDate = '27-11-2026';
+/** The day the terms and the privacy policy took effect (a calendar day, written in the user's language). */
+export const kLegalEffectiveDate = new Date(2026, 10, 27);
 
 export function contactParagraph(s: LegalSettings): string {
   return `${s.company}, ${s.address}. E-mail: ${s.email}. Web: ${s.website}.`;

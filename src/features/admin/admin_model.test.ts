@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { MvFormats, Strings, tr } from '../../core/i18n';
 import { useEnglish } from '../../test_support/english';
 import {
-  AdminSummary, CompanyHealthSummary, HealthFinding, HealthOffender, healthDelta, healthDeltaFlat, healthMoney, healthPct,
+  AdminSummary, CompanyHealthSummary, HealthFinding, HealthOffender, healthDelta, healthDeltaFlat, healthPct,
   healthPeriodShown, pobLine, summaryDate,
 } from './admin_model';
 
@@ -39,11 +39,6 @@ describe('AdminSummary', () => {
 });
 
 describe('health formats', () => {
-  it.each([
-    [0, '₹0'], [845, '₹845'], [12345.6, '₹12,346'], [150000, '₹1.5 L'], [100000, '₹1 L'], [12345678, '₹1.23 Cr'],
-    [25000000, '₹2.5 Cr'], [-250000, '\u2212₹2.5 L'], [123456789012, '₹12345.68 Cr'], [99999.6, '₹1,00,000'],
-  ])('healthMoney(%d) is %s', (x, text) => expect(healthMoney(x)).toBe(text));
-
   it.each([[4.56, '4.6%'], [4, '4%'], [12.4, '12%'], [9.96, '10%'], [-2.34, '-2.3%']])('healthPct(%d) is %s', (x, t) => expect(healthPct(x)).toBe(t));
 
   it.each([
@@ -65,13 +60,13 @@ describe('findings', () => {
   it.each([
     [{ impactAmount: 0, impactShare: 12.5 }, '13%'],
     [{ impactCount: 123456 }, '1,23,456'],
-    [{ impactAmount: 250000, impactShare: 3 }, '₹2.5 L'],
+    [{ impactAmount: 250000, impactShare: 3 }, '₹2.5L'],
     [{}, '-'],
   ])('impact of %j is %s', (json, text) => expect(new HealthFinding(json).impact).toBe(text));
 
   it.each([
     [{ name: 'Kumar', amount: 0 }, 'Kumar - ₹0'],
-    [{ name: 'Rao', amount: 150000, share: 4.56, detail: '3 chemists' }, 'Rao - ₹1.5 L - 4.6% - 3 chemists'],
+    [{ name: 'Rao', amount: 150000, share: 4.56, detail: '3 chemists' }, 'Rao - ₹1.5L - 4.6% - 3 chemists'],
     [{ name: 'Das', detail: '   ' }, 'Das'],
   ])('offender %j reads %s', (json, text) => expect(new HealthOffender(json).line).toBe(text));
 

@@ -3,6 +3,7 @@
 import { isJsonObject, type JsonObject, lenientIntAt, lenientNumberAt, lenientObjectsAt, lenientTextAt } from '../../core/api/json_read';
 import { plural, tr } from '../../core/i18n';
 import { DayTones, INK, MUTED, MvTones } from '../../core/theme/tokens';
+import { moneyShort } from '../../core/util/money';
 import { localMonthWord } from '../reports';
 
 export const ADMIN_SUMMARY_PATH = 'api/v1/dashboard/admin-summary';
@@ -78,12 +79,6 @@ export function healthTrend(trend: string | null): string | null {
 /** Halves away from zero. */
 const roundAway = (x: number): number => Math.sign(x) * Math.round(Math.abs(x));
 
-function upTo(x: number, decimals: number): string {
-  const f = 10 ** decimals;
-  const r = roundAway(x * f) / f;
-  return String(Number(r.toFixed(decimals)));
-}
-
 function indianGrouped(n: number): string {
   const digits = String(Math.abs(n));
   if (digits.length <= 3) return (n < 0 ? '-' : '') + digits;
@@ -98,14 +93,6 @@ function indianGrouped(n: number): string {
   return (n < 0 ? '-' : '') + [...groups, last].join(',');
 }
 
-/** Rupees as the health card writes them: crores, lakhs, else grouped whole rupees. */
-export function healthMoney(x: number): string {
-  const a = Math.abs(x);
-  const sign = x < 0 ? '\u2212' : '';
-  if (a >= 10_000_000) return `${sign}₹${upTo(a / 10_000_000, 2)} Cr`;
-  if (a >= 100_000) return `${sign}₹${upTo(a / 100_000, 1)} L`;
-  return `${sign}₹${indianGrouped(Math.round(a))}`;
-}
 
 /** A percentage: one decimal below 10, whole from 10. */
 export function healthPct(x: number): string {
@@ -148,7 +135,7 @@ export class HealthOffender {
     const a = this.amount;
     const s = this.share;
     const d = this.detail;
-    if (a !== null) parts.push(healthMoney(a));
+    if (a !== null) parts.push(moneyShort(a));
     if (s !== null) parts.push(healthPct(s));
     if (d !== null && d.trim() !== '') parts.push(d);
     return parts.join(' - ');
@@ -175,7 +162,7 @@ export class HealthFinding {
   get offenders(): HealthOffender[] { return lenientObjectsAt(this.json, 'offenders').map((o) => new HealthOffender(o)); }
   get impact(): string {
     const a = this.impactAmount;
-    if (a !== null && a !== 0) return healthMoney(a);
+    if (a !== null && a !== 0) return moneyShort(a);
     const s = this.impactShare;
     if (s !== null) return healthPct(s);
     const c = this.impactCount;

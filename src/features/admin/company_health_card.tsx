@@ -14,9 +14,10 @@ import { useServices } from '../../core/app_services';
 import { CompanyTimeX } from '../../core/data/company_time';
 import { MvFormats, tr } from '../../core/i18n';
 import { argbToCss } from '../../core/theme/colors';
+import { moneyShort } from '../../core/util/money';
 import { showMvSheet } from '../../core/widgets/mv_sheet';
 import {
-  healthDelta, healthDeltaFlat, healthMoney, healthPeriodShown, healthSeverityWords, healthStatusLabel, healthTrend,
+  healthDelta, healthDeltaFlat, healthPeriodShown, healthSeverityWords, healthStatusLabel, healthTrend,
   severityTone, statusTone, Tone, type CompanyHealthSummary, type HealthFinding, type HealthPillar,
 } from './admin_model';
 import { invalidateCompanyHealth, useCompanyHealth } from './admin_queries';
@@ -104,7 +105,7 @@ function HealthBody({ summary }: { summary: CompanyHealthSummary }) {
       </Box>
       {sales && sales.value !== null ? (
         <Box sx={{ display: 'flex', alignItems: 'baseline', gap: 1, mt: 1 }}>
-          <Typography data-testid="health-net-sales" sx={{ fontSize: MvType.heading2, fontWeight: 800, color: css(INK) }}>{healthMoney(sales.value)}</Typography>
+          <Typography data-testid="health-net-sales" sx={{ fontSize: MvType.heading2, fontWeight: 800, color: css(INK) }}>{moneyShort(sales.value)}</Typography>
           <Typography sx={{ fontSize: MvType.small, color: css(GREY_TEXT) }}>{tr('health.netSales')}</Typography>
           <Box sx={{ flex: 1 }} />
           {delta !== null ? <Typography data-testid="health-delta" sx={{ fontWeight: 700, fontSize: MvType.body, color: css(deltaColour) }}>{healthDelta(delta)}</Typography> : null}

@@ -28,10 +28,10 @@ export const SheetBar = memo(function SheetBar({ title, subtitle }: { title: str
 export const SheetButtons = memo(function SheetButtons({ busy, onSave, onReview }: { busy: boolean; onSave: () => void; onReview: () => void }) {
   return (
     <Box sx={{ display: 'flex', gap: 2, flexShrink: 0, ml: 'auto' }}>
-      <Button data-testid="cs-save-draft" variant="outlined" disabled={busy} onClick={onSave}>
+      <Button data-testid="cs-save-draft" variant="outlined" disabled={busy} onClick={onSave} sx={{ whiteSpace: 'nowrap' }}>
         {tr(busy ? 'closingStock.entry.saving' : 'closingStock.entry.saveDraft')}
       </Button>
-      <Button data-testid="cs-review" variant="contained" disabled={busy} onClick={onReview}>{tr('closingStock.entry.review')}</Button>
+      <Button data-testid="cs-review" variant="contained" disabled={busy} onClick={onReview} sx={{ width: 'auto', whiteSpace: 'nowrap', px: '24px' }}>{tr('closingStock.entry.review')}</Button>
     </Box>
   );
 });

@@ -103,14 +103,21 @@ describe('read rows', () => {
 
 describe('files', () => {
   it.each([
-    ['Stock Statement.PDF', 'Stock_Statement.PDF'],
+    ['Stock statement.pdf', 'Stock statement.pdf'],
+    ['Stock  Statement.PDF ', 'Stock Statement.PDF'],
     ['march/../../etc/passwd', 'passwd'],
-    ['C:\\phone\\scan 1.jpg', 'scan_1.jpg'],
+    ['C:\\phone\\scan 1.jpg', 'scan 1.jpg'],
     ['..', 'statement'],
     ['.', 'statement'],
     ['reports/', 'statement'],
-    ['विवरण.pdf', '_____.pdf'],
-    ['विवरण', 'statement'],
+    ['.pdf', 'statement.pdf'],
+    ['..hidden.pdf', 'statement.hidden.pdf'],
+    ['a\u202Eb\u0000.pdf', 'a_b_.pdf'],
+    ['x<y>:"z"|?*.pdf', 'x_y___z____.pdf'],
+    ['scan.pdf...', 'scan.pdf'],
+    ['विवरण.pdf', 'विवरण.pdf'],
+    ['विवरण', 'विवरण'],
+    ['<>.pdf', '__.pdf'],
     [null, 'statement'],
   ])('the name %j is kept as %j', (name, want) => {
     expect(closingStockStatementFileName(name)).toBe(want);

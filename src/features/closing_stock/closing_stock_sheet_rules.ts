@@ -134,14 +134,16 @@ export function closingStockReadSummary(read: ClosingStockStatementRead, usable:
 }
 
 /**
- * A statement name from the server as a file name of the phone: its last path segment, characters
- * outside [A-Za-z0-9._-] made "_"; "statement" with the name's ending when nothing is left.
+ * A statement name from the server as a file name of the phone, as the entry holds it where it can be:
+ * its last path segment; control and direction characters and those a file system or a share refuses
+ * (<>:"|?*) made "_"; runs of spaces one space; dots and spaces at either end dropped ("statement" before a
+ * bare ending); "statement" with the name's ending when no letter or digit is left.
  */
 export function closingStockStatementFileName(name: string | null): string {
   const raw = name ?? '';
-  const last = raw.slice(Math.max(raw.lastIndexOf('/'), raw.lastIndexOf('\\')) + 1);
-  const clean = last.replace(/[^A-Za-z0-9._-]/g, '_');
-  if (clean !== '' && clean !== '.' && clean !== '..' && /[A-Za-z0-9]/.test(clean)) return clean;
+  const last = raw.slice(Math.max(raw.lastIndexOf('/'), raw.lastIndexOf('\\')) + 1).normalize('NFC');
+  const clean = last.replace(/[\p{C}<>:"|?*]/gu, '_').replace(/\s+/gu, ' ').replace(/[.\s]+$/u, '').replace(/^\s+/u, '');
+  if (/[\p{L}\p{N}]/u.test(clean)) return clean.startsWith('.') ? `statement${clean.replace(/^\.+/u, '.')}` : clean;
   const dot = raw.lastIndexOf('.');
   const ending = dot >= 0 ? raw.slice(dot).replace(/[^A-Za-z0-9.]/g, '') : '';
   return `statement${/^\.[A-Za-z0-9]{1,8}$/.test(ending) ? ending : ''}`;

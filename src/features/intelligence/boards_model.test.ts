@@ -39,7 +39,7 @@ describe('bands, severities, badges and chips', () => {
   afterEach(useEnglish);
   it.each([
     ['Healthy', 82, 'en', 'Healthy - 82', MvTones.green],
-    ['AtRisk', 38.7, 'en', 'AtRisk - 38', MvTones.red],
+    ['AtRisk', 38.7, 'en', 'At risk - 38', MvTones.red],
     ['Watch', 60, 'en', 'Watch - 60', MvTones.amber],
     ['Critical', 10, 'en', 'Critical - 10', MvTones.red],
     ['', 0, 'en', ' - 0', MvTones.red],

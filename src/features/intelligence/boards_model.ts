@@ -3,7 +3,7 @@
 // the whole answer; numbers that may come as text are read by `lenientNumber`, 0 when unreadable.
 import { enumCode } from '../../core/api/envelope';
 import { FormatFailure, isJsonObject, jsonKind, lenientNumber, lenientTruncated, strictBool, strictFilledText, strictNumber, strictObject, strictObjects, strictObjectValue, strictText, type JsonObject } from '../../core/api/json_read';
-import { MvFormats, Strings, tr } from '../../core/i18n';
+import { MvFormats, tr } from '../../core/i18n';
 import { money, moneyDigits } from '../../core/util/money';
 import { fixedTones, MvTones, paletteTones } from '../../core/theme/tokens';
 import type { Argb } from '../../core/theme/colors';
@@ -38,9 +38,8 @@ export function asSent(v: unknown, absent = ''): string {
   return v === undefined || v === null ? absent : typeof v === 'object' ? absent : String(v);
 }
 
-/** A band or health word: the server's own in English, else the phone's words for the three it knows. */
-export function bandWords(band: string, language: string = Strings.currentCode): string {
-  if (language === 'en') return band;
+/** A band or health word: the phone's words for the three it knows, else the server's own. */
+export function bandWords(band: string): string {
   switch (band) {
     case 'Healthy': return tr('intel.healthy');
     case 'Watch': return tr('c360.bandWatch');
@@ -53,8 +52,8 @@ export function bandTone(band: string): Argb {
   return band === 'Healthy' ? MvTones.green : band === 'Watch' ? MvTones.amber : MvTones.red;
 }
 
-export function bandChipText(band: string, score: number, language: string = Strings.currentCode): string {
-  return `${bandWords(band, language)} - ${Math.trunc(score)}`;
+export function bandChipText(band: string, score: number): string {
+  return `${bandWords(band)} - ${Math.trunc(score)}`;
 }
 
 /** The colour of a focus area or a recommendation. */

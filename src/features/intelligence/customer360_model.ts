@@ -346,7 +346,7 @@ export const Customer360Ndl = {
 };
 
 
-/** ₹1.23 Cr, -₹2.5 L, ₹45,678. */
+/** How long ago a day was, in words: never, today, yesterday, or so many days ago. */
 export function customer360DaysAgo(n: number | null): string {
   if (n === null) return tr('c360.never');
   if (n === 0) return tr('c360.today');

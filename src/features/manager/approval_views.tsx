@@ -137,9 +137,9 @@ export function CleanPlansBar({ queue, onApproved, snack }: { queue: TpException
   };
   return (
     <Box data-testid="clean-plans" sx={{ display: 'flex', alignItems: 'center', gap: 1, p: '10px 12px', borderRadius: MvRadius.card, bgcolor: css(fixedTones.successPale), border: `1px solid ${css(DayTones.greenLine)}` }}>
-      <Typography sx={{ flex: 1, fontSize: MvType.body, fontWeight: 700, color: css(fixedTones.success) }}>{plural('ex.cleanPlans', clean.length)}</Typography>
+      <Typography data-testid="clean-plans-count" sx={{ flex: 1, minWidth: 0, fontSize: MvType.body, fontWeight: 700, color: css(fixedTones.success) }}>{plural('ex.cleanPlans', clean.length)}</Typography>
       <Button data-testid="approve-clean-plans" size="small" variant="contained" disabled={busy} onClick={() => void press()}
-        sx={{ textTransform: 'none', fontWeight: 800, bgcolor: css(readableOn(MvTones.green, DayTones.white)) }}>
+        sx={{ width: 'auto', flex: 'none', whiteSpace: 'nowrap', px: '20px', textTransform: 'none', fontWeight: 800, bgcolor: css(readableOn(MvTones.green, DayTones.white)) }}>
         {plural('ex.approvePlansButton', clean.length)}
       </Button>
     </Box>

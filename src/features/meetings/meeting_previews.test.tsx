@@ -140,7 +140,7 @@ describe('the booking sheet\'s link', () => {
 
 describe('the team meeting schedule form', () => {
   const audience = teamMeetingAudienceFromJson({ maySchedule: true, companyWide: false, people: [{ userId: 4, name: 'Asha' }], emailFrom: 'ops@x.in' });
-  const tp = (people: number, problem: string | null = null, line: string | null = null): TeamMeetingPreview => ({ people, breakdown: '', line, problem });
+  const tp = (people: number, problem: string | null = null, line: string | null = null): TeamMeetingPreview => ({ people, roles: [], line, problem });
 
   it('previews once when made, then 350 ms after the last edit; a late older answer is dropped', async () => {
     const s = await services();

@@ -28,7 +28,7 @@ import { invalidateTeamMeetings, meetingsServicesOf, useMeetingClock, useTeamMee
 import { showPeoplePicker } from './team_people_picker';
 import { WaitingNote } from './waiting_note';
 import {
-  audienceChoices, TeamMeetingForm, type TeamMeeting, type TeamMeetingAudience, type TeamMeetingPreview,
+  audienceChoices, TeamMeetingForm, type TeamMeeting, type TeamMeetingAudience, type TeamMeetingPreview, teamMeetingReach,
 } from './team_meetings_model';
 import { MvRadius, MvType } from '../../core/theme/tokens';
 import { keepItemHeights } from '../../core/theme/tokens';
@@ -206,7 +206,7 @@ export function ScheduleForm({ audience, meeting }: { audience: TeamMeetingAudie
       ) : null}
       {preview && preview.people > 0 ? (
         <Typography data-testid="team-meeting-reach" sx={{ fontSize: MvType.body, fontWeight: 600 }}>
-          {preview.breakdown !== '' ? plural('meetings.team.peopleBreakdown', preview.people, { breakdown: preview.breakdown }) : plural('meetings.team.peopleCount', preview.people)}
+          {teamMeetingReach(preview)}
         </Typography>
       ) : null}
       <Label text={tr('meetings.team.tellThem')} />

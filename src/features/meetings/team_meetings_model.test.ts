@@ -3,7 +3,7 @@ import { useEnglish } from '../../test_support/english';
 import { JoinWhen } from './meetings_model';
 import {
   TeamMeetingForm, audienceChoices, peopleMatching, readTeamMeetings, teamMeetingAudienceFromJson, teamMeetingDay, teamMeetingFromJson,
-  teamMeetingJoin, teamMeetingLead, teamMeetingsToShow,
+  teamMeetingJoin, teamMeetingLead, teamMeetingPreviewFromJson, teamMeetingReach, teamMeetingsToShow,
 } from './team_meetings_model';
 
 beforeAll(useEnglish);
@@ -134,5 +134,17 @@ describe('records and forms', () => {
       { userId: 3, name: 'Meena Iyer', designation: null, code: 'E-104' },
     ];
     expect(peopleMatching(people, q).map((p) => p.userId)).toEqual(ids);
+  });
+});
+
+describe('whom a meeting reaches', () => {
+  it.each([
+    [{ people: 2, roles: [{ designation: 'Medical Representative', count: 2 }] }, '2 people: Medical Representative (2)'],
+    [{ people: 3, roles: [{ designation: 'Medical Representative', count: 2 }, { designation: ' Area Sales Manager ', count: 1 }] }, '3 people: Medical Representative (2), Area Sales Manager (1)'],
+    [{ people: 1, roles: [{ designation: 'Medical Representative', count: 1 }] }, '1 person: Medical Representative (1)'],
+    [{ people: 2, roles: [{ designation: '', count: 2 }] }, '2 people'],
+    [{ people: 2 }, '2 people'],
+  ])('%j reads %j', (json, text) => {
+    expect(teamMeetingReach(teamMeetingPreviewFromJson(json))).toBe(text);
   });
 });

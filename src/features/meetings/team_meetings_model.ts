@@ -1,7 +1,7 @@
 // Team meetings: the records, the editable form, and (from team_meetings_mine) the rules that turn a meeting and the time into what is shown.
 import { strictBool, strictObject, strictObjects, strictText, strictTruncated, strictTruncatedList, type JsonObject } from '../../core/api/json_read';
 import { FormatFailure } from '../../core/api/failures';
-import { tr } from '../../core/i18n';
+import { plural, tr } from '../../core/i18n';
 import { addDays, startOfDay, wireDay } from './meeting_days';
 import type { TeamMeeting } from './team_meeting_record';
 
@@ -13,13 +13,22 @@ export {
 
 export interface TeamMeetingPreview {
   readonly people: number;
-  readonly breakdown: string;
+  /** How many of them hold each designation (the company's own words), in the server's order. */
+  readonly roles: readonly { readonly designation: string; readonly count: number }[];
   readonly line: string | null;
   readonly problem: string | null;
 }
 
 export function teamMeetingPreviewFromJson(o: JsonObject): TeamMeetingPreview {
-  return { people: strictTruncated(o, 'people', 0), breakdown: strictText(o, 'breakdown', ''), line: strictText(o, 'line'), problem: strictText(o, 'problem') };
+  const roles = strictObjects(o, 'roles').map((r) => ({ designation: strictText(r, 'designation', '').trim(), count: strictTruncated(r, 'count', 0) })).filter((r) => r.designation !== '' && r.count > 0);
+  return { people: strictTruncated(o, 'people', 0), roles, line: strictText(o, 'line'), problem: strictText(o, 'problem') };
+}
+
+/** Who a meeting reaches: the count, then each designation with its count ("2 people: Medical Representative (2)"). */
+export function teamMeetingReach(p: Pick<TeamMeetingPreview, 'people' | 'roles'>): string {
+  if (p.roles.length === 0) return plural('meetings.team.peopleCount', p.people);
+  const breakdown = p.roles.map((r) => tr('meetings.team.roleCount', { role: r.designation, count: r.count })).join(', ');
+  return plural('meetings.team.peopleBreakdown', p.people, { breakdown });
 }
 
 export interface TeamMeetingPerson {

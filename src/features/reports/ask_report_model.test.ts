@@ -130,6 +130,12 @@ describe('the report hub and its preview', () => {
     ['five keys, four shown', [{ a: 1, b: 2, c: 3, d: 4, e: 5 }], { columns: ['a', 'b', 'c', 'd'], rows: [[1, 2, 3, 4]] }],
   ])('previews %s', (_, data, want) => expect(reportPreviewFromJson(data)).toEqual(want));
 
+  it.each([
+    ['order-booking', { employeeName: 'Rao', value: 433000, onTarget: true, pobAmount: 1250.5 }, ['Rao', '₹4,33,000', true, '₹1,251']],
+    ['visit-summary', { employeeName: 'Rao', value: 12, onTarget: true, pobAmount: 1250 }, ['Rao', 12, true, '₹1,250']],
+    ['achievement', { employeeName: 'Rao', value: 'n/a', onTarget: false }, ['Rao', 'n/a', false]],
+  ])('the preview of %s writes its rupees as rupees', (key, row, cells) => expect(reportPreviewFromJson([row], key).rows).toEqual([cells]));
+
   it('previews the first 50 rows only', () => expect(reportPreviewFromJson(Array.from({ length: 60 }, (_, i) => ({ i }))).rows).toHaveLength(50));
 
   it.each([[1, 2025, -1, { month: 12, year: 2024 }], [12, 2025, 1, { month: 1, year: 2026 }], [6, 2025, 1, { month: 7, year: 2025 }]])(

@@ -67,7 +67,8 @@ describe('the answers', () => {
       ['client_id', 7], ['from', '2025-03-04'], ['to', '2025-03-10'], ['money', 1200], ['money_label', null], ['ever_seen', true], ['was_planned', false],
     ]);
     expect(toldText(undefined, row)).toBe('Nobody to tell about Dr. Rao.');
-    expect(toldText({ notified: 3 }, row)).toBe('3 told about Dr. Rao.');
+    expect(toldText({ notified: 3 }, row)).toBe('Your message about Dr. Rao went to 3 people.');
+    expect(toldText({ notified: 1 }, row)).toBe('Your message about Dr. Rao went to 1 person.');
   });
 });
 
@@ -99,7 +100,7 @@ describe('what the cards draw', () => {
     everSeen: false, planState: '', missReason: null, money: null, moneyLabel: null, reason: '', reasonLabel: '', budgetLiveDays: null, ...o,
   });
   it.each([
-    [{ owners: 'Ravi', everSeen: true, silentDays: 12, callsExpected: 3, money: 250_000 }, 'Ravi', '12 d', '3', '₹2.5 L'],
+    [{ owners: 'Ravi', everSeen: true, silentDays: 12, callsExpected: 3, money: 250_000 }, 'Ravi', '12 d', '3', '₹2.5L'],
     [{ owners: 'Ravi', unassigned: true, everSeen: false, silentDays: 40 }, 'Nobody', 'never', '-', '-'],
     [{ everSeen: true, money: 0 }, 'Nobody', '-', '-', '-'],
     [{ owners: 'Asha, Ravi', everSeen: true, silentDays: 0, callsExpected: 0, money: -5 }, 'Asha, Ravi', '0 d', '0', '-'],

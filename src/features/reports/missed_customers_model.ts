@@ -327,7 +327,7 @@ export function toldText(data: unknown, row: MissedRow): string {
   const o = isJsonObject(data) ? data : {};
   const notified = strictTruncated(o, 'notified', 0);
   const who = strictText(o, 'customer') ?? row.customerName;
-  return notified !== 0 ? tr('missed.told', { count: notified, who }) : tr('missed.toldNobody', { who });
+  return notified !== 0 ? plural('missed.told', notified, { who }) : tr('missed.toldNobody', { who });
 }
 
 // ---- what the cards and the sheet draw ----

@@ -158,8 +158,8 @@ describe('flag words and value lines', () => {
     id: 1, name: 'S', code: null, sub: null, owner: null, thisUnits, compareUnits, thisValue: 250_000, flags: [], lines: [],
   });
   it.each([
-    [90, null, '₹2.5 L in Q1'], [90, 0, '₹2.5 L in Q1'], [90, 120, '₹2.5 L in Q1, down 25%'], [100.4, 100, '₹2.5 L in Q1, level'],
-    [99.4, 100, '₹2.5 L in Q1, down 1%'], [150, 100, '₹2.5 L in Q1, up 50%'],
+    [90, null, '₹2.5L in Q1'], [90, 0, '₹2.5L in Q1'], [90, 120, '₹2.5L in Q1, down 25%'], [100.4, 100, '₹2.5L in Q1, level'],
+    [99.4, 100, '₹2.5L in Q1, down 1%'], [150, 100, '₹2.5L in Q1, up 50%'],
   ])('%i units against %j read %j', (now, before, text) => expect(productMovementValueLine(shop(now, before), 'Q1')).toBe(text));
 
   it.each([[100.5, 100, 1], [99.5, 100, -1], [200, 80, 150]])('%i against %i is %i percent, halves away from zero', (now, before, pct) =>

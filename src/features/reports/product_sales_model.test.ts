@@ -60,7 +60,7 @@ describe('the answer', () => {
   it.each([
     [{ quantity: 0, freeQuantity: 0, value: 0 }, 'Value', false, '-'], [{ quantity: 12, freeQuantity: 0, value: 0 }, 'Units', false, '12'],
     [{ quantity: 12, freeQuantity: 0, value: 0 }, 'Free', false, '-'], [{ quantity: 1, freeQuantity: 2.5, value: 0 }, 'Free', false, '2.5'],
-    [{ quantity: 1, freeQuantity: 0, value: 1234567 }, 'Value', false, '₹12,34,567'], [{ quantity: 1, freeQuantity: 0, value: 1234567 }, 'Value', true, '₹12.3 L'],
+    [{ quantity: 1, freeQuantity: 0, value: 1234567 }, 'Value', false, '₹12,34,567'], [{ quantity: 1, freeQuantity: 0, value: 1234567 }, 'Value', true, '₹12.3L'],
   ])('%j in %s (short %s) shows %j', (c, measure, short, shown) => expect(ProductSalesCell.show(c, measure, short)).toBe(shown));
 
   it('reads defaults and fails on a wrong type', () => {

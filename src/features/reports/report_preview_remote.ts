@@ -6,5 +6,5 @@ export type PreviewAnswer = { readonly preview: ReportPreview; readonly error: n
 
 export async function fetchReportPreview(api: Pick<ApiClient, 'get'>, reportKey: string, month: number, year: number): Promise<PreviewAnswer> {
   const env = await api.get(`api/v1/reports/${encodeURIComponent(reportKey)}`, (d) => d, { month, year });
-  return env.success ? { preview: reportPreviewFromJson(env.data), error: null } : { preview: null, error: env.message };
+  return env.success ? { preview: reportPreviewFromJson(env.data, reportKey), error: null } : { preview: null, error: env.message };
 }

@@ -3,6 +3,7 @@
 import { isJsonObject, type JsonObject } from '../../core/api/json_read';
 import type { AppRole } from '../../core/auth/me_profile';
 import { tr } from '../../core/i18n';
+import { money } from '../../core/util/money';
 import type { ExtraMap } from '../../core/router';
 
 export interface ReportDef {
@@ -119,11 +120,29 @@ export interface ReportPreview {
   readonly rows: readonly (readonly PreviewCell[])[];
 }
 
-/** The preview of any answer: rows found as `_extractRows` finds them, a member that is not a row left out. */
-export function reportPreviewFromJson(data: unknown): ReportPreview {
+/** The reports whose "value" is rupees (the others' values are counts or percentages). */
+const RUPEE_VALUE_REPORTS: ReadonlySet<string> = new Set(['order-booking']);
+
+/** Whether a column of the report holds rupees: its value in a report of rupees, or an amount by its name. */
+export function previewColumnIsMoney(reportKey: string, column: string): boolean {
+  return (column === 'value' && RUPEE_VALUE_REPORTS.has(reportKey)) || /(^pob|amount$|Amount$)/.test(column);
+}
+
+/**
+ * The preview of any answer: rows found as `_extractRows` finds them, a member that is not a row left out;
+ * the numbers of a column of rupees written as rupees.
+ */
+export function reportPreviewFromJson(data: unknown, reportKey = ''): ReportPreview {
   const rows = _extractRows(data);
   const columns = previewColumns(rows);
-  return { columns, rows: rows.slice(0, PREVIEW_MAX_ROWS).map((r) => columns.map((c) => previewCellOf(r[c]))) };
+  const rupees = columns.map((c) => previewColumnIsMoney(reportKey, c));
+  return {
+    columns,
+    rows: rows.slice(0, PREVIEW_MAX_ROWS).map((r) => columns.map((c, i) => {
+      const cell = previewCellOf(r[c]);
+      return rupees[i] && typeof cell === 'number' ? money(cell) : cell;
+    })),
+  };
 }
 
 /** A month step without bounds: 0 becomes December of the year before, 13 January of the next. */

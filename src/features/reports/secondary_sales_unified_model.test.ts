@@ -62,7 +62,7 @@ describe('the labels and figures of the cards', () => {
   it.each([
     [{ quantity: 5, freeQuantity: 2, value: 999, lines: 0 }, ['-', '-', '-', '-']],
     [{ quantity: 2.5, freeQuantity: 0, value: 0, lines: 1 }, ['2.5', '0', '₹0', '₹0']],
-    [{ quantity: 3, freeQuantity: 1, value: -250000, lines: 2 }, ['3', '1', '-₹2,50,000', '-₹2.5 L']],
+    [{ quantity: 3, freeQuantity: 1, value: -250000, lines: 2 }, ['3', '1', '-₹2,50,000', '-₹2.5L']],
   ])('the cell %j reads %j', (c, texts) => expect([SecondarySalesCell.qty(c), SecondarySalesCell.free(c), SecondarySalesCell.money(c), SecondarySalesCell.moneyShort(c)]).toEqual(texts));
 
   const row = (kind: string, name: string, designation: string | null) => ({ kind, name, designation } as SecondarySalesRollupRow);

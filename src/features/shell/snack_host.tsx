@@ -3,6 +3,7 @@ import Button from '@mui/material/Button';
 import { lazySnackbar as Snackbar } from '../../core/widgets/lazy_snackbar';
 import type { Clock } from '../../core/util/clock';
 import { MvRadius } from '../../core/theme/tokens';
+import { useSnackBottom } from '../../core/widgets/snack_place';
 
 export interface SnackRequest {
   /** Identifies the snack bar ("exit-toast", "tp-change-approved"). */
@@ -27,7 +28,7 @@ export function useSnackHost(): SnackHost | null {
   return useContext(Ctx);
 }
 
-/** Shows one snack bar at a time above the tab bar; its timer runs on the given clock. */
+/** Shows one snack bar at a time above the tab bar and a screen's bottom bar; its timer runs on the given clock. */
 export function SnackHostProvider({ clock, children }: { clock: Clock; children: ReactNode }) {
   const [current, setCurrent] = useState<SnackRequest | null>(null);
   // Drawn from the first snack bar on (its code comes then), so that it closes as a snack bar does.
@@ -63,6 +64,7 @@ export function SnackHostProvider({ clock, children }: { clock: Clock; children:
 
   const host = useMemo(() => ({ show, hide }), [show, hide]);
   const action = current?.action;
+  const bottom = useSnackBottom(current !== null);
   return (
     <Ctx.Provider value={host}>
       {children}
@@ -71,7 +73,7 @@ export function SnackHostProvider({ clock, children }: { clock: Clock; children:
         open={current !== null}
         message={current?.message}
         anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-        sx={{ bottom: { xs: 88 } }}
+        sx={{ bottom: { xs: bottom } }}
         slotProps={{
           content: {
             'data-testid': current ? `snack-${current.key}` : undefined,

@@ -55,7 +55,7 @@ export function JointPartnerCard({ panel, actionLabel, onAction, note }: JointPa
           {actionLabel}
         </Button>
       ) : null}
-      {note ? <Typography sx={{ mt: '6px', fontSize: rem(MvType.caption2), color: mv.label }}>{note}</Typography> : null}
+      {note ? <Typography data-testid="tp-joint-outside-note" sx={{ mt: '6px', fontSize: rem(MvType.caption2), color: mv.label }}>{note}</Typography> : null}
     </Box>
   );
 }

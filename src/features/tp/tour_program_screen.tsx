@@ -29,6 +29,7 @@ import { planDraftPlace } from './tp_paths';
 import { argbToCss, rem, withAlpha } from '../../core/theme/colors';
 import { mvToken } from '../../core/theme/use_tokens';
 import { LoadErrorView } from '../../core/widgets/load_error_view';
+import { useSnackBottom } from '../../core/widgets/snack_place';
 import { ErrorBanner, GradientCta } from '../../core/widgets/mv_widgets';
 import { ActivityLegend, AgendaList, CalendarGrid, JointLegend, WeekList, type DayFns } from './tp_calendar_views';
 import { openPlanEditor } from './tp_day_editor_sheet';
@@ -132,6 +133,7 @@ function TourProgramBody({ month: startMonth, year: startYear }: { month: number
   const me = signedInUserId(services.auth.state);
   const ownerKey = owner?.userId ?? me;
   const [snack, setSnack] = useState<Snack | null>(null);
+  const snackAt = useSnackBottom(snack !== null);
   const [confirm, setConfirm] = useState<Confirm | null>(null);
   const areasRef = useRef<{ data: TpAreaRow[] | undefined; refetch: () => Promise<{ data?: TpAreaRow[] }> } | null>(null);
 
@@ -373,6 +375,7 @@ function TourProgramBody({ month: startMonth, year: startYear }: { month: number
         message={snack?.text ?? ''}
         autoHideDuration={snack?.reload ? 12_000 : 4_000}
         onClose={() => setSnack(null)}
+        sx={{ bottom: { xs: snackAt } }}
         slotProps={{ content: { 'data-testid': snack?.reload ? 'tp-reload-ask' : 'tp-snack' } as object }}
         action={
           snack?.reload ? (

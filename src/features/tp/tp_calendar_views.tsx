@@ -59,7 +59,7 @@ function MonthCell({ day, activity, joint, today, gone, onTap }: { day: number; 
         component="span"
         sx={{
           fontWeight: 700, fontSize: rem(MvType.body), textDecoration: gone ? 'line-through' : 'none', lineHeight: '22px', width: 22, height: 22, borderRadius: MvRadius.round,
-          color: today ? mvToken('white') : activity !== null ? mvToken('ink') : mvToken('line'), bgcolor: today ? mvToken('ink') : 'transparent',
+          color: today ? mvToken('white') : activity !== null ? mvToken('ink') : mvToken('hint'), bgcolor: today ? mvToken('ink') : 'transparent',
         }}
       >
         {day}
@@ -89,10 +89,10 @@ export function CalendarGrid({ month, year, fns, today }: { month: number; year:
 }
 
 function DateBox({ date, today, dim }: { date: Date; today: boolean; dim: 'other' | 'idle' | 'set' }) {
-  const colour = dim === 'other' ? mvToken('line') : dim === 'idle' ? mvToken('dimDate') : mvToken('ink');
+  const colour = dim === 'other' ? mvToken('hint') : dim === 'idle' ? mvToken('dimDate') : mvToken('ink');
   return (
     <Box sx={{ width: 44, textAlign: 'center', flexShrink: 0 }}>
-      <Typography sx={{ fontSize: rem(MvType.caption), color: dim === 'other' ? mvToken('line') : mvToken('faint') }}>{MvFormats.format(date, 'EEE')}</Typography>
+      <Typography sx={{ fontSize: rem(MvType.caption), color: mvToken('faint') }}>{MvFormats.format(date, 'EEE')}</Typography>
       <Box sx={{ mx: 'auto', width: 26, height: 26, lineHeight: '26px', borderRadius: MvRadius.round, fontWeight: 800, color: today ? mvToken('white') : colour, bgcolor: today ? mvToken('ink') : 'transparent' }}>
         {date.getDate()}
       </Box>
@@ -119,7 +119,7 @@ export function WeekList({ month, year, focusDay, fns, today, onShift }: { month
           return (
             <Box key={key} data-testid="tp-week-other" sx={{ display: 'flex', alignItems: 'center', gap: '10px', py: '6px' }}>
               <DateBox date={date} today={todayHere} dim="other" />
-              <Typography sx={{ color: mvToken('line'), fontSize: rem(MvType.body) }}>{tr('tp.otherMonth')}</Typography>
+              <Typography sx={{ color: mvToken('hint'), fontSize: rem(MvType.body) }}>{tr('tp.otherMonth')}</Typography>
             </Box>
           );
         }

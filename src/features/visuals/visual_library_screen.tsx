@@ -142,11 +142,11 @@ function LibraryBody(p: BodyProps) {
           </Typography>
         </Box>
         {done === total ? (
-          <Button variant="text" onClick={p.onRemoveAll}>
+          <Button data-testid="visual-library-remove-all" variant="text" onClick={p.onRemoveAll} sx={{ flex: 'none', whiteSpace: 'nowrap' }}>
             {tr('visuals.removeAll')}
           </Button>
         ) : (
-          <Button variant="contained" onClick={p.onDownloadAll}>
+          <Button data-testid="visual-library-download-all" variant="contained" onClick={p.onDownloadAll} sx={{ width: 'auto', flex: 'none', whiteSpace: 'nowrap', px: '20px' }}>
             {tr('visuals.downloadAll')}
           </Button>
         )}

@@ -6,7 +6,7 @@ import { MemoryErrorReporter } from '../../core/util/error_reporter';
 import { readFollowUpTemplatesCopy, saveFollowUpTemplatesCopy } from './follow_up_local';
 import {
   clientMessageFromJson, clientMessageLine, followUpNotSentWhy, followUpPillLabel, followUpStatusTone, followUpTimeline, followUpWindowOpen,
-  offlineFollowUpTemplates, parseUtc, templateFromJson, templatesFromJson, visitMessageFromJson, WaVisitFollowUp,
+  filledFollowUpText, offlineFollowUpTemplates, parseUtc, templateFromJson, templatesFromJson, visitMessageFromJson, WaVisitFollowUp,
 } from './follow_up_models';
 
 const english = JSON.parse(readFileSync(new URL('../../../public/assets/i18n/en.json', import.meta.url), 'utf8')) as unknown;
@@ -121,6 +121,18 @@ describe('offline filter', () => {
     ['no products in common', [99], 'doctor', []],
   ])('for %s', (_name, products, kind, ids) => {
     expect(offlineFollowUpTemplates(set, products, kind).map((t) => t.id)).toEqual(ids);
+  });
+});
+
+describe('a template filled offline', () => {
+  const body = 'Dear {{client}}, here is {{brand}}. Regards, {{rep}}';
+  const names = new Map([[10, 'Velcard 650 Gel'], [20, 'Glucora 650 Capsule']]);
+  it.each([
+    ['the first detailed product the template names', [30, 20, 10], [10, 20], 'Dear Dr. Rao, here is Glucora 650 Capsule. Regards, Rohan Deshmukh'],
+    ['a detailed product the phone cannot name passed over', [30, 10], [30, 10], 'Dear Dr. Rao, here is Velcard 650 Gel. Regards, Rohan Deshmukh'],
+    ['no product detailed: no brand', [20], [10], 'Dear Dr. Rao, here is . Regards, Rohan Deshmukh'],
+  ])('takes %s', (_name, templateProducts, detailed, text) => {
+    expect(filledFollowUpText({ body, productIds: templateProducts }, { clientName: 'Dr. Rao', productIds: detailed }, 'Rohan Deshmukh', names)).toBe(text);
   });
 });
 

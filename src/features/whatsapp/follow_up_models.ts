@@ -393,3 +393,13 @@ export function followUpTimeline(m: WaVisitMessage): FollowUpStep[] {
   else if (m.status === 'HELD') add('followUp.heldBack', m.failedUtc, m.detail, false);
   return steps;
 }
+
+/**
+ * A template's text as the server fills it for a visit: the client's name, the representative's, and the
+ * name of the first of the template's products that the visit detailed and the phone knows by name.
+ */
+export function filledFollowUpText(t: Pick<WaFollowUpTemplate, 'body' | 'productIds'>, visit: Pick<FollowUpVisit, 'clientName' | 'productIds'>, repName: string, productNames: ReadonlyMap<number, string>): string {
+  const detailed = new Set(visit.productIds);
+  const brand = t.productIds.filter((p) => detailed.has(p)).map((p) => productNames.get(p) ?? '').find((n) => n !== '') ?? '';
+  return t.body.replaceAll('{{client}}', visit.clientName).replaceAll('{{rep}}', repName).replaceAll('{{brand}}', brand);
+}

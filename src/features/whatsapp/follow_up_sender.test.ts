@@ -77,14 +77,14 @@ describe('the sender', () => {
     expect(r.holds.isHeld(G)).toBe(false);
   });
 
-  it.each<[string, Answer, FollowUpSendOutcome]>([
-    ['refused', env(409, false, 'No'), 'error'],
-    ['404', env(404, false, 'Not yet'), 'error'],
-    ['offline', OfflineException.instance, 'error'],
-    ['sent', env(200, true, '', { sent: true }), 'sent'],
-  ])('without a row written, answered %s', async (_name, answer, outcome) => {
+  it.each<[string, Answer, FollowUpSendOutcome, string]>([
+    ['refused', env(409, false, 'No'), 'error', 'No'],
+    ['404', env(404, false, 'Not yet'), 'error', 'Not yet'],
+    ['offline', OfflineException.instance, 'error', 'This follow-up could not be saved on this phone and was not sent. Try again.'],
+    ['sent', env(200, true, '', { sent: true }), 'sent', 'Follow-up sent.'],
+  ])('without a row written, answered %s', async (_name, answer, outcome, message) => {
     const r = await rig(answer, { failEnqueue: true });
-    expect((await r.sender.send(52, 7, true, null)).outcome).toBe(outcome);
+    expect(await r.sender.send(52, 7, true, null)).toEqual({ outcome, message });
   });
 
   it('offline mode queues the row with its owner and makes no request', async () => {

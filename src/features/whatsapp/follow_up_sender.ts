@@ -65,11 +65,13 @@ export class FollowUpSender {
     const d = this._d;
     const body = followUpBody(dcrVisitId, templateId, guid, visitGuid);
     let rowId: number | null = null;
+    let notKept = false;
     try {
       const owner = d.owner();
       if (owner) rowId = await d.outbox.enqueue(WHATSAPP_FOLLOW_UP_KIND, owner, guid, body);
     } catch { // not kept: offline this is refused to the user, online the message is sent directly
       rowId = null;
+      notKept = true;
     }
     const queued = (): FollowUpSendResult => ({ outcome: 'queued', message: kFollowUpQueuedWords() });
     const forget = async () => {
@@ -83,7 +85,8 @@ export class FollowUpSender {
       env = await d.api.post(FOLLOW_UPS_PATH, body, undefined, (x: unknown) => x);
     } catch (e) {
       if (rowId !== null) return queued();
-      return { outcome: 'error', message: friendlyError(e) };
+      // Neither kept on the phone nor sent: the phone's own failure is what the user must hear, not the network's.
+      return { outcome: 'error', message: notKept ? t('followUp.notKept') : friendlyError(e) };
     }
     if (env.success) {
       await forget();

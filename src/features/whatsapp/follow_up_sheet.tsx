@@ -15,7 +15,7 @@ import { mvToken } from '../../core/theme/use_tokens';
 import { showMvSheet } from '../../core/widgets/mv_sheet';
 import { consentCardFor, consentServicesOf, refreshConsentCard, showAskConsentSheet } from '../consent';
 import type { FollowUpHost } from './follow_up_host';
-import { keptTemplates, refreshTemplates } from './follow_up_actions';
+import { filledOffline, keptTemplates, refreshTemplates } from './follow_up_actions';
 import {
   dayWords, followUpOptionLine, headerTypeWords, isDoctorVisit, offlineFollowUpTemplates,
   type FollowUpVisit, type WaFollowUpTemplate, type WaVisitFollowUp,
@@ -271,7 +271,9 @@ export async function offerFollowUp(host: FollowUpHost, visit: FollowUpVisit): P
     const copy = await keptTemplates(s).catch(() => null); // no kept templates: the sheet says none are known offline
     if (!copy || !copy.maySend) return;
     const offered = offlineFollowUpTemplates(copy.templates, visit.productIds, visit.clientKind);
-    if (offered.length > 0 && host.isOpen()) await openSheet(host, visit, null, offered, true);
+    if (offered.length === 0) return;
+    const filled = await filledOffline(s, visit, offered);
+    if (host.isOpen()) await openSheet(host, visit, null, filled, true);
   } catch (e) {
     host.services.errors.report('whatsapp', e, { on: 'offerFollowUp' });
   }

@@ -619,3 +619,55 @@ export function incentivePayoutsOf(db: Db, userId: number, year: number, month: 
     };
   });
 }
+
+// ---- the boards ----
+
+/** A person's territory in a month: his areas' clients, those his call reports met, and the A-class doctors among them. */
+export interface Territory {
+  readonly assigned: number;
+  readonly visited: number;
+  readonly highValue: number;
+  readonly highValueVisited: number;
+  /** Out of 100: seven tenths the clients met, three tenths the A-class doctors met (all the clients' part without any). */
+  readonly score: number;
+  /** The person's clients against the mean of the people's, two decimals (1 when none has any). */
+  readonly workloadRatio: number;
+}
+
+/** Each person's territory of the month "yyyy-MM". */
+export function territoryByUser(db: Db, ids: readonly number[], month: string): Map<number, Territory> {
+  if (ids.length === 0) return new Map();
+  const span = monthSpan(month);
+  const rows = new Map(db.rows<{ user_id: number; assigned: number; visited: number | null }>(
+    `SELECT u.value AS user_id, COUNT(c.id) assigned, SUM(EXISTS (SELECT 1 FROM dcrs r JOIN dcr_visits v ON v.dcr_id = r.id
+        WHERE r.user_id = u.value AND r.dcr_date BETWEEN ? AND ? AND v.client_id = c.id)) visited
+       FROM json_each(?) u LEFT JOIN clients c ON c.deleted = 0 AND c.status = 'Approved'
+        AND c.area_id IN (SELECT area_id FROM user_areas WHERE user_id = u.value AND deleted = 0)
+      GROUP BY u.value`, [span.from, span.to, idsOf(ids)]).map((r) => [Number(r.user_id), { assigned: Number(r.assigned), visited: Number(r.visited ?? 0) }]));
+  const mean = ids.reduce((a, id) => a + (rows.get(id)?.assigned ?? 0), 0) / ids.length;
+  return new Map(ids.map((id) => {
+    const { assigned, visited } = rows.get(id) ?? { assigned: 0, visited: 0 };
+    const a = aClassCoverageOf(db, id, month);
+    const seen = a.doctors - a.notSeen;
+    const coverage = percentOf(visited, assigned);
+    const score = Math.round(a.doctors > 0 ? 0.7 * coverage + 0.3 * percentOf(seen, a.doctors) : coverage);
+    return [id, { assigned, visited, highValue: a.doctors, highValueVisited: seen, score, workloadRatio: mean > 0 ? Math.round((assigned / mean) * 100) / 100 : 1 }];
+  }));
+}
+
+/** What a person cost in a month: his expense claim's lines of it and his incentive payouts of it. */
+export interface CostToServe { readonly expenses: number; readonly incentives: number; readonly total: number }
+
+/** Each person's cost to serve of the month. */
+export function costToServeByUser(db: Db, ids: readonly number[], year: number, month: number): Map<number, CostToServe> {
+  if (ids.length === 0) return new Map();
+  const expenses = byUser(db.rows<{ user_id: number; n: number }>(
+    `SELECT c.user_id, SUM(l.amount) n FROM expense_claims c JOIN expense_lines l ON l.claim_id = c.id
+      WHERE c.user_id IN ${IN_IDS} AND c.claim_year = ? AND c.claim_month = ? GROUP BY c.user_id`, [idsOf(ids), year, month]));
+  const round = (n: number) => Math.round(n * 100) / 100;
+  return new Map(ids.map((id) => {
+    const e = round(expenses.get(id) ?? 0);
+    const i = round(incentivePayoutsOf(db, id, year, month).reduce((a, p) => a + p.payoutAmount, 0));
+    return [id, { expenses: e, incentives: i, total: round(e + i) }];
+  }));
+}

@@ -57,6 +57,48 @@ describe('boards and redemptions', () => {
     }
   });
 
+  const db = () => app.kestora.db;
+  const execId = () => Number(db().value('SELECT id FROM users WHERE email = ?', [settings.demoEmailExec]));
+  /** A visit of the exec on a day of December at the client, on that day's call report (made when missing). */
+  const visitAt = (clientId: number, day: string, extra: { competitors?: unknown[]; rcpa?: unknown[] } = {}) => {
+    const user = execId();
+    const tenant = Number(db().value('SELECT tenant_id FROM users WHERE id = ?', [user]));
+    db().run("INSERT OR IGNORE INTO dcrs (tenant_id, user_id, dcr_date, work_type, created_at) VALUES (?, ?, ?, 'Field', 0)", [tenant, user, day]);
+    const dcr = Number(db().value('SELECT id FROM dcrs WHERE user_id = ? AND dcr_date = ?', [user, day]));
+    db().run('INSERT INTO dcr_visits (dcr_id, user_id, client_id, competitors_json, rcpa_json, checked_in_at) VALUES (?, ?, ?, ?, ?, 0)',
+      [dcr, user, clientId, JSON.stringify(extra.competitors ?? []), JSON.stringify(extra.rcpa ?? [])]);
+  };
+  const boardRow = async (path: string, who: keyof typeof token, key: string) =>
+    ((await call('GET', `/api/v1/${path}?month=12&year=2026`, who)).data.rows as Answer[]).find((r) => r[key] === execId());
+
+  it('territory: a visit at a client of his areas not met this month raises visited by one, and an A-class doctor the high-value met', async () => {
+    const unmet = (aClass: boolean) => Number(db().value(
+      `SELECT c.id FROM clients c WHERE c.deleted = 0 AND c.status = 'Approved' AND c.area_id IN (SELECT area_id FROM user_areas WHERE user_id = ? AND deleted = 0)
+        AND ${aClass ? "c.kind = 'doctor' AND c.category = 'A'" : "COALESCE(c.category, '') <> 'A'"}
+        AND c.id NOT IN (SELECT v.client_id FROM dcr_visits v JOIN dcrs r ON r.id = v.dcr_id WHERE r.user_id = ? AND r.dcr_date BETWEEN '2026-12-01' AND '2026-12-31') ORDER BY c.id LIMIT 1`, [execId(), execId()]));
+    const before = await boardRow('territory/optimization', 'manager', 'userId');
+    expect(before.visitedClients).toBeLessThan(before.assignedClients);
+    visitAt(unmet(false), '2026-12-02');
+    const plain = await boardRow('territory/optimization', 'manager', 'userId');
+    expect([plain.visitedClients, plain.highValueVisited, plain.assignedClients]).toEqual([before.visitedClients + 1, before.highValueVisited, before.assignedClients]);
+    visitAt(unmet(true), '2026-12-02');
+    const high = await boardRow('territory/optimization', 'manager', 'userId');
+    expect([high.visitedClients, high.highValueVisited]).toEqual([before.visitedClients + 2, before.highValueVisited + 1]);
+    expect(high.score).toBeGreaterThanOrEqual(before.score);
+  });
+
+  it('cost to serve: an expense line of the month raises the person\'s cost and the totals by its amount', async () => {
+    const tenant = Number(db().value('SELECT tenant_id FROM users WHERE id = ?', [execId()]));
+    const before = (await call('GET', '/api/v1/cost-to-serve?month=12&year=2026', 'admin')).data;
+    const row = before.rows.find((r: Answer) => r.groupId === execId());
+    db().run("INSERT OR IGNORE INTO expense_claims (tenant_id, user_id, claim_month, claim_year, status, created_at) VALUES (?, ?, 12, 2026, 'Draft', 0)", [tenant, execId()]);
+    const claim = Number(db().value('SELECT id FROM expense_claims WHERE user_id = ? AND claim_year = 2026 AND claim_month = 12', [execId()]));
+    db().run("INSERT INTO expense_lines (claim_id, category_id, amount, expense_date) VALUES (?, 1, 250.5, '2026-12-03')", [claim]);
+    const after = (await call('GET', '/api/v1/cost-to-serve?month=12&year=2026', 'admin')).data;
+    expect(after.rows.find((r: Answer) => r.groupId === execId()).totalCost).toBeCloseTo(row.totalCost + 250.5, 2);
+    expect([after.totalCost - before.totalCost, after.totalExpenses - before.totalExpenses].map((n) => Math.round(n * 100) / 100)).toEqual([250.5, 250.5]);
+  });
+
   it('decisions: who may decide, the reason, and the order of statuses', async () => {
     const list = (await call('GET', '/api/v1/schemes/redemptions?month=12&year=2026', 'manager')).data as { redemptionId: number; status: string }[];
     const claimed = list.filter((r) => r.status === 'Claimed');

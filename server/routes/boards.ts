@@ -85,32 +85,35 @@ function coachingRows(ctx: ServerContext, people: Person[], y: number, m: number
   });
 }
 
-function territoryRows(people: Person[], y: number, m: number) {
+function territoryRows(ctx: ServerContext, people: Person[], y: number, m: number) {
+  const made = figures.territoryByUser(ctx.db, people.map((p) => p.id), `${y}-${pad(m)}`);
   return people.map((p, i) => {
-    const assigned = 40 + figure(p.id, y, m, 8, 30);
-    const visited = Math.min(assigned, 20 + figure(p.id, y, m, 9, 40));
-    const score = 40 + figure(p.id, y, m, 10, 60);
+    const t = made.get(p.id)!;
     return {
-      userId: p.id, userName: p.full_name, health: bandOf(score), score, visitedClients: visited, assignedClients: assigned,
-      coveragePct: figures.percentOf(visited, assigned), highValueVisited: Math.min(8, visited), highValueClients: 10,
-      ...(i === 0 ? {} : { workloadRatio: 0.6 + figure(p.id, y, m, 11, 14) / 10 }),
-      recommendations: score < 75 ? [{ severity: 'Warning', title: say('coach.beats.title'), detail: say('coach.beats.detail') }] : [],
+      userId: p.id, userName: p.full_name, health: bandOf(t.score), score: t.score, visitedClients: t.visited, assignedClients: t.assigned,
+      coveragePct: figures.percentOf(t.visited, t.assigned), highValueVisited: t.highValueVisited, highValueClients: t.highValue,
+      ...(i === 0 ? {} : { workloadRatio: t.workloadRatio }),
+      recommendations: t.score < 75 ? [{ severity: 'Warning', title: say('coach.beats.title'), detail: say('coach.beats.detail') }] : [],
     };
   });
 }
 
 function costToServe(ctx: ServerContext, people: Person[], y: number, m: number) {
-  const pobs = figures.pobByUser(ctx.db, people.map((p) => p.id), figures.monthSpan(`${y}-${pad(m)}`));
+  const ids = people.map((p) => p.id);
+  const pobs = figures.pobByUser(ctx.db, ids, figures.monthSpan(`${y}-${pad(m)}`));
+  const costs = figures.costToServeByUser(ctx.db, ids, y, m);
   const rows = people.map((p) => {
     const pob = pobs.get(p.id) ?? 0;
-    const cost = 5_000 + figure(p.id, y, m, 13, 40_000) + 0.9;
+    const cost = costs.get(p.id)!.total;
     return { groupId: p.id, groupName: p.full_name, totalCost: cost, pob, ...(pob > 0 ? { costPct: figures.percentOf(cost, pob) } : {}) };
   });
-  const totalCost = rows.reduce((a, r) => a + r.totalCost, 0);
+  const sum = (f: (c: figures.CostToServe) => number) => Math.round(ids.reduce((a, id) => a + f(costs.get(id)!), 0) * 100) / 100;
+  const totalCost = sum((c) => c.total);
   const totalPob = rows.reduce((a, r) => a + r.pob, 0);
   return {
     totalCost, ...(totalPob > 0 ? { overallCostPct: figures.percentOf(totalCost, totalPob) } : {}),
-    totalExpenses: totalCost * 0.6, totalSchemeCost: totalCost * 0.3, totalIncentiveCost: totalCost * 0.1, rows,
+    // A scheme claim carries free units, not money: schemes cost nothing here.
+    totalExpenses: sum((c) => c.expenses), totalSchemeCost: 0, totalIncentiveCost: sum((c) => c.incentives), rows,
   };
 }
 
@@ -157,7 +160,7 @@ export const boardRoutes: RouteArea = {
     });
     app.get('/api/v1/territory/optimization', { schema: { querystring: MonthQuery } }, async (req) => {
       const people = monthOf(currentUser(req), req.query.year, req.query.month);
-      return ok({ rows: people ? territoryRows(people, req.query.year, req.query.month) : [] });
+      return ok({ rows: people ? territoryRows(ctx, people, req.query.year, req.query.month) : [] });
     });
     app.get('/api/v1/cost-to-serve', { schema: { querystring: MonthQuery } }, async (req) => {
       const user = currentUser(req);

@@ -132,9 +132,14 @@ test('redemptions: approve, reject with and without a reason, every button shut 
 
 test('as the administrator the command centre and cost to serve', async ({ page }) => {
   await signInAs(page, 'admin');
+  const centre = page.waitForResponse((r) => r.url().includes('/api/v1/command-center') && r.ok());
   const cc = await new BoardPage(page, 'command-center').openFromAdminHome('command-center');
+  // The tiers are the company's clients counted by tier, as the server answered them.
+  const tiers = ((await (await centre).json()) as { data: { tierMix: { tier: string; count: number }[] } }).data.tierMix;
+  expect(tiers.map((t) => t.tier)).toEqual(['Platinum', 'Gold', 'Silver', 'Bronze']);
+  expect(tiers.some((t) => t.count > 0)).toBe(true);
   await expect(cc.root.getByTestId('cc-pob-value')).toHaveText(/^₹[\d,]+$/);
-  await expect(cc.root.getByTestId('cc-tier')).toHaveText(['Platinum - 4', 'Gold - 11', 'Silver - 23', 'Bronze - 40']);
+  await expect(cc.root.getByTestId('cc-tier')).toHaveText(tiers.map((t) => `${t.tier} - ${t.count}`));
   await expect(cc.root.getByTestId('cc-warnings-value')).toHaveAttribute('data-tone', '#f59e0b');
   await page.goBack();
   const answer = page.waitForResponse((r) => r.url().includes('/api/v1/cost-to-serve') && r.ok());

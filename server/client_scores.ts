@@ -1,7 +1,7 @@
 // The scores the server gives a client: a tier, a score and the value of the period, made from the
 // client's id so every start shows the same board; a stockist's month; the factors a score is made of.
 
-const TIERS = ['Platinum', 'Gold', 'Silver', 'Bronze'] as const;
+export const TIERS = ['Platinum', 'Gold', 'Silver', 'Bronze'] as const;
 
 export interface ClientScore {
   tier: string | null;

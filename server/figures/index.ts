@@ -4,6 +4,7 @@
 import { addDays } from '../company_day.ts';
 import type { Db, SqlParam } from '../db.ts';
 import { teamUserIds } from '../auth.ts';
+import { scoreOf, TIERS } from '../client_scores.ts';
 import { lastSeenOf } from './last_seen.ts';
 import { linesSamples, productLinesOf } from './visit_lines.ts';
 
@@ -670,4 +671,26 @@ export function costToServeByUser(db: Db, ids: readonly number[], year: number, 
     const i = round(incentivePayoutsOf(db, id, year, month).reduce((a, p) => a + p.payoutAmount, 0));
     return [id, { expenses: e, incentives: i, total: round(e + i) }];
   }));
+}
+
+/** The tiers of the people's areas' approved clients, each tier with its count (a client without a tier is left out). */
+export function tierMixOf(db: Db, ids: readonly number[]): { tier: string; count: number }[] {
+  const counts = new Map<string, number>(TIERS.map((t) => [t, 0]));
+  if (ids.length > 0) {
+    for (const { id } of db.rows<{ id: number }>(
+      `SELECT c.id FROM clients c WHERE c.deleted = 0 AND c.status = 'Approved'
+        AND c.area_id IN (SELECT area_id FROM user_areas WHERE user_id IN ${IN_IDS} AND deleted = 0)`, [idsOf(ids)])) {
+      const tier = scoreOf(id).tier;
+      if (tier !== null) counts.set(tier, (counts.get(tier) ?? 0) + 1);
+    }
+  }
+  return [...counts].map(([tier, count]) => ({ tier, count }));
+}
+
+/** The people's early warnings still open, critical and warning. */
+export function openAlertsOf(db: Db, ids: readonly number[]): { critical: number; warning: number } {
+  if (ids.length === 0) return { critical: 0, warning: 0 };
+  const r = db.get<{ critical: number | null; warning: number | null }>(
+    `SELECT SUM(severity = 'Critical') critical, SUM(severity = 'Warning') warning FROM early_warnings WHERE user_id IN ${IN_IDS} AND status = 'Open'`, [idsOf(ids)]);
+  return { critical: Number(r?.critical ?? 0), warning: Number(r?.warning ?? 0) };
 }

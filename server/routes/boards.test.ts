@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../app.ts';
+import { scoreOf } from '../client_scores.ts';
 import { defaultSettings } from '../settings.ts';
 import { accessTokenOf } from '../test_sign_in.ts';
 
@@ -97,6 +98,24 @@ describe('boards and redemptions', () => {
     const after = (await call('GET', '/api/v1/cost-to-serve?month=12&year=2026', 'admin')).data;
     expect(after.rows.find((r: Answer) => r.groupId === execId()).totalCost).toBeCloseTo(row.totalCost + 250.5, 2);
     expect([after.totalCost - before.totalCost, after.totalExpenses - before.totalExpenses].map((n) => Math.round(n * 100) / 100)).toEqual([250.5, 250.5]);
+  });
+
+  it('command centre: a client in a person\'s area adds one to its tier, an open warning one to the warnings, a critical one to the critical', async () => {
+    const before = (await call('GET', '/api/v1/command-center', 'admin')).data;
+    const area = Number(db().value('SELECT area_id FROM user_areas WHERE user_id = ? AND deleted = 0 LIMIT 1', [execId()]));
+    const tenant = Number(db().value('SELECT tenant_id FROM users WHERE id = ?', [execId()]));
+    let id = Number(db().value('SELECT MAX(id) FROM clients')) + 1;
+    while (scoreOf(id).tier === null) id++;
+    db().run(`INSERT INTO clients (id, tenant_id, guid, kind, client_type_id, code, name, area_id, created_at, updated_at)
+      VALUES (?, ?, ?, 'doctor', (SELECT MIN(id) FROM client_types), 'T1', 'New doctor', ?, 0, 0)`, [id, tenant, `g-${id}`, area]);
+    for (const severity of ['Warning', 'Critical', 'Info']) {
+      db().run("INSERT INTO early_warnings (tenant_id, user_id, severity, title, sort_order) VALUES (?, ?, ?, 'x', 9)", [tenant, execId(), severity]);
+    }
+    const after = (await call('GET', '/api/v1/command-center', 'admin')).data;
+    const count = (d: Answer, tier: string) => (d.tierMix as { tier: string; count: number }[]).find((t) => t.tier === tier)!.count;
+    expect(count(after, scoreOf(id).tier!) - count(before, scoreOf(id).tier!)).toBe(1);
+    expect([after.warningAlerts - before.warningAlerts, after.criticalAlerts - before.criticalAlerts]).toEqual([1, 1]);
+    expect((before.tierMix as unknown[]).length).toBe(4);
   });
 
   it('decisions: who may decide, the reason, and the order of statuses', async () => {

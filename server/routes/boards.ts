@@ -119,13 +119,15 @@ function costToServe(ctx: ServerContext, people: Person[], y: number, m: number)
 
 function commandCenter(ctx: ServerContext, people: Person[], y: number, m: number, day: string) {
   const month = `${y}-${pad(m)}`;
-  const a = figures.achievementOf(ctx.db, people.map((p) => p.id), [month]);
+  const ids = people.map((p) => p.id);
+  const a = figures.achievementOf(ctx.db, ids, [month]);
+  const alerts = figures.openAlertsOf(ctx.db, ids);
   const projected = figures.runRateOf(a.achieved, day);
   return {
     totalPob: a.achieved, totalTarget: a.target, achievementPercent: a.percent, achievedSales: a.achieved,
     forecast: { onTrack: projected >= a.target * 0.8, projectedAchievementPercent: figures.percentOf(projected, a.target), projectedThisMonthPob: projected, nextMonthPob: projected, runRateBasis: say('command.runRate') },
-    tierMix: [{ tier: 'Platinum', count: 4 }, { tier: 'Gold', count: 11 }, { tier: 'Silver', count: 23 }, { tier: 'Bronze', count: 40 }],
-    criticalAlerts: figure(people[0]?.id ?? 1, y, m, 15, 3), warningAlerts: 3,
+    tierMix: figures.tierMixOf(ctx.db, ids),
+    criticalAlerts: alerts.critical, warningAlerts: alerts.warning,
   };
 }
 
@@ -172,7 +174,9 @@ export const boardRoutes: RouteArea = {
       const user = currentUser(req);
       adminOnly(user);
       const { day, month } = companyToday(ctx, user.tenantId);
-      return ok(commandCenter(ctx, scopeOf(ctx, user), Number(month.slice(0, 4)), Number(month.slice(5, 7)), day));
+      const people = scopeOf(ctx, user);
+      for (const p of people) ctx.firstUse.alertsFor(ctx.db, p.id, user.tenantId);
+      return ok(commandCenter(ctx, people, Number(month.slice(0, 4)), Number(month.slice(5, 7)), day));
     });
     app.get('/api/v1/schemes/redemptions', { schema: { querystring: MonthQuery } }, async (req) => {
       const user = currentUser(req);

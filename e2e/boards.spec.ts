@@ -135,12 +135,18 @@ test('as the administrator the command centre and cost to serve', async ({ page 
   const centre = page.waitForResponse((r) => r.url().includes('/api/v1/command-center') && r.ok());
   const cc = await new BoardPage(page, 'command-center').openFromAdminHome('command-center');
   // The tiers are the company's clients counted by tier, as the server answered them.
-  const tiers = ((await (await centre).json()) as { data: { tierMix: { tier: string; count: number }[] } }).data.tierMix;
+  const centreData = ((await (await centre).json()) as { data: { tierMix: { tier: string; count: number }[]; criticalAlerts: number; warningAlerts: number } }).data;
+  const tiers = centreData.tierMix;
   expect(tiers.map((t) => t.tier)).toEqual(['Platinum', 'Gold', 'Silver', 'Bronze']);
   expect(tiers.some((t) => t.count > 0)).toBe(true);
   await expect(cc.root.getByTestId('cc-pob-value')).toHaveText(/^₹[\d,]+$/);
   await expect(cc.root.getByTestId('cc-tier')).toHaveText(tiers.map((t) => `${t.tier} - ${t.count}`));
-  await expect(cc.root.getByTestId('cc-warnings-value')).toHaveAttribute('data-tone', '#f59e0b');
+  // The alerts are the people's open early warnings: each count toned once it is one or more.
+  expect(centreData.criticalAlerts).toBeGreaterThan(0);
+  for (const [id, n, tone] of [['cc-critical', centreData.criticalAlerts, '#dc2626'], ['cc-warnings', centreData.warningAlerts, '#f59e0b']] as const) {
+    await expect(cc.root.getByTestId(`${id}-value`)).toHaveText(String(n));
+    await expect(cc.root.getByTestId(`${id}-value`)).toHaveAttribute('data-tone', n >= 1 ? tone : 'default');
+  }
   await page.goBack();
   const answer = page.waitForResponse((r) => r.url().includes('/api/v1/cost-to-serve') && r.ok());
   const cost = await new BoardPage(page, 'cost-board').openFromAdminHome('cost-to-serve');

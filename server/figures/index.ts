@@ -10,6 +10,7 @@ import { linesSamples, productLinesOf } from './visit_lines.ts';
 
 export * from './call_reports.ts';
 export * from './closing_stock.ts';
+export * from './competitors.ts';
 export * from './last_seen.ts';
 export * from './leaves.ts';
 export * from './money.ts';

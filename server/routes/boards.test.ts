@@ -64,7 +64,7 @@ describe('boards and redemptions', () => {
   const visitAt = (clientId: number, day: string, extra: { competitors?: unknown[]; rcpa?: unknown[] } = {}) => {
     const user = execId();
     const tenant = Number(db().value('SELECT tenant_id FROM users WHERE id = ?', [user]));
-    db().run("INSERT OR IGNORE INTO dcrs (tenant_id, user_id, dcr_date, work_type, created_at) VALUES (?, ?, ?, 'Field', 0)", [tenant, user, day]);
+    db().run("INSERT OR IGNORE INTO dcrs (tenant_id, user_id, dcr_date, work_type, created_at) VALUES (?, ?, ?, 'FieldWork', 0)", [tenant, user, day]);
     const dcr = Number(db().value('SELECT id FROM dcrs WHERE user_id = ? AND dcr_date = ?', [user, day]));
     db().run('INSERT INTO dcr_visits (dcr_id, user_id, client_id, competitors_json, rcpa_json, checked_in_at) VALUES (?, ?, ?, ?, ?, 0)',
       [dcr, user, clientId, JSON.stringify(extra.competitors ?? []), JSON.stringify(extra.rcpa ?? [])]);
@@ -98,6 +98,24 @@ describe('boards and redemptions', () => {
     const after = (await call('GET', '/api/v1/cost-to-serve?month=12&year=2026', 'admin')).data;
     expect(after.rows.find((r: Answer) => r.groupId === execId()).totalCost).toBeCloseTo(row.totalCost + 250.5, 2);
     expect([after.totalCost - before.totalCost, after.totalExpenses - before.totalExpenses].map((n) => Math.round(n * 100) / 100)).toEqual([250.5, 250.5]);
+  });
+
+  it('competitor board: the demo month holds captures; a capture and an audit on a visit of the month count in every figure', async () => {
+    const before = (await call('GET', '/api/v1/competitor/board?month=12&year=2026', 'manager')).data;
+    expect(before.totalCaptures).toBeGreaterThan(0);
+    const client = Number(db().value('SELECT c.id FROM clients c JOIN user_areas ua ON ua.area_id = c.area_id AND ua.user_id = ? AND ua.deleted = 0 ORDER BY c.id LIMIT 1', [execId()]));
+    visitAt(client, '2026-12-31', {
+      competitors: [{ competitor_name: 'Nuvex Biotech', brand_name: 'Nuvadol', activity: 'Sponsored a CME', remarks: 'Seen twice' }],
+      rcpa: [{ brand_name: 'Nuvadol', company_name: 'Nuvex Biotech', is_own_brand: false, units: 7 }, { brand_name: 'Ours', is_own_brand: true, units: 100 }],
+    });
+    const after = (await call('GET', '/api/v1/competitor/board?month=12&year=2026', 'manager')).data;
+    const area = String(db().value('SELECT a.name FROM clients c JOIN areas a ON a.id = c.area_id WHERE c.id = ?', [client]));
+    const pressure = (d: Answer) => (d.areaPressure as { area?: string; captures: number }[]).find((p) => p.area === area)?.captures ?? 0;
+    expect([after.totalCaptures, after.distinctCompetitors, after.competitorRcpaUnits, pressure(after)])
+      .toEqual([before.totalCaptures + 1, before.distinctCompetitors + 1, before.competitorRcpaUnits + 7, pressure(before) + 1]);
+    expect(after.shareOfVoice).toContainEqual({ competitor: 'Nuvex Biotech', captures: 1, sharePct: Math.round((1 / after.totalCaptures) * 100_000) / 1000 });
+    expect(after.topBrands).toContainEqual({ brand: 'Nuvadol', company: 'Nuvex Biotech', scripts: 1, units: 7 });
+    expect(after.recentIntel[0]).toMatchObject({ date: '2026-12-31', competitor: 'Nuvex Biotech', brand: 'Nuvadol', activity: 'Sponsored a CME', clientName: expect.any(String) });
   });
 
   it('command centre: a client in a person\'s area adds one to its tier, an open warning one to the warnings, a critical one to the critical', async () => {

@@ -38,37 +38,15 @@ function scopeOf(ctx: ServerContext, user: CurrentUser): Person[] {
        FROM users u WHERE u.id IN (${ids.map(() => '?').join(',')}) ORDER BY u.id`, ids);
 }
 
-/** A figure of one person and month that stays the same on every ask. */
-function figure(seed: number, year: number, month: number, salt: number, mod: number): number {
-  let h = (seed * 2654435761 + year * 40503 + month * 9973 + salt * 7919) >>> 0;
-  h = ((h ^ (h >>> 15)) * 2246822519) >>> 0;
-  return ((h ^ (h >>> 13)) >>> 0) % mod;
-}
-
 const pad = (n: number) => String(n).padStart(2, '0');
 const bandOf = figures.bandOf;
-const COMPETITORS = ['Zentiva Labs', 'Corvance Pharma', 'Helix Remedies'];
-const BRANDS = [['Cardimax 10', 'Zentiva Labs'], ['Ostrofix', 'Corvance Pharma'], ['Glucora SR', null]] as const;
 
-function competitorBoard(people: Person[], y: number, m: number) {
-  const captures = people.map((p) => figure(p.id, y, m, 1, 7));
-  const total = captures.reduce((a, b) => a + b, 0);
-  const split = [0.5, 0.333333, 0.166667];
-  const areas = new Map<string | null, number>();
-  people.forEach((p, i) => areas.set(p.area_name, (areas.get(p.area_name) ?? 0) + captures[i]!));
-  areas.set(null, 1);
-  const first = people[0];
+function competitorBoard(ctx: ServerContext, people: Person[], y: number, m: number) {
+  const b = figures.competitorIntelOf(ctx.db, people.map((p) => p.id), figures.monthSpan(`${y}-${pad(m)}`));
   return {
-    totalCaptures: total,
-    distinctCompetitors: COMPETITORS.length,
-    competitorRcpaUnits: total * 12,
-    shareOfVoice: COMPETITORS.map((c, i) => ({ competitor: c, captures: Math.round(total * split[i]!), sharePct: Math.round(split[i]! * 100_000) / 1000 })),
-    topBrands: BRANDS.map(([brand, company], i) => ({ brand, ...(company ? { company } : {}), scripts: 45 - i * 10, units: 120 - i * 30 })),
-    areaPressure: [...areas].map(([area, n]) => (area === null ? { captures: n } : { area, captures: n })),
-    recentIntel: [
-      { date: `${y}-${pad(m)}-07`, competitor: COMPETITORS[0], brand: BRANDS[0][0], activity: 'Free samples to cardiologists', remarks: 'Three doctors mentioned it', userName: first?.full_name, clientName: 'City Care Clinic' },
-      { date: `${y}-${pad(m)}-03T10:30:00Z`, competitor: COMPETITORS[1], activity: 'Price cut at stockists' },
-    ],
+    ...b,
+    topBrands: b.topBrands.map(({ company, ...r }) => ({ ...r, ...(company ? { company } : {}) })),
+    areaPressure: b.areaPressure.map(({ area, captures }) => (area === null ? { captures } : { area, captures })),
   };
 }
 
@@ -153,7 +131,7 @@ export const boardRoutes: RouteArea = {
 
     app.get('/api/v1/competitor/board', { schema: { querystring: MonthQuery } }, async (req) => {
       const people = monthOf(currentUser(req), req.query.year, req.query.month);
-      return ok(people ? competitorBoard(people, req.query.year, req.query.month) : { totalCaptures: 0 });
+      return ok(people ? competitorBoard(ctx, people, req.query.year, req.query.month) : { totalCaptures: 0 });
     });
     app.get('/api/v1/coaching/productivity', { schema: { querystring: MonthQuery } }, async (req) => {
       const user = currentUser(req);

@@ -20,7 +20,7 @@ const MonthQuery = Type.Object({
   year: Type.Integer({ minimum: 2000, maximum: 2100, errorMessage: 'The year must be 2000 to 2100.' }),
 });
 
-interface Person { id: number; full_name: string; area_name: string | null }
+interface Person { id: number; full_name: string }
 
 /** The people a board covers: the administrator's whole company, a manager's team; an executive none. */
 function scopeOf(ctx: ServerContext, user: CurrentUser): Person[] {
@@ -34,8 +34,7 @@ function scopeOf(ctx: ServerContext, user: CurrentUser): Person[] {
   }
   if (ids.length === 0) return [];
   return ctx.db.query<Person>(
-    `SELECT u.id, u.full_name, (SELECT a.name FROM user_areas ua JOIN areas a ON a.id = ua.area_id WHERE ua.user_id = u.id AND ua.deleted = 0 ORDER BY a.id LIMIT 1) AS area_name
-       FROM users u WHERE u.id IN (${ids.map(() => '?').join(',')}) ORDER BY u.id`, ids);
+    `SELECT u.id, u.full_name FROM users u WHERE u.id IN (${ids.map(() => '?').join(',')}) ORDER BY u.id`, ids);
 }
 
 const pad = (n: number) => String(n).padStart(2, '0');

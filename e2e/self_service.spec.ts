@@ -151,7 +151,8 @@ test('scorecard: opened from the home tab\'s momentum card, the month before ask
   await expect(screen.getByTestId('perf-due-today')).toHaveCount(0);
   await expect(screen.getByTestId('perf-rank')).toContainText('Rank 1 of 1');
   await expect(screen.getByTestId('perf-rank')).toContainText('You lead your peers.');
-  await expect(screen.getByTestId('perf-band')).toHaveText('Watch');
+  // Its quality is counted from its call reports too: with no call this month it stands at risk.
+  await expect(screen.getByTestId('perf-band')).toHaveText('At risk');
   await expect(screen.getByTestId('perf-trend')).toBeVisible();
 
   await screen.getByTestId('perf-prev').click();

@@ -39,9 +39,49 @@ async function open(file: string, journal: JournalMode, pageSize: number): Promi
     const db = new s.oo1.DB(':memory:');
     return { engine: new SqlEngine(s, db), journal: prepareFile(db, 'delete', pageSize) };
   }
-  const vfs = await s.installOpfsSAHPoolVfs({ initialCapacity: 16, directory: DATABASE_POOL_DIRECTORY });
+  // A page going away (a reload at once, the app restarted quickly) may hold the file's handles a moment
+  // longer: the opening tries again, for a few seconds at most, before it reports the failure.
+  const until = Date.now() + HANDLES_BUSY_MS;
+  for (let wait = 100; ; wait = Math.min(wait * 2, 800)) {
+    try {
+      return await openPooled(s, file, journal, pageSize);
+    } catch (e) {
+      if (!handlesBusy(e) || Date.now() + wait > until) throw e;
+      await new Promise((r) => setTimeout(r, wait));
+    }
+  }
+}
+
+const HANDLES_BUSY_MS = 3_000;
+
+/** Whether an opening failed because another page's worker still holds the file's handles. */
+function handlesBusy(e: unknown): boolean {
+  const name = (e as { name?: unknown } | null)?.name;
+  const text = `${typeof name === 'string' ? name : ''} ${e instanceof Error ? e.message : String(e)}`;
+  return /NoModificationAllowed|another open Access Handle|SQLITE_CANTOPEN|unable to open database file/i.test(text);
+}
+
+async function openPooled(s: Sqlite3Static, file: string, journal: JournalMode, pageSize: number): Promise<{ engine: SqlEngine; journal: string }> {
+  // The engine keeps a failed install for good unless told to try it again.
+  const options = { initialCapacity: 16, directory: DATABASE_POOL_DIRECTORY, forceReinitIfPreviouslyFailed: true };
+  const vfs = await s.installOpfsSAHPoolVfs(options as Parameters<Sqlite3Static['installOpfsSAHPoolVfs']>[0]);
+  if (pool === vfs && vfs.isPaused()) await vfs.unpauseVfs();
   pool = vfs;
-  const db = new vfs.OpfsSAHPoolDb(`/${file}`);
+  let db: InstanceType<typeof vfs.OpfsSAHPoolDb>;
+  try {
+    db = new vfs.OpfsSAHPoolDb(`/${file}`);
+  } catch (e) {
+    // Handles taken while another page held some: give them back and take them anew on the next try.
+    if (handlesBusy(e)) {
+      try {
+        vfs.pauseVfs();
+        await vfs.unpauseVfs();
+      } catch {
+        // the next try installs the pool again
+      }
+    }
+    throw e;
+  }
   try {
     return { engine: new SqlEngine(s, db), journal: prepareFile(db, journal, pageSize) };
   } catch (e) {

@@ -1,10 +1,11 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import { signInAs } from './pages/sign_in_page';
 import { JointPartnerSheetModel } from './pages/tp_pages';
 import { DayEditorModel, TpScreenPage } from './pages/tp_screen_page';
 import { swipeAndTap } from './support/gestures';
 
-test('the executive picks the manager who asked for the day, takes their area, and sees the load error offline', async ({ page, context }) => {
+/** The executive's programme of next month, opened by touch, with the manager's ask of joint days on show. */
+async function nextMonthAsk(page: Page): Promise<{ tp: TpScreenPage; ask: Locator }> {
   await page.clock.install({ time: Date.now() });
   await signInAs(page, 'executive');
   const tp = new TpScreenPage(page);
@@ -13,6 +14,11 @@ test('the executive picks the manager who asked for the day, takes their area, a
   // The manager's ask names the days: "… asked to work with you on 5, 7 and 12 Jan."
   const ask = tp.root.getByTestId('tp-joint-ask-2');
   await expect(ask).toContainText('asked to work with you');
+  return { tp, ask };
+}
+
+test('the executive picks the manager who asked for the day, takes their area, and sees the load error offline', async ({ page, context }) => {
+  const { tp, ask } = await nextMonthAsk(page);
   const asked = Number((await ask.textContent())!.match(/ on (\d{1,2})\b/)![1]);
 
   await swipeAndTap(page, tp.day(asked));
@@ -63,13 +69,7 @@ test('the executive picks the manager who asked for the day, takes their area, a
 });
 
 test('the manager\'s second asked day of next month takes in an area that is not the executive\'s: the card offers his own and says one is not his', async ({ page }) => {
-  await page.clock.install({ time: Date.now() });
-  await signInAs(page, 'executive');
-  const tp = new TpScreenPage(page);
-  await tp.openTab();
-  await tp.nextMonth.click();
-  const ask = tp.root.getByTestId('tp-joint-ask-2');
-  await expect(ask).toContainText('asked to work with you');
+  const { tp, ask } = await nextMonthAsk(page);
   const second = Number((await ask.textContent())!.match(/ on \d{1,2}, (\d{1,2})\b/)![1]);
 
   await swipeAndTap(page, tp.day(second));

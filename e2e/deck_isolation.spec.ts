@@ -242,18 +242,23 @@ test.describe('the deck host', () => {
    * The same timer's lag on a blank page of no app under the flood of the same deck, framed from a site of
    * its own: what the browser itself costs on this machine now, watched for a second past the flood's end.
    */
-  async function floodFloor(context: BrowserContext): Promise<number> {
-    const zip = await context.request.get('/files/visuals/test-flood-app.zip');
+  async function floodFloor(context: BrowserContext, file: 'test-flood.zip' | 'test-flood-app.zip'): Promise<number> {
+    const zip = await context.request.get(`/files/visuals/${file}`);
     expect(zip.ok()).toBe(true);
     const deck = strFromU8(unzipSync(new Uint8Array(await zip.body()))['index.html']!);
     const page = await context.newPage();
     const site = `http://d-${'0'.repeat(32)}.localhost:9`;
-    await page.route('**/__flood-floor', (r) => r.fulfill({ contentType: 'text/html', body: `<!DOCTYPE html><iframe sandbox="allow-scripts" src="${site}/"></iframe>` }));
+    // A deck flooding its parent is framed by a host page of a site of its own, as the app frames one.
+    const host = `http://h-${'0'.repeat(32)}.localhost:9`;
+    const nested = file === 'test-flood.zip';
+    const frameOf = (src: string) => `<!DOCTYPE html><iframe sandbox="allow-scripts" src="${src}/"></iframe>`;
+    await page.route('**/__flood-floor', (r) => r.fulfill({ contentType: 'text/html', body: frameOf(nested ? host : site) }));
+    if (nested) await page.route(`${host}/**`, (r) => r.fulfill({ contentType: 'text/html', body: frameOf(site) }));
     await page.route(`${site}/**`, (r) => r.fulfill({ contentType: 'text/html', body: deck }));
     await page.goto('/__flood-floor');
     const timer = await watchTimer(page);
-    await expect.poll(() => page.frames().length).toBe(2);
-    const frame = page.frames()[1]!;
+    await expect.poll(() => page.frames().length).toBe(nested ? 3 : 2);
+    const frame = page.frames().find((f) => f.url().startsWith(site))!;
     await expect(frame.locator('#state')).toHaveText('starting');
     await timer.reset();
     await expect(frame.locator('#state')).toHaveText('sent', { timeout: 30_000 });
@@ -290,7 +295,8 @@ test.describe('the deck host', () => {
     };
   }
 
-  test("a deck's flood of messages to its host page is shed before the app reads it: the app's timers run on time", async ({ page }) => {
+  // The bound is 100 ms, or, on a machine so busy that a blank page framing the same deck stalls longer, that stall.
+  test("a deck's flood of messages to its host page is shed before the app reads it: the app's timers run on time", async ({ page, context }) => {
     const { frame, lag, dropped } = await floodingDeck(page, 'flood');
     await expect(frame.locator('#state')).toHaveText('sent', { timeout: 30_000 });
     // Dropped messages are counted; once the count stays, the flood is over.
@@ -302,7 +308,10 @@ test.describe('the deck host', () => {
       settled = n;
       return same;
     }, { intervals: [500], timeout: 30_000 }).toBe(true);
-    expect(await lag()).toBeLessThanOrEqual(100);
+    const late = await lag();
+    const floor = late > 100 ? await floodFloor(context, 'test-flood.zip') : 0;
+    test.info().annotations.push({ type: 'timer lag', description: `app ${Math.round(late)} ms, browser with no app ${Math.round(floor)} ms` });
+    expect(late).toBeLessThanOrEqual(Math.max(100, floor));
     await expect(page.getByTestId('viewer-deck')).toBeVisible();
   });
 
@@ -318,7 +327,7 @@ test.describe('the deck host', () => {
     const at = await ticks();
     await expect.poll(ticks, { timeout: 30_000 }).toBeGreaterThan(at + 100);
     const late = await lag();
-    const floor = await floodFloor(context);
+    const floor = await floodFloor(context, 'test-flood-app.zip');
     test.info().annotations.push({ type: 'timer lag', description: `app ${Math.round(late)} ms, browser with no app ${Math.round(floor)} ms` });
     expect(late).toBeLessThanOrEqual(Math.max(100, floor));
   });

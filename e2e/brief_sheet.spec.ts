@@ -1,22 +1,12 @@
 import { expect, test } from '@playwright/test';
 import { copyDemoUser, signInWith } from './pages/account_pages';
-import { TeamHomeControls, TeamHomeTab } from './pages/team_home_pages';
+import { openBriefMoreSheet } from './pages/team_home_pages';
 import { dragHandle } from './support/gestures';
 
 test('the brief\'s "more today" sheet opens at 0.7 of the screen and its handle drags it taller', async ({ page, request }) => {
   const manager = await copyDemoUser(request, 'manager');
   await signInWith(page, manager);
-  const home = new TeamHomeTab(page);
-  const controls = new TeamHomeControls(page);
-  await controls.brief(await controls.signedInUserId(), 'ready', [
-    { kind: 'idle', title: 'One' },
-    { kind: 'idle', title: 'Two' },
-    { kind: 'idle', title: 'Three' },
-    { kind: 'late', kindLabel: 'Late report', title: 'Call reports not sent', bucket: 'more', subjectName: 'A' },
-  ]);
-  await home.pullDown();
-  await expect(home.byId('brief-more')).toHaveText('1 more today');
-  await home.tap('brief-more');
+  await openBriefMoreSheet(page);
   await expect(page.getByTestId('brief-more-sheet')).toBeVisible();
   const paper = page.getByTestId('mv-sheet');
   const share = async () => ((await paper.boundingBox())!.height / 915);

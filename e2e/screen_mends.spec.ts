@@ -11,22 +11,13 @@ import { ClientCardSheet } from './pages/master_pages';
 import { StepsHomePage } from './pages/next_steps_pages';
 import { noticeBell, NoticesPage } from './pages/notices_pages';
 import { catalogue, VisualLibraryPage, VisualViewerPage } from './pages/visuals_pages';
-import { TeamHomeControls, TeamHomeTab } from './pages/team_home_pages';
+import { openBriefMoreSheet, TeamHomeTab } from './pages/team_home_pages';
 
 test('an action of the brief\'s "more today" sheet closes the sheet before its screen opens; Back finds the home bare', async ({ page, request }) => {
   const manager = await copyDemoUser(request, 'manager');
   await signInWith(page, manager);
+  const ids = await openBriefMoreSheet(page);
   const home = new TeamHomeTab(page);
-  const controls = new TeamHomeControls(page);
-  const ids = await controls.brief(await controls.signedInUserId(), 'ready', [
-    { kind: 'idle', title: 'One' },
-    { kind: 'idle', title: 'Two' },
-    { kind: 'idle', title: 'Three' },
-    { kind: 'late', kindLabel: 'Late report', title: 'Call reports not sent', bucket: 'more', subjectName: 'A' },
-  ]);
-  await home.pullDown();
-  await expect(home.byId('brief-more')).toHaveText('1 more today');
-  await home.tap('brief-more');
   const sheet = page.getByTestId('brief-more-sheet');
   await expect(sheet).toBeVisible();
   await sheet.getByTestId(`brief-open-${ids[3]!}`).click();

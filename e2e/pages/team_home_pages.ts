@@ -84,3 +84,22 @@ export async function seedTodayPlan(page: Page, userId: number): Promise<void> {
   const r = await page.request.post('/__test/daily-plans/seed', { data: { userId } });
   expect(r.ok(), await r.text()).toBe(true);
 }
+
+/**
+ * The signed-in manager's brief with three items of the day and one late report under "more today", pulled
+ * in and its "more today" sheet opened by touch; gives the items' ids.
+ */
+export async function openBriefMoreSheet(page: Page): Promise<number[]> {
+  const home = new TeamHomeTab(page);
+  const controls = new TeamHomeControls(page);
+  const ids = await controls.brief(await controls.signedInUserId(), 'ready', [
+    { kind: 'idle', title: 'One' },
+    { kind: 'idle', title: 'Two' },
+    { kind: 'idle', title: 'Three' },
+    { kind: 'late', kindLabel: 'Late report', title: 'Call reports not sent', bucket: 'more', subjectName: 'A' },
+  ]);
+  await home.pullDown();
+  await expect(home.byId('brief-more')).toHaveText('1 more today');
+  await home.tap('brief-more');
+  return ids;
+}

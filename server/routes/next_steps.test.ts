@@ -90,8 +90,10 @@ describe('next-step and objective routes', () => {
     const b = Number(app.kestora.db.value("SELECT id FROM next_steps WHERE client_guid = 'b'"));
     expect((await act(exec, b, { action: 'DONE' })).statusCode).toBe(200);
     expect((await put([{ client_guid: 'c', kind: 'EVENT', note: 'camp' }])).statusCode).toBe(200);
-    const onClient = (await get<{ open: Step[]; kept: Step[] }>(exec, `/api/v1/next-steps/clients/${client}`)).data;
+    const onClient = (await get<{ open: Step[]; kept: Step[]; defaultDueDays: number }>(exec, `/api/v1/next-steps/clients/${client}`)).data;
     expect(onClient.open.filter((s) => s.madeVisitId === visit).map((s) => s.clientGuid)).toEqual(['c']);
+    // A step given no day is due two weeks on, as the form offers it.
+    expect([onClient.defaultDueDays, onClient.open.find((s) => s.clientGuid === 'c')?.dueOn]).toEqual([14, '2026-06-24']);
     expect(onClient.kept.map((s) => s.clientGuid)).toContain('b');
     for (const bad of [{ client_guid: 'd', kind: 'CAKE' }, { client_guid: 'd', kind: 'SAMPLES' }, { client_guid: 'd', kind: 'SAMPLES', product_id: 1, quantity: 10001 }, { client_guid: 'd', kind: 'LITERATURE', product_id: 999_999 }]) {
       expect([bad, (await put([bad])).statusCode]).toEqual([bad, 400]);

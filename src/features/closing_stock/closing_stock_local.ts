@@ -108,11 +108,6 @@ export async function readStoredFile(files: Files, path: unknown): Promise<Uint8
 
 // ---- statement files ----
 
-/** A statement file chosen on the phone. */
-export interface ClosingStockPickedFile {
-  readonly bytes: Uint8Array;
-  readonly fileName: string;
-}
 
 /** The content type of a statement file, by its name's ending. */
 export function closingStockMediaType(fileName: string): string {

@@ -442,3 +442,9 @@ export interface ClosingStockRefused {
 export function unreadable(what: string): FormatFailure {
   return new FormatFailure(`${what} could not be read`);
 }
+
+/** A statement file chosen on the phone. */
+export interface ClosingStockPickedFile {
+  readonly bytes: Uint8Array;
+  readonly fileName: string;
+}

@@ -3,7 +3,7 @@ import type { ImagePicker, ImagePickOptions } from '../../core/platform/image_pi
 import { PICK_TIME_LIMIT_MS } from '../../core/platform/image_picker';
 import { withTimeLimit } from '../../core/platform/location_tools';
 import type { Clock } from '../../core/util/clock';
-import type { ClosingStockPickedFile } from './closing_stock_local';
+import type { ClosingStockPickedFile } from './closing_stock_model';
 
 /** Statement pages taken from the gallery at once. */
 export const CS_MAX_PHOTOS = 6;

@@ -9,7 +9,7 @@ import PhotoLibraryRounded from '@mui/icons-material/PhotoLibraryRounded';
 import PictureAsPdfRounded from '@mui/icons-material/PictureAsPdfRounded';
 import { plural, tr } from '../../core/i18n';
 import { showMvSheet } from '../../core/widgets/mv_sheet';
-import type { ClosingStockPickedFile } from './closing_stock_local';
+import type { ClosingStockPickedFile } from './closing_stock_model';
 import { closingStockBox, closingStockShortDay } from './closing_stock_formats';
 import type { ClosingStockReadRow, ClosingStockStatementRead } from './closing_stock_model';
 import { ClosingStockSaveOutcome, type ClosingStockSheet } from './closing_stock_sheet';

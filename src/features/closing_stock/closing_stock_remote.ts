@@ -12,11 +12,12 @@ import { outboxOf } from '../../core/sync/outbox';
 import { OWNER_KEY, type RowOwner } from '../../core/sync/owner';
 import type { Clock } from '../../core/util/clock';
 import {
-  CS_FOLDER, closingStockSheetPath, closingStockDraftKind, closingStockPayloadText, statementPart, type ClosingStockPickedFile, closingStockKeys, closingStockRows, closingStockStatementKind, deleteStoredFile, keepCsCopy, keptCsCopy, queuedRowOf, storedEnding,
+  CS_FOLDER, closingStockSheetPath, closingStockDraftKind, closingStockPayloadText, statementPart, closingStockKeys, closingStockRows, closingStockStatementKind, deleteStoredFile, keepCsCopy, keptCsCopy, queuedRowOf, storedEnding,
   type ClosingStockDraftPayload, type ClosingStockStatementPayload,
 } from './closing_stock_local';
-export { closingStockSheetPath, closingStockMediaType, statementPart, type ClosingStockPickedFile } from './closing_stock_local';
-import { ClosingStockEntry, ClosingStockHome, ClosingStockQueue, ClosingStockStatementRead, ClosingStockStory, type ClosingStockReadRow, type ClosingStockRefused } from './closing_stock_model';
+export { closingStockSheetPath, closingStockMediaType, statementPart } from './closing_stock_local';
+export type { ClosingStockPickedFile } from './closing_stock_model';
+import { ClosingStockEntry, ClosingStockHome, ClosingStockQueue, ClosingStockStatementRead, ClosingStockStory, type ClosingStockPickedFile, type ClosingStockReadRow, type ClosingStockRefused } from './closing_stock_model';
 import { ClosingStockSaveOutcome, ClosingStockSheet, type ClosingStockSaveResult } from './closing_stock_sheet';
 
 /** The requests the repository makes. */

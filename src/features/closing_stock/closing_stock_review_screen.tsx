@@ -18,7 +18,7 @@ import { useMountedRef } from '../../core/util/use_mounted';
 import { useSnack } from '../../core/widgets/local_snack';
 import { PageBar } from '../../core/widgets/page_bar';
 import { useSnackHost } from '../shell';
-import type { ClosingStockPickedFile } from './closing_stock_local';
+import type { ClosingStockPickedFile } from './closing_stock_model';
 import { closingStockApproverWords, closingStockMoney, closingStockMonthName } from './closing_stock_formats';
 import type { ClosingStockDraftLine } from './closing_stock_line_rules';
 import { ClosingStockSaveOutcome, type ClosingStockSheet } from './closing_stock_sheet';
